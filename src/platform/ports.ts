@@ -1,0 +1,277 @@
+// The interfaces the app needs from the outside world. Each has a real adapter
+// (capacitor/, web/, firebase/, google/, ionic/) and an in-memory fake (fakes/).
+
+// ---------- HTTP ----------
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  /** Already encoded body text (POST only). */
+  body?: string;
+  /** Give up after this many milliseconds. */
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The body as text, exactly as received. */
+  body: string;
+}
+
+export interface HttpClient {
+  /** Resolves with any HTTP reply (whatever its code); rejects when no reply came (network, time limit). */
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+// ---------- durable store ----------
+export interface DurableStore {
+  /** Every key with its stored text. */
+  load(): Promise<Record<string, string>>;
+  write(key: string, text: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+// ---------- realtime database ----------
+export type Unsubscribe = () => void;
+
+export interface RealtimeDatabase {
+  replace(path: string, value: unknown): void;
+  merge(path: string, value: Record<string, unknown>): void;
+  /** Adds the value under a generated key that sorts after every earlier one; answers the key. */
+  append(path: string, value: unknown): string;
+  /** Calls back with the whole current value at the path (null when none), now and on every change. */
+  subscribe(path: string, onValue: (value: unknown) => void): Unsubscribe;
+}
+
+// ---------- push ----------
+export interface PushMessage {
+  wasTapped?: boolean;
+  order_id?: string | number;
+  title?: string;
+  body?: string;
+  [field: string]: unknown;
+}
+
+export interface Push {
+  /** The registration token, or the empty text where the phone gives none. */
+  getToken(): Promise<string>;
+  onMessage(handler: (message: PushMessage) => void): void;
+  subscribeTopic(topic: string): Promise<void>;
+}
+
+export interface ChatPushSender {
+  /** POSTs a JSON body with the given headers to the push send endpoint. */
+  send(headers: Record<string, string>, body: unknown): Promise<void>;
+}
+
+// ---------- device ----------
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface PositionOptions {
+  enableHighAccuracy?: boolean;
+  timeout?: number;
+  maximumAge?: number;
+}
+
+export interface Geolocation {
+  /** One reading; rejects when the position cannot be had. */
+  getPosition(options?: PositionOptions): Promise<Position>;
+}
+
+export interface Device {
+  /** Resolves when the platform reports ready. */
+  ready(): Promise<void>;
+  uniqueId(): Promise<string>;
+  /** "android", "ios" or "web". */
+  platform(): Promise<string>;
+}
+
+export interface Speech {
+  speak(text: string): Promise<void>;
+}
+
+export interface LocalNotice {
+  title: string;
+  text: string;
+}
+
+export interface LocalNotices {
+  /** Shown at once, also while the app is in the foreground. */
+  schedule(notice: LocalNotice): Promise<void>;
+}
+
+export interface Badge {
+  set(count: number): Promise<void>;
+}
+
+export interface Vibration {
+  vibrate(ms: number): Promise<void>;
+}
+
+export interface SystemBars {
+  hideKeyboardAccessoryBar(): Promise<void>;
+  disableKeyboardScroll(): Promise<void>;
+  statusBarDefault(): Promise<void>;
+}
+
+export interface AppLifecycle {
+  /** The app goes to the background. */
+  onPause(handler: () => void): void;
+}
+
+// ---------- maps ----------
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+export interface MarkerSpec {
+  position: LatLng;
+  title?: string;
+  /** A picture address, or a symbol drawn by the map. */
+  icon?: { url: string; size?: number } | { symbol: 'circle' | 'arrow'; color: string; scale?: number };
+  draggable?: boolean;
+}
+
+export interface MapMarker {
+  setPosition(position: LatLng): void;
+  onDragEnd(handler: (position: LatLng) => void): void;
+  remove(): void;
+}
+
+export interface MapView {
+  setCenter(position: LatLng, zoom?: number): void;
+  getCenter(): LatLng;
+  onIdle(handler: (center: LatLng) => void): void;
+  addMarker(spec: MarkerSpec): MapMarker;
+  addCircle(center: LatLng, radiusMeters: number, color: string): { remove(): void };
+  /** Draws a route; a later call replaces the earlier route. */
+  showRoute(path: LatLng[]): void;
+  destroy(): void;
+}
+
+export interface Directions {
+  /** The driving route between two points as a list of points; rejects when there is none. */
+  route(from: LatLng, to: LatLng): Promise<LatLng[]>;
+}
+
+export interface PlaceSuggestion {
+  description: string;
+  placeId: string;
+}
+
+export interface PlaceDetail {
+  formattedAddress: string;
+  position: LatLng;
+  locality?: string;
+}
+
+export interface PlaceSearch {
+  /** Suggestions for a typed text, limited to one country code. */
+  suggest(text: string, countryCode: string): Promise<PlaceSuggestion[]>;
+  detail(placeId: string): Promise<PlaceDetail>;
+}
+
+export interface Maps {
+  createMap(element: HTMLElement, center: LatLng, zoom: number): Promise<MapView>;
+  directions: Directions;
+  places: PlaceSearch;
+}
+
+export interface Geocoder {
+  /** GET of the geocoding path with the given query; resolves with the parsed JSON body. */
+  get(path: string, query: Record<string, string>): Promise<unknown>;
+}
+
+export interface ExternalOpener {
+  /** Opens an address outside the app: a web page, WhatsApp, a telephone number. */
+  open(url: string): Promise<void>;
+}
+
+// ---------- UI feedback and navigation ----------
+export type NoticePosition = 'top' | 'middle' | 'bottom';
+
+export interface AlertButton {
+  text: string;
+  role?: 'cancel' | 'confirm';
+}
+
+export interface PopoverItem<T = unknown> {
+  label: string;
+  value: T;
+}
+
+export interface UiFeedback {
+  showLoading(): void;
+  hideLoading(): void;
+  notice(text: string, position: NoticePosition, durationMs: number): void;
+  /** Resolves when the popup is closed. */
+  alert(title: string, text: string, buttonText?: string): Promise<void>;
+  /** Resolves true for the confirming button, false for cancel. */
+  confirm(title: string, text: string, okText?: string, cancelText?: string): Promise<boolean>;
+  /** A small popup list; resolves with the chosen value or null when dismissed. */
+  popover<T>(items: PopoverItem<T>[], title?: string): Promise<T | null>;
+}
+
+export type NavDirection = 'forward' | 'back' | 'root' | 'none';
+
+export interface Navigator {
+  /** Opens an address; 'root' also clears the navigation history. */
+  go(path: string, direction?: NavDirection): void;
+  back(): void;
+  /** The current screen address. */
+  currentPath(): string;
+  /** Full reload of the app. */
+  reload(): void;
+}
+
+export interface Scroller {
+  /** Animated scroll of the current screen to the element with this id. */
+  scrollToElement(elementId: string, durationMs: number): void;
+  scrollToBottom(durationMs: number): void;
+}
+
+// ---------- clock ----------
+export type TimerHandle = number;
+
+export interface Clock {
+  now(): Date;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
+}
+
+// ---------- analytics ----------
+export interface FirebaseBoot {
+  /** Initialises the Firebase app and starts analytics when a settings block is configured. */
+  start(): void;
+}
+
+/** Every port the app is built from. */
+export interface Platform {
+  http: HttpClient;
+  durable: DurableStore;
+  realtime: RealtimeDatabase;
+  push: Push;
+  chatPush: ChatPushSender;
+  geolocation: Geolocation;
+  device: Device;
+  speech: Speech;
+  localNotices: LocalNotices;
+  badge: Badge;
+  vibration: Vibration;
+  systemBars: SystemBars;
+  lifecycle: AppLifecycle;
+  maps: Maps;
+  geocoder: Geocoder;
+  opener: ExternalOpener;
+  ui: UiFeedback;
+  nav: Navigator;
+  scroller: Scroller;
+  clock: Clock;
+  firebase: FirebaseBoot;
+}
