@@ -10,7 +10,6 @@ const config: CapacitorConfig = {
     CapacitorHttp: { enabled: true },
     Keyboard: { resizeOnFullScreen: true },
     FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
-    LocalNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
 };
 

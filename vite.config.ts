@@ -1,8 +1,12 @@
-import { defineConfig } from 'vite';
+import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 
+// The tab layout keeps its own per-tab histories, so it drives these two
+// Ionic elements directly instead of through their Vue wrappers.
+const RAW_ELEMENTS = new Set(['ion-tab-bar', 'ion-tab-button']);
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => RAW_ELEMENTS.has(tag) } } })],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {

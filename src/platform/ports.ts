@@ -37,8 +37,8 @@ export type Unsubscribe = () => void;
 export interface RealtimeDatabase {
   replace(path: string, value: unknown): void;
   merge(path: string, value: Record<string, unknown>): void;
-  /** Adds the value under a generated key that sorts after every earlier one; answers the key. */
-  append(path: string, value: unknown): string;
+  /** Adds the value under a generated key that sorts after every earlier one. */
+  append(path: string, value: unknown): void;
   /** Calls back with the whole current value at the path (null when none), now and on every change. */
   subscribe(path: string, onValue: (value: unknown) => void): Unsubscribe;
 }

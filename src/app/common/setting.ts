@@ -1,0 +1,73 @@
+import type { LocalStorage } from './local-storage';
+import { isSet } from './numbers';
+
+const DAY_NAMES = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
+
+export const CLOSED_NOW = 'The restaurant is closed right now.';
+
+/** One day of a venue's opening hours. */
+export interface DayTimings {
+  status?: unknown;
+  opening?: string;
+  closing?: string;
+  reason?: string;
+  [field: string]: unknown;
+}
+
+export interface VenueOpenState {
+  is_open: boolean;
+  /** Today's entry while open; the text to show while closed. */
+  msg: DayTimings | string;
+}
+
+function clockPart(part: string | undefined): number {
+  // Read as a decimal number; anything else (blank, letters, a sign) is unreadable.
+  return part !== undefined && /^\s*\d+\s*$/.test(part) ? Number(part) : NaN;
+}
+
+/** 1 when clock text `a` is later than `b`, else 0; an unreadable part gives 0. */
+export function compareTime(a: string, b: string): 0 | 1 {
+  if (a === b) return 0;
+  const [ah, am] = String(a).split(':');
+  const [bh, bm] = String(b).split(':');
+  const [h1, m1, h2, m2] = [clockPart(ah), clockPart(am), clockPart(bh), clockPart(bm)];
+  if ([h1, m1, h2, m2].some(Number.isNaN)) return 0;
+  if (h1 > h2) return 1;
+  if (h1 === h2 && m1 > m2) return 1;
+  return 0;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** The chosen venue's settings over the keys VENUE and VENUE_ID. Keeps no copy. */
+export class Setting {
+  constructor(private readonly storage: LocalStorage) {}
+
+  venue_setting(): Record<string, unknown> | null {
+    const v = this.storage.get('VENUE');
+    return isRecord(v) ? v : null;
+  }
+
+  get_venue_id(): unknown {
+    return this.storage.get('VENUE_ID');
+  }
+
+  is_venue_open(now: Date = new Date()): VenueOpenState {
+    const venue = this.venue_setting();
+    // No venue chosen: nothing can be ordered, and the cart names no restaurant.
+    if (!venue) return { is_open: false, msg: '' };
+    const timings = venue.timings;
+    const today = isRecord(timings) ? timings[DAY_NAMES[now.getDay()]] : undefined;
+    // A venue that publishes no hours for today is taken as open.
+    if (!isRecord(today)) return { is_open: true, msg: {} };
+    const day = today as DayTimings;
+    if (!isSet(day.status)) return { is_open: false, msg: typeof day.reason === 'string' ? day.reason : '' };
+    const time = `${now.getHours()}:${now.getMinutes()}`;
+    const opening = String(day.opening ?? '');
+    const closing = String(day.closing ?? '');
+    if (compareTime(closing, time) === 1 || compareTime(time, opening) === 1) return { is_open: true, msg: day };
+    return { is_open: false, msg: CLOSED_NOW };
+  }
+}

@@ -1,0 +1,94 @@
+import type { RouteComponent, RouteRecordRaw } from 'vue-router';
+import type { Configuration } from '../common/configuration';
+import { homeRoute } from './home-route';
+
+export type TabSlot = 'app-venue' | 'app-cart' | 'app-orders' | 'app-vouchers' | 'app-more' | 'app-reservations';
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The tab whose history a route of the tab layout joins. */
+    slot?: TabSlot;
+    /** Title of a screen that is not built yet. */
+    soon?: string;
+  }
+}
+
+type Lazy = () => Promise<RouteComponent>;
+
+const comingSoon: Lazy = () => import('./coming-soon.vue');
+
+/** A screen that a later piece of work builds; until then it says so. */
+const soon = (path: string, name: string, title: string, slot?: TabSlot): RouteRecordRaw => ({
+  path,
+  name,
+  component: comingSoon,
+  meta: { slot, soon: title },
+});
+
+/** A built screen of the tab layout, in the history of its tab. */
+export const tab = (path: string, name: string, slot: TabSlot, component: Lazy): RouteRecordRaw => ({
+  path,
+  name,
+  component,
+  meta: { slot },
+});
+
+/** The complete route table, with the home route of the mode as fallback. */
+export function buildRoutes(config: Pick<Configuration, 'APP_TYPE' | 'NAME'>): RouteRecordRaw[] {
+  const home = homeRoute(config);
+  return [
+    { path: '/', redirect: home },
+    {
+      path: '/user/',
+      component: () => import('./bare-layout.vue'),
+      children: [
+        { path: '', redirect: home },
+        soon('login', 'user.login', 'Login'),
+        soon('register', 'user.register', 'Sign Up'),
+        soon('register-step2', 'user.register-step2', 'Sign Up'),
+        soon('forgot-password', 'user.forgot-password', 'Forgot Password'),
+        soon('verification', 'user.verification', 'Verification'),
+        soon('login-verification', 'user.login-verification', 'Verification'),
+        soon('new_password', 'user.new_password', 'New Password'),
+        soon('support', 'user.support', 'Support'),
+      ],
+    },
+    {
+      path: '/vendor/',
+      component: () => import('./bare-layout.vue'),
+      children: [{ path: '', redirect: home }, soon('venue_list', 'vendor.venue_list', 'Venues')],
+    },
+    {
+      path: '/app/',
+      component: () => import('./tabs-layout.vue'),
+      children: [
+        { path: '', redirect: home },
+        soon('search', 'app.search', 'Search', 'app-venue'),
+        soon('search-list/:title', 'app.search-list', 'Venues', 'app-venue'),
+        soon('venue/:title', 'app.venue', 'Menu', 'app-venue'),
+        soon('single_venue/:title', 'app.single_venue', 'Menu', 'app-venue'),
+        soon('cat_group', 'app.cat_group', 'Menu', 'app-venue'),
+        soon('cat-group-menu/:group_id', 'app.cat_group_menu', 'Menu', 'app-venue'),
+        soon('menu/:category_id/:category_name', 'app.menu', 'Menu', 'app-venue'),
+        soon('menudetail/:category_id/:item_id/:menu_item_name', 'app.menudetail', 'Item', 'app-venue'),
+        soon('cart', 'app.cart', 'Cart', 'app-cart'),
+        soon('deliveryAddress', 'app.deliveryAddress', 'Delivery Address', 'app-cart'),
+        soon('addDeliveryAddress', 'app.addDeliveryAddress', 'Add Address', 'app-cart'),
+        soon('placeorder', 'app.placeorder', 'Place Order', 'app-cart'),
+        soon('orders', 'app.orders', 'Orders History', 'app-orders'),
+        soon('view_order/:order_id', 'app.view_order', 'Order', 'app-orders'),
+        soon('vouchers', 'app.vouchers', 'Vouchers', 'app-vouchers'),
+        soon('account', 'app.account', 'Account', 'app-more'),
+        soon('profile', 'app.profile', 'Profile', 'app-more'),
+        soon('password', 'app.password', 'Change Password', 'app-more'),
+        soon('address', 'app.address', 'Addresses', 'app-more'),
+        soon('addAddress', 'app.addAddress', 'Add Address', 'app-more'),
+        soon('add-address', 'app.add-address', 'Add Address', 'app-more'),
+        soon('reservations', 'app.reservations', 'Reservations', 'app-reservations'),
+        soon('add_reservation', 'app.add_reservation', 'Reservation', 'app-reservations'),
+        soon('reservation_detail/:id', 'app.reservation_detail', 'Reservation', 'app-reservations'),
+      ],
+    },
+    { path: '/:unknown(.*)*', redirect: home },
+  ];
+}

@@ -1,0 +1,30 @@
+import type { TabSlot } from './routes';
+
+export interface TabSpec {
+  slot: Exclude<TabSlot, 'app-reservations'>;
+  label: string;
+  href: string;
+  icon: 'menu' | 'cart' | 'orders' | 'vouchers' | 'more';
+  badge: 'TotalItems' | 'TotalVouchers' | null;
+}
+
+/** The tab bar, left to right. */
+export const TABS: readonly TabSpec[] = [
+  { slot: 'app-venue', label: 'Menu', href: '/app/single_venue', icon: 'menu', badge: null },
+  { slot: 'app-cart', label: 'Cart', href: '/app/cart', icon: 'cart', badge: 'TotalItems' },
+  { slot: 'app-orders', label: 'Orders History', href: '/app/orders', icon: 'orders', badge: null },
+  { slot: 'app-vouchers', label: 'Vouchers', href: '/app/vouchers', icon: 'vouchers', badge: 'TotalVouchers' },
+  { slot: 'app-more', label: 'More', href: '/app/account', icon: 'more', badge: null },
+];
+
+/** How the tab router moves: back to the tab's first screen, or to its last screen (or its target). */
+export interface TabRouter {
+  resetTab(slot: string): void;
+  changeTab(slot: string, href: string): void;
+}
+
+/** A tap on a tab. */
+export function tapTab(router: TabRouter, selected: string | undefined, tab: TabSpec): void {
+  if (selected === tab.slot) router.resetTab(tab.slot);
+  else router.changeTab(tab.slot, tab.href);
+}

@@ -1,0 +1,48 @@
+import type { InjectionKey } from 'vue';
+import type { Platform } from '../platform/ports';
+import { CartServices } from './cart/cart-services';
+import { type BuildSettings, type Configuration, ConnectivityMonitor } from './common/configuration';
+import { CurrentUser } from './common/current-user';
+import { AppEvents } from './common/events';
+import { Loading, Notices } from './common/feedback';
+import { LocalStorage } from './common/local-storage';
+import { MyHTTP } from './common/my-http';
+import { Setting } from './common/setting';
+
+/** Every service of the app, created once and living as long as the app. */
+export interface Services {
+  platform: Platform;
+  settings: BuildSettings;
+  configuration: Configuration;
+  storage: LocalStorage;
+  currentUser: CurrentUser;
+  setting: Setting;
+  http: MyHTTP;
+  loading: Loading;
+  notices: Notices;
+  events: AppEvents;
+  connectivity: ConnectivityMonitor;
+  cart: CartServices;
+}
+
+/** The composition root, shared by the app and the tests (with fakes). */
+export function createServices(platform: Platform, settings: BuildSettings, storage: LocalStorage): Services {
+  const configuration = settings.configuration;
+  const http = new MyHTTP(platform.http, configuration, settings.httpTimeoutMs);
+  return {
+    platform,
+    settings,
+    configuration,
+    storage,
+    currentUser: new CurrentUser(storage),
+    setting: new Setting(storage),
+    http,
+    loading: new Loading(platform.ui),
+    notices: new Notices(platform.ui),
+    events: new AppEvents(),
+    connectivity: new ConnectivityMonitor(),
+    cart: new CartServices(storage),
+  };
+}
+
+export const SERVICES: InjectionKey<Services> = Symbol('services');

@@ -1,0 +1,40 @@
+import { IonicVue } from '@ionic/vue';
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+import { createApp } from 'vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
+import './theme.css';
+
+import App from './App.vue';
+import { appSettings } from './app/common/configuration';
+import { LocalStorage } from './app/common/local-storage';
+import { startUp } from './app/common/startup';
+import { buildRoutes } from './app/layout/routes';
+import { SERVICES, createServices } from './app/services';
+import { createDurableStore, createPlatform } from './platform/create';
+
+async function boot(): Promise<void> {
+  const settings = appSettings();
+  const durable = createDurableStore();
+  const storage = new LocalStorage(durable);
+  // Nothing may read the store before it holds what the phone kept.
+  await storage.hydrate();
+
+  const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: buildRoutes(settings.configuration) });
+  const app = createApp(App).use(IonicVue, { backButtonText: '' }).use(router);
+  const provides = (app._context as unknown as { provides: Record<string, unknown> }).provides;
+  const platform = createPlatform(settings, durable, router, () => provides.navManager ?? null);
+  const services = createServices(platform, settings, storage);
+  app.provide(SERVICES, services);
+
+  void startUp(services);
+  await router.isReady();
+  app.mount('#app');
+}
+
+void boot();

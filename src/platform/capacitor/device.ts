@@ -1,0 +1,92 @@
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
+import { Device as CapDevice } from '@capacitor/device';
+import { Geolocation as CapGeolocation } from '@capacitor/geolocation';
+import { Haptics } from '@capacitor/haptics';
+import { Keyboard } from '@capacitor/keyboard';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { TextToSpeech } from '@capacitor-community/text-to-speech';
+import { Badge as CapBadge } from '@capawesome/capacitor-badge';
+import type {
+  AppLifecycle, Badge, Device, ExternalOpener, Geolocation, LocalNotice, LocalNotices, Position, PositionOptions,
+  Speech, SystemBars, Vibration,
+} from '../ports';
+
+const native = (): boolean => Capacitor.isNativePlatform();
+
+export class CapacitorDevice implements Device {
+  // Capacitor's bridge is up once the page has loaded.
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+  async uniqueId(): Promise<string> {
+    return (await CapDevice.getId()).identifier;
+  }
+  async platform(): Promise<string> {
+    return (await CapDevice.getInfo()).platform;
+  }
+}
+
+export class CapacitorGeolocation implements Geolocation {
+  async getPosition(options?: PositionOptions): Promise<Position> {
+    const p = await CapGeolocation.getCurrentPosition(options);
+    return { latitude: p.coords.latitude, longitude: p.coords.longitude };
+  }
+}
+
+export class CapacitorSpeech implements Speech {
+  async speak(text: string): Promise<void> {
+    // Where the phone or browser has no voice the promise rejects; callers ignore that.
+    await TextToSpeech.speak({ text, lang: 'en-US' });
+  }
+}
+
+let noticeId = 1;
+
+export class CapacitorLocalNotices implements LocalNotices {
+  async schedule(notice: LocalNotice): Promise<void> {
+    await LocalNotifications.schedule({ notifications: [{ id: noticeId++, title: notice.title, body: notice.text }] });
+  }
+}
+
+export class CapacitorBadge implements Badge {
+  async set(count: number): Promise<void> {
+    if (!(await CapBadge.isSupported()).isSupported) return;
+    await CapBadge.set({ count });
+  }
+}
+
+export class CapacitorVibration implements Vibration {
+  async vibrate(ms: number): Promise<void> {
+    await Haptics.vibrate({ duration: ms });
+  }
+}
+
+/** Keyboard and status bar exist only on the phone; in a browser these do nothing. */
+export class CapacitorSystemBars implements SystemBars {
+  async hideKeyboardAccessoryBar(): Promise<void> {
+    if (native()) await Keyboard.setAccessoryBarVisible({ isVisible: false });
+  }
+  async disableKeyboardScroll(): Promise<void> {
+    if (native()) await Keyboard.setScroll({ isDisabled: true });
+  }
+  async statusBarDefault(): Promise<void> {
+    if (native()) await StatusBar.setStyle({ style: Style.Default });
+  }
+}
+
+export class CapacitorLifecycle implements AppLifecycle {
+  onPause(handler: () => void): void {
+    if (native()) void App.addListener('pause', handler);
+    else document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && handler());
+  }
+}
+
+export class CapacitorOpener implements ExternalOpener {
+  async open(url: string): Promise<void> {
+    if (/^https?:/i.test(url)) await Browser.open({ url });
+    else window.open(url, '_system');
+  }
+}

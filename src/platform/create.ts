@@ -1,0 +1,51 @@
+import { Capacitor } from '@capacitor/core';
+import type { Router } from 'vue-router';
+import type { BuildSettings } from '../app/common/configuration';
+import {
+  CapacitorBadge, CapacitorDevice, CapacitorGeolocation, CapacitorLifecycle, CapacitorLocalNotices, CapacitorOpener,
+  CapacitorSpeech, CapacitorSystemBars, CapacitorVibration,
+} from './capacitor/device';
+import { FileDurableStore } from './capacitor/file-store';
+import { createPush } from './capacitor/push';
+import { FirebaseRealtime, FirebaseStarter } from './firebase/realtime';
+import { IonicNavigator, IonicScroller, IonicUi } from './ionic/ui';
+import { GoogleMaps } from './maps/google';
+import { PlainMaps } from './maps/plain';
+import type { DurableStore, Platform } from './ports';
+import { WebDurableStore } from './web/durable';
+import { FetchHttpClient } from './web/http';
+import { BrowserClock, HttpChatPush, HttpGeocoder } from './web/services';
+
+export function createDurableStore(): DurableStore {
+  return Capacitor.isNativePlatform() ? new FileDurableStore() : new WebDurableStore();
+}
+
+/** The real adapters of every port. */
+export function createPlatform(settings: BuildSettings, durable: DurableStore, router: Router, ionRouter: () => unknown): Platform {
+  const http = new FetchHttpClient();
+  const firebase = new FirebaseStarter(settings.firebase);
+  const t = settings.httpTimeoutMs;
+  return {
+    http,
+    durable,
+    realtime: new FirebaseRealtime(firebase),
+    push: createPush(settings.pushChannelUrl),
+    chatPush: new HttpChatPush(http, settings.fcmUrl, t),
+    geolocation: new CapacitorGeolocation(),
+    device: new CapacitorDevice(),
+    speech: new CapacitorSpeech(),
+    localNotices: new CapacitorLocalNotices(),
+    badge: new CapacitorBadge(),
+    vibration: new CapacitorVibration(),
+    systemBars: new CapacitorSystemBars(),
+    lifecycle: new CapacitorLifecycle(),
+    maps: settings.mapsProvider === 'plain' ? new PlainMaps(http, settings.plainMapsUrl, t) : new GoogleMaps(settings.googleMapsKey),
+    geocoder: new HttpGeocoder(http, settings.geocodeUrl, t),
+    opener: new CapacitorOpener(),
+    ui: new IonicUi(),
+    nav: new IonicNavigator(router, ionRouter as () => null),
+    scroller: new IonicScroller(),
+    clock: new BrowserClock(),
+    firebase,
+  };
+}

@@ -1,0 +1,258 @@
+import type {
+  AppLifecycle, Badge, ChatPushSender, Device, DurableStore, ExternalOpener, FirebaseBoot, Geocoder, Geolocation,
+  LatLng, LocalNotice, LocalNotices, MapMarker, MapView, Maps, MarkerSpec, PlaceDetail, PlaceSuggestion, Position,
+  PositionOptions, Push, PushMessage, Speech, SystemBars, Vibration,
+} from '../ports';
+
+export class FakeDurableStore implements DurableStore {
+  readonly data = new Map<string, string>();
+  writes = 0;
+  failWrites = false;
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+  async load(): Promise<Record<string, string>> {
+    return Object.fromEntries(this.data);
+  }
+  async write(key: string, text: string): Promise<void> {
+    this.writes++;
+    if (this.failWrites) throw new Error('disk full');
+    this.data.set(key, text);
+  }
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+}
+
+export class FakePush implements Push {
+  token = 'fake-fcm-token';
+  readonly topics: string[] = [];
+  private handlers: ((m: PushMessage) => void)[] = [];
+  async getToken(): Promise<string> {
+    return this.token;
+  }
+  onMessage(handler: (message: PushMessage) => void): void {
+    this.handlers.push(handler);
+  }
+  async subscribeTopic(topic: string): Promise<void> {
+    this.topics.push(topic);
+  }
+  /** Delivers a message as the push service would. */
+  deliver(message: PushMessage): void {
+    this.handlers.forEach((h) => h(message));
+  }
+  handlerCount(): number {
+    return this.handlers.length;
+  }
+}
+
+export class FakeChatPush implements ChatPushSender {
+  readonly sent: { headers: Record<string, string>; body: unknown }[] = [];
+  async send(headers: Record<string, string>, body: unknown): Promise<void> {
+    this.sent.push({ headers, body });
+  }
+}
+
+export class FakeGeolocation implements Geolocation {
+  position: Position | null = { latitude: 31.5204, longitude: 74.3587 };
+  readonly requests: (PositionOptions | undefined)[] = [];
+  async getPosition(options?: PositionOptions): Promise<Position> {
+    this.requests.push(options);
+    if (!this.position) throw new Error('position unavailable');
+    return { ...this.position };
+  }
+}
+
+export class FakeDevice implements Device {
+  id = 'fake-device-id';
+  name = 'android';
+  private readyResolve!: () => void;
+  private readonly readyPromise = new Promise<void>((r) => (this.readyResolve = r));
+  constructor(readyAtOnce = true) {
+    if (readyAtOnce) this.readyResolve();
+  }
+  markReady(): void {
+    this.readyResolve();
+  }
+  ready(): Promise<void> {
+    return this.readyPromise;
+  }
+  async uniqueId(): Promise<string> {
+    return this.id;
+  }
+  async platform(): Promise<string> {
+    return this.name;
+  }
+}
+
+export class FakeSpeech implements Speech {
+  readonly spoken: string[] = [];
+  fail = false;
+  async speak(text: string): Promise<void> {
+    if (this.fail) throw new Error('no speech');
+    this.spoken.push(text);
+  }
+}
+
+export class FakeLocalNotices implements LocalNotices {
+  readonly scheduled: LocalNotice[] = [];
+  async schedule(notice: LocalNotice): Promise<void> {
+    this.scheduled.push(notice);
+  }
+}
+
+export class FakeBadge implements Badge {
+  value: number | null = null;
+  async set(count: number): Promise<void> {
+    this.value = count;
+  }
+}
+
+export class FakeVibration implements Vibration {
+  readonly calls: number[] = [];
+  async vibrate(ms: number): Promise<void> {
+    this.calls.push(ms);
+  }
+}
+
+export class FakeSystemBars implements SystemBars {
+  readonly calls: string[] = [];
+  async hideKeyboardAccessoryBar(): Promise<void> {
+    this.calls.push('hideKeyboardAccessoryBar');
+  }
+  async disableKeyboardScroll(): Promise<void> {
+    this.calls.push('disableKeyboardScroll');
+  }
+  async statusBarDefault(): Promise<void> {
+    this.calls.push('statusBarDefault');
+  }
+}
+
+export class FakeLifecycle implements AppLifecycle {
+  private handlers: (() => void)[] = [];
+  onPause(handler: () => void): void {
+    this.handlers.push(handler);
+  }
+  pause(): void {
+    this.handlers.forEach((h) => h());
+  }
+}
+
+export class FakeOpener implements ExternalOpener {
+  readonly opened: string[] = [];
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+export class FakeGeocoder implements Geocoder {
+  readonly calls: { path: string; query: Record<string, string> }[] = [];
+  reply: unknown = { results: [] };
+  fail = false;
+  async get(path: string, query: Record<string, string>): Promise<unknown> {
+    this.calls.push({ path, query });
+    if (this.fail) throw new Error('geocoder down');
+    return this.reply;
+  }
+}
+
+export class FakeFirebaseBoot implements FirebaseBoot {
+  started = 0;
+  start(): void {
+    this.started++;
+  }
+}
+
+class FakeMarker implements MapMarker {
+  private dragHandlers: ((p: LatLng) => void)[] = [];
+  removed = false;
+  constructor(public spec: MarkerSpec) {}
+  setPosition(position: LatLng): void {
+    this.spec = { ...this.spec, position };
+  }
+  onDragEnd(handler: (position: LatLng) => void): void {
+    this.dragHandlers.push(handler);
+  }
+  drag(to: LatLng): void {
+    this.setPosition(to);
+    this.dragHandlers.forEach((h) => h(to));
+  }
+  remove(): void {
+    this.removed = true;
+  }
+}
+
+export class FakeMapView implements MapView {
+  center: LatLng;
+  zoom: number;
+  readonly markers: FakeMarker[] = [];
+  readonly circles: { center: LatLng; radius: number; color: string }[] = [];
+  route: LatLng[] | null = null;
+  destroyed = false;
+  private idleHandlers: ((c: LatLng) => void)[] = [];
+  constructor(center: LatLng, zoom: number) {
+    this.center = center;
+    this.zoom = zoom;
+  }
+  setCenter(position: LatLng, zoom?: number): void {
+    this.center = position;
+    if (zoom !== undefined) this.zoom = zoom;
+  }
+  getCenter(): LatLng {
+    return this.center;
+  }
+  onIdle(handler: (center: LatLng) => void): void {
+    this.idleHandlers.push(handler);
+  }
+  /** The customer pans the map to a new centre. */
+  pan(to: LatLng): void {
+    this.center = to;
+    this.idleHandlers.forEach((h) => h(to));
+  }
+  addMarker(spec: MarkerSpec): FakeMarker {
+    const m = new FakeMarker(spec);
+    this.markers.push(m);
+    return m;
+  }
+  addCircle(center: LatLng, radiusMeters: number, color: string): { remove(): void } {
+    const c = { center, radius: radiusMeters, color };
+    this.circles.push(c);
+    return { remove: () => this.circles.splice(this.circles.indexOf(c), 1) };
+  }
+  showRoute(path: LatLng[]): void {
+    this.route = path;
+  }
+  destroy(): void {
+    this.destroyed = true;
+  }
+}
+
+export class FakeMaps implements Maps {
+  readonly views: FakeMapView[] = [];
+  routeAnswer: LatLng[] | null = null;
+  suggestions: PlaceSuggestion[] = [];
+  details = new Map<string, PlaceDetail>();
+  readonly searches: { text: string; countryCode: string }[] = [];
+  async createMap(_element: HTMLElement, center: LatLng, zoom: number): Promise<MapView> {
+    const v = new FakeMapView(center, zoom);
+    this.views.push(v);
+    return v;
+  }
+  directions = {
+    route: async (from: LatLng, to: LatLng): Promise<LatLng[]> => {
+      if (!this.routeAnswer) throw new Error('no route');
+      return this.routeAnswer.length ? this.routeAnswer : [from, to];
+    },
+  };
+  places = {
+    suggest: async (text: string, countryCode: string): Promise<PlaceSuggestion[]> => {
+      this.searches.push({ text, countryCode });
+      return this.suggestions;
+    },
+    detail: async (placeId: string): Promise<PlaceDetail> => {
+      const d = this.details.get(placeId);
+      if (!d) throw new Error('unknown place');
+      return d;
+    },
+  };
+}

@@ -1,0 +1,112 @@
+import { alertController, loadingController, popoverController, toastController } from '@ionic/vue';
+import type { Router } from 'vue-router';
+import type { NavDirection, Navigator, NoticePosition, PopoverItem, Scroller, UiFeedback } from '../ports';
+
+/** Ionic's overlays. */
+export class IonicUi implements UiFeedback {
+  private loading: HTMLIonLoadingElement | null = null;
+  private creating = false;
+  private wanted = false;
+
+  showLoading(): void {
+    this.wanted = true;
+    if (this.loading || this.creating) return;
+    this.creating = true;
+    void loadingController.create({ spinner: 'crescent', backdropDismiss: false }).then(async (el) => {
+      this.creating = false;
+      this.loading = el;
+      if (this.wanted) await el.present();
+      // A hide that came while the overlay was being built still takes it down.
+      if (!this.wanted) this.hideLoading();
+    });
+  }
+
+  hideLoading(): void {
+    this.wanted = false;
+    const el = this.loading;
+    this.loading = null;
+    void el?.dismiss();
+  }
+
+  notice(text: string, position: NoticePosition, durationMs: number): void {
+    void toastController.create({ message: text, position, duration: durationMs }).then((t) => t.present());
+  }
+
+  async alert(title: string, text: string, buttonText = 'OK'): Promise<void> {
+    const a = await alertController.create({ header: title, message: text, buttons: [buttonText] });
+    await a.present();
+    await a.onDidDismiss();
+  }
+
+  async confirm(title: string, text: string, okText = 'OK', cancelText = 'Cancel'): Promise<boolean> {
+    const a = await alertController.create({
+      header: title,
+      message: text,
+      buttons: [
+        { text: cancelText, role: 'cancel' },
+        { text: okText, role: 'confirm' },
+      ],
+    });
+    await a.present();
+    const { role } = await a.onDidDismiss();
+    return role === 'confirm';
+  }
+
+  async popover<T>(items: PopoverItem<T>[], title?: string): Promise<T | null> {
+    const { default: PopoverList } = await import('./popover-list.vue');
+    const p = await popoverController.create({ component: PopoverList, componentProps: { items, title } });
+    await p.present();
+    const { data } = await p.onDidDismiss<number>();
+    return typeof data === 'number' && items[data] ? items[data].value : null;
+  }
+}
+
+interface IonRouter {
+  handleNavigate(path: string, action: 'push' | 'pop' | 'replace', direction: NavDirection): void;
+  handleNavigateBack(defaultHref?: string): void;
+}
+
+/** Navigation through Ionic's router, so each move has its animation and history meaning. */
+export class IonicNavigator implements Navigator {
+  constructor(
+    private readonly router: Router,
+    private readonly ionRouter: () => IonRouter | null,
+  ) {}
+
+  go(path: string, direction: NavDirection = 'forward'): void {
+    const ion = this.ionRouter();
+    if (ion) ion.handleNavigate(path, 'push', direction);
+    else void this.router.push(path);
+  }
+
+  back(): void {
+    const ion = this.ionRouter();
+    if (ion) ion.handleNavigateBack();
+    else this.router.back();
+  }
+
+  currentPath(): string {
+    return this.router.currentRoute.value.path;
+  }
+
+  reload(): void {
+    window.location.reload();
+  }
+}
+
+function currentContent(): HTMLIonContentElement | null {
+  const pages = document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden) ion-content');
+  return (pages[pages.length - 1] as HTMLIonContentElement | undefined) ?? null;
+}
+
+/** Animated scrolling of the screen on top. */
+export class IonicScroller implements Scroller {
+  scrollToElement(elementId: string, durationMs: number): void {
+    const content = currentContent();
+    const el = document.getElementById(elementId);
+    if (content && el) void content.scrollToPoint(0, el.offsetTop, durationMs);
+  }
+  scrollToBottom(durationMs: number): void {
+    void currentContent()?.scrollToBottom(durationMs);
+  }
+}
