@@ -8,6 +8,7 @@ import { Loading, Notices } from './common/feedback';
 import { LocalStorage } from './common/local-storage';
 import { MyHTTP } from './common/my-http';
 import { Setting } from './common/setting';
+import { UserServices } from './user/user-services';
 
 /** Every service of the app, created once and living as long as the app. */
 export interface Services {
@@ -23,25 +24,29 @@ export interface Services {
   events: AppEvents;
   connectivity: ConnectivityMonitor;
   cart: CartServices;
+  user: UserServices;
 }
 
 /** The composition root, shared by the app and the tests (with fakes). */
 export function createServices(platform: Platform, settings: BuildSettings, storage: LocalStorage): Services {
   const configuration = settings.configuration;
   const http = new MyHTTP(platform.http, configuration, settings.httpTimeoutMs);
+  const currentUser = new CurrentUser(storage);
+  const setting = new Setting(storage);
   return {
     platform,
     settings,
     configuration,
     storage,
-    currentUser: new CurrentUser(storage),
-    setting: new Setting(storage),
+    currentUser,
+    setting,
     http,
     loading: new Loading(platform.ui),
     notices: new Notices(platform.ui),
     events: new AppEvents(),
     connectivity: new ConnectivityMonitor(),
     cart: new CartServices(storage),
+    user: new UserServices(http, currentUser, setting),
   };
 }
 

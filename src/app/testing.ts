@@ -1,0 +1,38 @@
+// Builds the app's services over in-memory fakes, for controller and service tests.
+import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { type BuildEnv, buildSettings } from './common/configuration';
+import { LocalStorage } from './common/local-storage';
+import { createServices, type Services } from './services';
+
+export const TEST_API = 'http://api.test/admin-panel/api/tolvandi/';
+
+export const TEST_ENV: BuildEnv = {
+  VITE_ENV: 'pro',
+  VITE_DEV_API_URL: 'http://dev.test/project/admin-panel/api/tolvandi/',
+  VITE_PRO_API_URL: TEST_API,
+  VITE_BASE_URL: 'https://brand.test/',
+  VITE_PUBLIC_KEY: 'P'.repeat(40),
+  VITE_PRIVATE_KEY: 'Q'.repeat(40),
+  VITE_FCM_KEY: 'fcm-test-key',
+  VITE_WHATSAPP_URL: 'https://wa.test/',
+};
+
+export interface TestApp {
+  s: Services;
+  p: FakePlatform;
+}
+
+/** Services over fakes; `env` overrides build values (APP_TYPE, NAME, ...); `store` seeds stored values. */
+export function createTestApp(env: BuildEnv = {}, store: Record<string, unknown> = {}): TestApp {
+  const p = createFakePlatform();
+  const storage = new LocalStorage();
+  for (const [k, v] of Object.entries(store)) storage.add(k, v);
+  const s = createServices(p, buildSettings({ ...TEST_ENV, ...env }), storage);
+  return { s, p };
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+}
