@@ -446,8 +446,11 @@ describe('sums round to 2 decimals on the exact double', () => {
 
   it('reads option prices given as texts, and only radio and checkbox groups add', () => {
     const { cart } = started();
-    const other: CartOptionGroup = { ...radio(3, 'X', 99), option_type: 'select' };
-    cart.addItem(item({ prices: serving(100), menu_options: [radio(1, 'L', '25.5'), checkbox(2, [[21, '4.5'], [22, 'abc']]), other] }));
+    const others: CartOptionGroup[] = [
+      { ...radio(3, 'X', 99), option_type: 'select' },
+      { ...checkbox(4, [[41, 99]]), option_type: 'Checkbox' },
+    ];
+    cart.addItem(item({ prices: serving(100), menu_options: [radio(1, 'L', '25.5'), checkbox(2, [[21, '4.5'], [22, 'abc']]), ...others] }));
     expect(cart.getItems()[0]).toMatchObject({ option_sum: 30, item_sum: 130 });
   });
 
