@@ -112,6 +112,9 @@ describe('fresh records', () => {
       kot_unique_id: '', kot_status: 'new',
     });
     expect(storage.raw('cart')).toBeNull();
+    // a stored value that cannot be a cart reads the same way
+    storage.add('cart', 'not a cart');
+    expect(cart.getCart()).toMatchObject({ shippingType: 'dine-in', items: [] });
   });
 });
 
