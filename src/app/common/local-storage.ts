@@ -11,6 +11,8 @@ export class LocalStorage {
   /** Per key, the newest value still to be written (null = removal). */
   private readonly pending = new Map<string, string | null>();
   private readonly inFlight = new Map<string, Promise<void>>();
+  /** Keys written or removed before hydration finished: newer than what the disk holds. */
+  private readonly touched = new Set<string>();
 
   constructor(private readonly durable?: DurableStore) {
     this.hydrated = !durable;
@@ -22,12 +24,13 @@ export class LocalStorage {
       const all = await this.durable.load();
       for (const [key, text] of Object.entries(all)) {
         // A write made before hydration finished is newer than what was on disk.
-        if (!this.pending.has(key)) this.mirror.set(key, text);
+        if (!this.touched.has(key)) this.mirror.set(key, text);
       }
     } catch (err) {
       console.error('The durable store could not be read; starting from an empty store.', err);
     }
     this.hydrated = true;
+    this.touched.clear();
   }
 
   add(key: string, value: unknown): void {
@@ -90,6 +93,7 @@ export class LocalStorage {
 
   private schedule(key: string, text: string | null): void {
     if (!this.durable) return;
+    if (!this.hydrated) this.touched.add(key);
     this.pending.set(key, text);
     this.drain(key);
   }

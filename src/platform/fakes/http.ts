@@ -28,7 +28,8 @@ export class FakeHttp implements HttpClient {
   private held: { resolve: () => void }[] = [];
   holdReplies = false;
 
-  constructor(private readonly base = 'http://api.test/admin-panel/api/tolvandi/') {}
+  /** Whatever stands before this path in an address is the base (dev and pro alike). */
+  constructor(private readonly basePath = '/admin-panel/api/tolvandi/') {}
 
   on(endpoint: string, handler: FakeHandler | FakeAnswer): this {
     this.handlers.set(endpoint, typeof handler === 'function' ? (handler as FakeHandler) : () => handler);
@@ -48,7 +49,8 @@ export class FakeHttp implements HttpClient {
   }
 
   async request(req: HttpRequest): Promise<HttpResponse> {
-    const path = req.url.startsWith(this.base) ? req.url.slice(this.base.length) : req.url;
+    const at = req.url.indexOf(this.basePath);
+    const path = at >= 0 ? req.url.slice(at + this.basePath.length) : req.url;
     const [endpoint, q = ''] = path.split('?');
     const rec: RecordedRequest = {
       ...req,

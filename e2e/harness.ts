@@ -1,0 +1,96 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export const DEMO_POSITION = { latitude: 31.5204, longitude: 74.3587 };
+export const DEMO_LOGIN = { email: 'demo@zandori.test', password: 'zandori123' };
+
+function chromiumPath(): string {
+  const set = process.env.CHROMIUM_PATH;
+  if (set && existsSync(set)) return set;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+let browser: Promise<Browser> | null = null;
+
+function sharedBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return browser;
+}
+
+export interface AppSession {
+  page: Page;
+  context: BrowserContext;
+  appUrl: string;
+  sandbox: string;
+  /** Opens an address of the app. */
+  open(path?: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** Values put into the app's store (as JSON texts) before it first starts; kept across reloads. */
+  store?: Record<string, unknown>;
+  path?: string;
+}
+
+/** A customer's phone: a fresh browser context at phone size with the position granted. */
+export async function startApp(options: StartOptions = {}): Promise<AppSession> {
+  const appUrl = inject('appUrl');
+  const context = await (await sharedBrowser()).newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    geolocation: DEMO_POSITION,
+    permissions: ['geolocation'],
+    locale: 'en-US',
+  });
+  if (options.store) {
+    const seed = Object.fromEntries(Object.entries(options.store).map(([k, v]) => [k, JSON.stringify(v)]));
+    // Seeded once per tab, so a reload keeps what the app wrote since.
+    await context.addInitScript((values: Record<string, string>) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+      sessionStorage.setItem('__seeded', '1');
+    }, seed);
+  }
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error('page error:', err.message));
+  const session: AppSession = {
+    page,
+    context,
+    appUrl,
+    sandbox: inject('sandboxOrigin'),
+    open: async (path = '/') => {
+      await page.goto(appUrl + path);
+    },
+    close: () => context.close(),
+  };
+  await session.open(options.path ?? '/');
+  return session;
+}
+
+/** The visible Ionic page on top (Ionic keeps earlier pages in the DOM, hidden). */
+export function topPage(page: Page) {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+/** Text of a tab's badge, or null when none is shown. */
+export async function tabBadge(page: Page, tab: 'cart' | 'vouchers'): Promise<string | null> {
+  const badge = page.locator(`#tab-button-${tab} ion-badge`);
+  return (await badge.count()) ? ((await badge.textContent())?.trim() ?? null) : null;
+}
