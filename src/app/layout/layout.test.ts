@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { createTestApp } from '../testing';
+import { AppCtrl } from './app';
+import { homeRoute } from './home-route';
+import { buildRoutes } from './routes';
+import { TABS, tapTab, type TabRouter } from './tabs';
+
+describe('home route and fallback', () => {
+  it.each([
+    ['VENDOR', '/vendor/venue_list'],
+    ['VENUE', '/app/single_venue/Zandori'],
+    ['MULTICITY', '/app/search'],
+    ['DEPARTMENT', '/app/cat_group'],
+    ['SOMETHING', '/vendor/venue_list'],
+  ])('%s: unknown addresses open %s', async (APP_TYPE, home) => {
+    const config = { APP_TYPE, NAME: 'Zandori' };
+    expect(homeRoute(config)).toBe(home);
+    const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes(config) });
+    for (const address of ['/', '/app/edit_address/5', '/app/single_venue', '/nowhere/at/all']) {
+      await router.push(address);
+      expect(router.currentRoute.value.path).toBe(home);
+    }
+  });
+
+  it('puts every tab-layout route in the tab its slot names', async () => {
+    const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes({ APP_TYPE: 'VENDOR', NAME: 'Zandori' }) });
+    const cases: [string, string][] = [
+      ['/app/menudetail/3/9/Pizza', 'app-venue'],
+      ['/app/deliveryAddress', 'app-cart'],
+      ['/app/view_order/12', 'app-orders'],
+      ['/app/vouchers', 'app-vouchers'],
+      ['/app/add-address', 'app-more'],
+      ['/app/reservation_detail/4', 'app-reservations'],
+    ];
+    for (const [address, slot] of cases) {
+      await router.push(address);
+      expect([router.currentRoute.value.path, router.currentRoute.value.meta.slot]).toEqual([address, slot]);
+    }
+  });
+});
+
+describe('tab bar', () => {
+  it('has five tabs in order with their targets', () => {
+    expect(TABS.map((t) => [t.label, t.href])).toEqual([
+      ['Menu', '/app/single_venue'],
+      ['Cart', '/app/cart'],
+      ['Orders History', '/app/orders'],
+      ['Vouchers', '/app/vouchers'],
+      ['More', '/app/account'],
+    ]);
+  });
+
+  it('goes back to the first screen of the selected tab, or to the last screen of another', () => {
+    const calls: string[] = [];
+    const router: TabRouter = { resetTab: (t) => calls.push(`reset ${t}`), changeTab: (t, h) => calls.push(`change ${t} ${h}`) };
+    tapTab(router, 'app-cart', TABS[1]);
+    tapTab(router, 'app-cart', TABS[0]);
+    expect(calls).toEqual(['reset app-cart', 'change app-venue /app/single_venue']);
+  });
+});
+
+describe('AppCtrl badges', () => {
+  const line = (id: number, quantity: number) => ({ item_id: id, quantity, prices: [], options: [] });
+
+  it('starts from the restored cart and follows TotalItemsChange', () => {
+    const { s } = createTestApp({}, { cart: { items: [line(1, 2), line(2, 3)] } });
+    s.cart.start();
+    const ctrl = new AppCtrl(s.cart, s.currentUser, s.events);
+    expect(ctrl.state.TotalItems).toBe(5);
+    expect(ctrl.badge(ctrl.state.TotalItems)).toBe('5');
+    s.events.emit('TotalItemsChange', 0);
+    expect(ctrl.badge(ctrl.state.TotalItems)).toBeNull();
+  });
+
+  it.each([
+    ['a customer with three vouchers', { customer_id: 1, is_guest: 0, is_logged_in: true, vouchers: [{}, {}, {}] }, 3],
+    ['a guest', { first_name: 'Hi', is_guest: 1, is_logged_in: true, vouchers: [{}] }, 0],
+    ['a customer without a list', { customer_id: 1, is_guest: 0, is_logged_in: true }, 0],
+  ])('counts vouchers for %s', (_n, user, count) => {
+    const { s } = createTestApp({}, { USER: user });
+    const ctrl = new AppCtrl(s.cart, s.currentUser, s.events);
+    expect(ctrl.state.TotalVouchers).toBe(count);
+    s.events.emit('TotalVouchersChange', 4);
+    expect(ctrl.state.TotalVouchers).toBe(4);
+    ctrl.destroy();
+    s.events.emit('TotalVouchersChange', 9);
+    expect(ctrl.state.TotalVouchers).toBe(4);
+  });
+});
