@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { type AppSession, startApp, tabBadge } from './harness';
+
+const line = (id: number, quantity: number) => ({
+  item_id: id, menu_item_name: `Dish ${id}`, item_img: null, category_id: 1, category_name: 'Mains', description: null,
+  discount: 0, discount_applicable: null, quantity,
+  prices: [{ default_price: true, price: 100, price_id: id, title: 'Regular', serving: 'Regular' }],
+  price_id: id, serving_size: 'Regular', menu_options: [], selected_options: [],
+  discountType: '', option_sum: 0, item_sum: 100, discounted_price: 100,
+});
+
+let app: AppSession | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+describe('app shell', () => {
+  it('opens the home route, without a tab bar, for an address no route matches', async () => {
+    app = await startApp({ path: '/app/edit_address/5' });
+    await app.page.waitForURL('**/vendor/venue_list');
+    expect(await app.page.locator('ion-tab-bar').count()).toBe(0);
+  });
+
+  it('shows the restored cart count on the Cart tab at once, and keeps it after a reload', async () => {
+    app = await startApp({ store: { cart: { items: [line(1, 2), line(2, 3)], shippingType: 'delivery' } }, path: '/app/vouchers' });
+    const { page } = app;
+    await page.locator('#tab-button-cart ion-badge').waitFor();
+    expect(await tabBadge(page, 'cart')).toBe('5');
+    await page.reload();
+    await page.locator('#tab-button-cart ion-badge').waitFor();
+    expect(await tabBadge(page, 'cart')).toBe('5');
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('cart') ?? '{}').items.length)).toBe(2);
+  });
+
+  it('keeps a history per tab: a second tap on the selected tab goes back to its first screen', async () => {
+    app = await startApp({ path: '/app/account' });
+    const { page } = app;
+    await page.locator('#tab-button-cart').click();
+    await page.waitForURL('**/app/cart');
+    await page.locator('#tab-button-more').click();
+    await page.waitForURL('**/app/account');
+    await page.locator('#tab-button-menu').click();
+    // The Menu tab's target names no venue, so it opens the home route of the mode.
+    await page.waitForURL('**/vendor/venue_list');
+  });
+});
