@@ -1,0 +1,57 @@
+// Small request and reply helpers shared by the sandbox's routes.
+import type { Context } from 'hono';
+import type { Db } from './db';
+import type { SandboxSettings } from './settings';
+
+/** What every route module gets from the server. */
+export interface Deps {
+  db: Db;
+  settings: SandboxSettings;
+  /** The sandbox's own origin, for absolute picture addresses. */
+  origin: () => string;
+  /** One line on the sandbox's console (codes "sent by SMS", pushes). */
+  log: (line: string) => void;
+  /** Writes a value into the realtime database (the restaurant's side). */
+  realtimeSet: (path: string, value: unknown) => Promise<void>;
+  /** Sends a message on the app's local push channel. */
+  pushToApp: (message: Record<string, unknown>) => void;
+}
+
+export type Fields = Record<string, string>;
+
+/** The form fields of a POST. The app sends "application/x-www-form-urlencoded " (with a blank), so the body is read as is. */
+export async function form(c: Context): Promise<Fields> {
+  const text = await c.req.text();
+  return Object.fromEntries(new URLSearchParams(text));
+}
+
+/** A text field that carries a value: the app sends absent values as "undefined" or "null". */
+export function given(v: string | undefined): v is string {
+  return v !== undefined && v.trim() !== '' && v !== 'undefined' && v !== 'null';
+}
+
+/** A whole number (>= 0) from a text, or null. */
+export function whole(v: string | undefined): number | null {
+  return v !== undefined && /^\s*\d{1,15}\s*$/.test(v) ? Number(v) : null;
+}
+
+/** A finite number from a text, or null. */
+export function decimal(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v !== 'string' || v.trim() === '') return null;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : null;
+}
+
+export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** A LIKE pattern that matches the text literally, letter case ignored (use with ESCAPE '\'). */
+export function contains(text: string | undefined): string {
+  return `%${(text ?? '').replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+}
+
+export const ok = (c: Context, fields: Record<string, unknown>) => c.json({ status: true, ...fields });
+
+/** A refusal: `msg`, and `error` for the endpoints whose screens read that field. */
+export const refuse = (c: Context, text: string, extra: Record<string, unknown> = {}) =>
+  c.json({ status: false, msg: text, error: text, message: text, ...extra });

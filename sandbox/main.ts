@@ -1,0 +1,31 @@
+// `npm run sandbox`: the sandbox on its own, with a database file kept between runs.
+// SANDBOX_PORT (8100), REALTIME_PORT (8101) and SANDBOX_DB (sandbox/data/sandbox.db) override the defaults.
+import { DEMO } from './seed';
+import { KEPT_DB, startSandbox } from './server';
+
+function portFrom(name: string, fallback: number): number {
+  const text = process.env[name];
+  const n = Number(text);
+  if (text === undefined || text === '') return fallback;
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, not ${text}`);
+  return n;
+}
+
+async function main(): Promise<void> {
+  const sandbox = await startSandbox({
+    port: portFrom('SANDBOX_PORT', 8100),
+    realtimePort: portFrom('REALTIME_PORT', 8101),
+    dbFile: process.env.SANDBOX_DB || KEPT_DB,
+  });
+  console.log(`[sandbox] ready: ${sandbox.origin}/sandbox  (demo login ${DEMO.email} / ${DEMO.password})`);
+  const stop = () => {
+    void sandbox.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

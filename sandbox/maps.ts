@@ -1,0 +1,85 @@
+// Stand-ins for Google's geocoding, place search and driving directions, over the demo places.
+import { Hono } from 'hono';
+import { distanceKm, parseLatLng, round, type LatLng } from './geo';
+import { formattedAddress, nearestPlace, placeById, PLACES, searchPlaces, type Place } from './places';
+import type { Deps } from './http';
+
+function components(p: Place) {
+  return [
+    { long_name: p.name, short_name: p.name, types: ['point_of_interest', 'establishment'] },
+    { long_name: p.area, short_name: p.area, types: ['sublocality_level_1', 'sublocality', 'political'] },
+    { long_name: p.city, short_name: p.city, types: ['locality', 'political'] },
+    { long_name: p.province, short_name: p.province, types: ['administrative_area_level_1', 'political'] },
+    { long_name: p.country, short_name: p.country_code, types: ['country', 'political'] },
+    ...(p.postal_code ? [{ long_name: p.postal_code, short_name: p.postal_code, types: ['postal_code'] }] : []),
+  ];
+}
+
+/** Google answers the street-level result first, then the wider ones (area, city). */
+function geocodeResults(p: Place) {
+  const all = components(p);
+  const at = { location: { lat: p.lat, lng: p.lng } };
+  return [
+    { formatted_address: formattedAddress(p), address_components: all, geometry: at, place_id: p.place_id, types: ['point_of_interest'] },
+    { formatted_address: [p.area, p.city, p.country].join(', '), address_components: all.slice(1), geometry: at, place_id: `${p.place_id}-area`, types: ['sublocality'] },
+    { formatted_address: [p.city, p.country].join(', '), address_components: all.slice(2), geometry: at, place_id: `${p.place_id}-city`, types: ['locality'] },
+  ];
+}
+
+/** A position, or the demo place an address text names. */
+function point(text: string | undefined): LatLng | null {
+  const at = parseLatLng(text);
+  if (at) return at;
+  const needle = (text ?? '').trim().toLowerCase();
+  const place = needle ? PLACES.find((p) => needle.includes(p.name.toLowerCase()) || formattedAddress(p).toLowerCase().includes(needle)) : undefined;
+  return place ?? null;
+}
+
+/** A driving-like route: along the latitude first, then the longitude, a point about every 250 m. */
+export function route(from: LatLng, to: LatLng): LatLng[] {
+  const corner = { lat: to.lat, lng: from.lng };
+  const leg = (a: LatLng, b: LatLng) => {
+    const steps = Math.max(1, Math.min(40, Math.ceil(distanceKm(a, b) / 0.25)));
+    return Array.from({ length: steps }, (_, i) => ({ lat: round(a.lat + ((b.lat - a.lat) * i) / steps, 6), lng: round(a.lng + ((b.lng - a.lng) * i) / steps, 6) }));
+  };
+  return [...leg(from, corner), ...leg(corner, to), { lat: to.lat, lng: to.lng }];
+}
+
+export function mapRoutes(deps: Deps): Hono {
+  const app = new Hono();
+  const keyOk = (key: string | undefined) => key !== undefined && deps.settings.googleKeys.includes(key);
+  const denied = { status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.', results: [] };
+
+  app.get('/maps/api/geocode/json', (c) => {
+    if (!keyOk(c.req.query('key'))) return c.json(denied);
+    const at = parseLatLng(c.req.query('latlng'));
+    if (!at) return c.json({ status: 'INVALID_REQUEST', error_message: 'Invalid request. Invalid latlng parameter.', results: [] });
+    const place = nearestPlace(at);
+    return c.json(place ? { status: 'OK', results: geocodeResults(place) } : { status: 'ZERO_RESULTS', results: [] });
+  });
+
+  app.get('/maps/places/autocomplete', (c) => {
+    const found = searchPlaces(c.req.query('input') ?? '', c.req.query('country') ?? 'pk').slice(0, 5);
+    return c.json({ status: found.length ? 'OK' : 'ZERO_RESULTS', predictions: found.map((p) => ({ description: formattedAddress(p), place_id: p.place_id })) });
+  });
+
+  app.get('/maps/places/detail', (c) => {
+    const p = placeById(c.req.query('place_id') ?? '');
+    if (!p) return c.json({ status: 'NOT_FOUND' });
+    return c.json({
+      status: 'OK',
+      result: { place_id: p.place_id, name: p.name, formatted_address: formattedAddress(p), geometry: { location: { lat: p.lat, lng: p.lng } }, locality: p.city, address_components: components(p) },
+    });
+  });
+
+  app.get('/maps/directions', (c) => {
+    const from = point(c.req.query('origin'));
+    const to = point(c.req.query('destination'));
+    if (!from || !to) return c.json({ status: 'NOT_FOUND', points: [] });
+    const km = distanceKm(from, to);
+    if (km > 500) return c.json({ status: 'ZERO_RESULTS', points: [] });
+    return c.json({ status: 'OK', points: route(from, to), distance_km: round(km, 2) });
+  });
+
+  return app;
+}

@@ -1,0 +1,37 @@
+// Pictures drawn on request: /img/<kind>-<name>.svg, a coloured card with the name on it.
+import { Hono } from 'hono';
+
+const SIZES: Record<string, [number, number]> = { banner: [800, 300], logo: [200, 200], item: [400, 300], category: [600, 240], group: [600, 300] };
+const PALETTE = ['#c0392b', '#d35400', '#b7950b', '#1e8449', '#117a65', '#1f618d', '#6c3483', '#943126'];
+
+const escape = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+
+function colour(name: string): string {
+  let h = 0;
+  for (const ch of name) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
+  return PALETTE[h % PALETTE.length];
+}
+
+export function svg(file: string): string {
+  const [kind, ...rest] = file.split('-');
+  const [w, h] = SIZES[kind] ?? [400, 300];
+  const words = (rest.length ? rest : [kind]).map((p) => p.charAt(0).toUpperCase() + p.slice(1));
+  const label = escape(kind === 'logo' ? words.map((x) => x[0]).join('').slice(0, 3) : words.join(' '));
+  const fill = colour(file);
+  const shape =
+    kind === 'logo'
+      ? `<circle cx="100" cy="100" r="96" fill="${fill}"/><text x="100" y="118" font-size="56" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="bold">${label}</text>`
+      : `<rect width="${w}" height="${h}" fill="${fill}"/><circle cx="${w * 0.85}" cy="${h * 0.2}" r="${h * 0.45}" fill="#fff" opacity="0.12"/>` +
+        `<text x="${w / 2}" y="${h / 2 + 12}" font-size="${Math.round(h / 8)}" text-anchor="middle" fill="#fff" font-family="sans-serif">${label}</text>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${shape}</svg>`;
+}
+
+export function pictureRoutes(): Hono {
+  const app = new Hono();
+  app.get('/img/:file', (c) => {
+    const m = /^([a-z0-9-]{1,80})\.svg$/.exec(c.req.param('file'));
+    if (!m) return c.text('Not found', 404);
+    return c.body(svg(m[1]), 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' });
+  });
+  return app;
+}
