@@ -1,7 +1,68 @@
-import type { CurrentUser } from '../common/current-user';
+import type { Device, Push } from '../../platform/ports';
+import type { CurrentUser, UserRecord } from '../common/current-user';
 import { envelope, type HttpReply, type MyHTTP, withQuery } from '../common/my-http';
 import { sameId } from '../common/numbers';
 import type { Setting } from '../common/setting';
+
+/**
+ * The device's identity and push address as a screen holds them for its requests.
+ * Empty text until the device has reported; `token` stays null until the push
+ * service has answered (sign-up sends the field only once it has).
+ */
+export interface DeviceData {
+  uuid: string;
+  platform: string;
+  token: string | null;
+}
+
+export function emptyDeviceData(): DeviceData {
+  return { uuid: '', platform: '', token: null };
+}
+
+/** The fields of the sign-up form, as typed. */
+export interface SignupForm {
+  first_name: string;
+  last_name: string;
+  mobile_number: string;
+  email: string;
+  password: string;
+  confirm_password: string;
+}
+
+/** The pending sign-up kept under VERIFICATION, or only `verified` once the code was accepted. */
+export interface VerificationRecord {
+  verified: boolean;
+  customer_id?: unknown;
+  email?: unknown;
+  phone_no?: unknown;
+}
+
+export interface ResetPasswordRequest {
+  verification_code: number;
+  password: string;
+  cnfrm_password: string;
+  customer_id: unknown;
+}
+
+export interface ChangePasswordRequest {
+  customer_id: unknown;
+  old_password: string;
+  new_password: string;
+  confirm_password: string;
+}
+
+export interface ProfileRequest {
+  customer_id: unknown;
+  first_name: string;
+  last_name: string;
+  email: string;
+  mobile_number: string;
+  date_of_birth: string;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
 
 /** The app's gateway to the backend for everything about the customer. */
 export class UserServices {
@@ -9,10 +70,70 @@ export class UserServices {
     private readonly http: MyHTTP,
     private readonly currentUser: CurrentUser,
     private readonly setting: Setting,
+    private readonly device?: Device,
+    private readonly push?: Push,
   ) {}
 
   private customerId(): unknown {
     return this.currentUser.profile()?.customer_id ?? '';
+  }
+
+  // ---------- device and push data ----------
+
+  /** Fills in the device's id and platform once it is ready, and asks for the push token. */
+  readDevice(into: DeviceData): void {
+    const device = this.device;
+    if (device) {
+      device
+        .ready()
+        .then(async () => {
+          const [uuid, platform] = await Promise.all([device.uniqueId(), device.platform()]);
+          into.uuid = typeof uuid === 'string' ? uuid : '';
+          into.platform = typeof platform === 'string' ? platform : '';
+        })
+        .catch(() => undefined);
+    }
+    this.askToken(into);
+  }
+
+  /** Asks for the push token once the device is ready; whichever answer comes last is kept. */
+  askToken(into: DeviceData): void {
+    const { device, push } = this;
+    if (!device || !push) return;
+    device
+      .ready()
+      .then(() => push.getToken())
+      .then((token) => {
+        into.token = typeof token === 'string' ? token : '';
+      })
+      .catch(() => undefined);
+  }
+
+  // ---------- the customer record ----------
+
+  /**
+   * Stores a customer record from a reply as USER, marked logged in. Answers the stored
+   * record, or null (nothing stored) when the reply carried no record.
+   */
+  saveCustomer(record: unknown): UserRecord | null {
+    if (!isRecord(record)) return null;
+    const user: UserRecord = { ...record, is_logged_in: true };
+    this.currentUser.save(user);
+    return user;
+  }
+
+  /** Signs the customer out: only the USER record goes; cart, venue and verification keys stay. */
+  logout(): void {
+    this.currentUser.remove();
+  }
+
+  // ---------- endpoints ----------
+
+  login(email: string, password: string, device: DeviceData): Promise<HttpReply> {
+    return this.http.post(
+      { email, password, device_id: device.uuid, device_type: device.platform, token: device.token ?? '' },
+      'login',
+    );
   }
 
   /** The customer's vouchers, for the stored record. */
@@ -20,9 +141,100 @@ export class UserServices {
     return this.http.get(withQuery('get_vouchers', { customer_id: this.customerId() }));
   }
 
+  register(form: SignupForm, device: DeviceData): Promise<HttpReply> {
+    const record: Record<string, unknown> = {
+      first_name: form.first_name,
+      last_name: form.last_name,
+      mobile_number: form.mobile_number,
+      email: form.email,
+      password: form.password,
+      confirm_password: form.confirm_password,
+      is_guest: 0,
+      come_from: '',
+      uuid: device.uuid,
+      device: device.platform,
+      date_of_birth: '0000-00-00',
+    };
+    // The backend learns the push address only once the push service has given one.
+    if (device.token !== null) record.token = device.token;
+    return this.http.post(record, 'signup');
+  }
+
+  verification(code: number, customerId: unknown, device: DeviceData): Promise<HttpReply> {
+    return this.http.post(
+      {
+        verification_code: code,
+        customer_id: customerId,
+        device_id: device.uuid,
+        device_type: device.platform,
+        token: device.token ?? '',
+      },
+      'verify_register_code',
+    );
+  }
+
+  /** Sends the stored pending sign-up record, its fields in their stored order. */
+  resend_sms(pending: Record<string, unknown>): Promise<HttpReply> {
+    return this.http.post(pending, 'resend_verification_code');
+  }
+
+  forgotPass(email: string): Promise<HttpReply> {
+    return this.http.post({ email }, 'forgot_password');
+  }
+
+  resetpass(request: ResetPasswordRequest): Promise<HttpReply> {
+    return this.http.post(
+      {
+        verification_code: request.verification_code,
+        password: request.password,
+        cnfrm_password: request.cnfrm_password,
+        customer_id: request.customer_id,
+      },
+      'reset_password',
+    );
+  }
+
+  updatePassword(request: ChangePasswordRequest): Promise<HttpReply> {
+    return this.http.post(
+      {
+        customer_id: request.customer_id,
+        old_password: request.old_password,
+        new_password: request.new_password,
+        confirm_password: request.confirm_password,
+      },
+      withQuery('change_password', { customer_id: this.customerId() }),
+    );
+  }
+
+  update(profile: ProfileRequest): Promise<HttpReply> {
+    return this.http.post(
+      {
+        customer_id: profile.customer_id,
+        first_name: profile.first_name,
+        last_name: profile.last_name,
+        email: profile.email,
+        mobile_number: profile.mobile_number,
+        date_of_birth: profile.date_of_birth,
+      },
+      withQuery('customer_update', { customer_id: this.customerId() }),
+    );
+  }
+
   /** The customer's vouchers at the chosen venue. */
   get_vouchers(): Promise<HttpReply> {
     return this.http.get(withQuery('get_vouchers', { customer_id: this.customerId(), venue_id: this.setting.get_venue_id() }));
+  }
+
+  verify_voucher(voucher_code: unknown, min_order: unknown): Promise<HttpReply> {
+    return this.http.get(withQuery('confirm_voucher', { customer_id: this.customerId(), voucher_code, min_order }));
+  }
+
+  getCustomerAdress(): Promise<HttpReply> {
+    return this.http.get(withQuery('get_customer_addresses', { customer_id: this.customerId() }));
+  }
+
+  deleteCustomerAddress(address_id: unknown): Promise<HttpReply> {
+    return this.http.post({}, withQuery('delete_customer_address', { address_id }));
   }
 }
 
