@@ -1,0 +1,54 @@
+import { reactive } from 'vue';
+import { UNABLE_TO_CONNECT } from '../common/feedback';
+import { envelope } from '../common/my-http';
+import type { Services } from '../services';
+import { inputText, isEmail, replyOrNull, showReplyText, whatsappLink } from './account-helpers';
+
+export const RESET_CUSTOMER_KEY = 'customer_id_for_verification';
+
+export interface ForgotPassState {
+  email: string;
+  sending: boolean;
+  whatsapp: string | null;
+}
+
+/** Asks the backend for a reset code for an e-mail address. */
+export class ForgotPassCtrl {
+  readonly state = reactive<ForgotPassState>({ email: '', sending: false, whatsapp: null });
+
+  constructor(private readonly s: Services) {}
+
+  entered(): void {
+    this.state.whatsapp = whatsappLink(this.s.settings.whatsappUrl, this.s.setting.venue_setting());
+  }
+
+  setEmail(value: unknown): void {
+    this.state.email = inputText(value);
+  }
+
+  canSend(): boolean {
+    return isEmail(this.state.email) && !this.state.sending;
+  }
+
+  async send(): Promise<void> {
+    if (!this.canSend()) return;
+    const { s } = this;
+    this.state.sending = true;
+    const reply = await replyOrNull(() => s.user.forgotPass(this.state.email));
+    this.state.sending = false;
+    if (!reply) {
+      s.notices.show(UNABLE_TO_CONNECT);
+      return;
+    }
+    const body = envelope(reply);
+    showReplyText(s.notices, body.msg);
+    // Only the boolean true counts: a 1 or a "true" text is a rejection here.
+    if (body.status !== true) return;
+    s.storage.add(RESET_CUSTOMER_KEY, body.customer_id);
+    s.platform.nav.go('/user/new_password', 'forward');
+  }
+
+  openWhatsapp(): void {
+    if (this.state.whatsapp) void this.s.platform.opener.open(this.state.whatsapp).catch(() => undefined);
+  }
+}

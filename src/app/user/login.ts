@@ -1,0 +1,98 @@
+import { reactive } from 'vue';
+import { guestRecord } from '../common/current-user';
+import { callWithOverlay, UNABLE_TO_CONNECT } from '../common/feedback';
+import { envelope } from '../common/my-http';
+import { isSet } from '../common/numbers';
+import { homeRoute } from '../layout/home-route';
+import type { Services } from '../services';
+import { inputText, isEmail, whatsappLink } from './account-helpers';
+import { emptyDeviceData, refreshCustomerVouchers } from './user-services';
+
+export const WRONG_CREDENTIALS = 'Email or Password is Incorrect';
+export const LOGIN_PASSWORD_MIN = 5;
+
+export interface LoginState {
+  email: string;
+  password: string;
+  /** WhatsApp help address, or null when the venue has no number. */
+  whatsapp: string | null;
+}
+
+/** The login screen: e-mail and password, guest use, help over WhatsApp. */
+export class LoginCtrl {
+  readonly state = reactive<LoginState>({ email: '', password: '', whatsapp: null });
+  private readonly device = emptyDeviceData();
+
+  constructor(private readonly s: Services) {}
+
+  created(): void {
+    this.s.user.readDevice(this.device);
+  }
+
+  entered(): void {
+    this.state.whatsapp = whatsappLink(this.s.settings.whatsappUrl, this.s.setting.venue_setting());
+  }
+
+  setEmail(value: unknown): void {
+    this.state.email = inputText(value);
+  }
+
+  setPassword(value: unknown): void {
+    this.state.password = inputText(value);
+  }
+
+  emailValid(): boolean {
+    return isEmail(this.state.email);
+  }
+
+  passwordValid(): boolean {
+    return this.state.password.length >= LOGIN_PASSWORD_MIN;
+  }
+
+  canSignIn(): boolean {
+    return this.emailValid() && this.passwordValid();
+  }
+
+  async signIn(): Promise<void> {
+    if (!this.canSignIn()) return;
+    const { s } = this;
+    // The request goes with the token at hand; a renewed one serves the next attempt.
+    s.user.askToken(this.device);
+    const reply = await callWithOverlay(s.loading, s.notices, () => s.user.login(this.state.email, this.state.password, this.device), UNABLE_TO_CONNECT);
+    if (!reply) return;
+    const body = envelope(reply);
+    if (!isSet(body.status)) {
+      s.notices.show(WRONG_CREDENTIALS);
+      return;
+    }
+    const record = body.data;
+    if (record === null || typeof record !== 'object' || Array.isArray(record)) {
+      // An accepted login without a customer record cannot start a session.
+      s.notices.show(UNABLE_TO_CONNECT);
+      return;
+    }
+    this.state.email = '';
+    this.state.password = '';
+    s.user.saveCustomer(record);
+    void refreshCustomerVouchers(s.user, s.currentUser);
+    s.platform.nav.go(homeRoute(s.configuration), 'root');
+  }
+
+  /** Guest use: the guest record replaces whoever was stored. */
+  skip(): void {
+    this.s.currentUser.save(guestRecord());
+    this.s.platform.nav.go(homeRoute(this.s.configuration), 'forward');
+  }
+
+  signUp(): void {
+    this.s.platform.nav.go('/user/register-step2', 'forward');
+  }
+
+  forgotPassword(): void {
+    this.s.platform.nav.go('/user/forgot-password', 'forward');
+  }
+
+  openWhatsapp(): void {
+    if (this.state.whatsapp) void this.s.platform.opener.open(this.state.whatsapp).catch(() => undefined);
+  }
+}

@@ -1,0 +1,77 @@
+import { reactive } from 'vue';
+import { UNABLE_TO_CONNECT } from '../common/feedback';
+import { envelope } from '../common/my-http';
+import { asDecimal } from '../common/numbers';
+import type { Services } from '../services';
+import { inputText, replyOrNull, showReplyText } from './account-helpers';
+import { RESET_CUSTOMER_KEY } from './forgot-password';
+
+export const REQUIRED_ALL = 'Required all fields';
+export const RESET_MISMATCH = 'Password does not match!';
+
+export interface NewPasswordState {
+  code: string;
+  password: string;
+  confirm: string;
+  sending: boolean;
+}
+
+export type NewPasswordField = 'code' | 'password' | 'confirm';
+
+/** Sets a new password with the code the backend sent. */
+export class NewPasswordCtrl {
+  readonly state = reactive<NewPasswordState>({ code: '', password: '', confirm: '', sending: false });
+  private customerId: unknown = '';
+
+  constructor(private readonly s: Services) {}
+
+  entered(): void {
+    this.customerId = this.s.storage.get(RESET_CUSTOMER_KEY) ?? '';
+  }
+
+  set(field: NewPasswordField, value: unknown): void {
+    this.state[field] = inputText(value);
+  }
+
+  canSubmit(): boolean {
+    const { code, password, confirm, sending } = this.state;
+    return code !== '' && password !== '' && confirm !== '' && !sending;
+  }
+
+  async submit(): Promise<void> {
+    const { s, state } = this;
+    if (state.sending) return;
+    if (state.code === '' || state.password === '' || state.confirm === '') {
+      s.notices.show(REQUIRED_ALL);
+      return;
+    }
+    if (state.password !== state.confirm) {
+      s.notices.show(RESET_MISMATCH);
+      return;
+    }
+    state.sending = true;
+    const reply = await replyOrNull(() =>
+      s.user.resetpass({
+        verification_code: asDecimal(state.code),
+        password: state.password,
+        cnfrm_password: state.confirm,
+        customer_id: this.customerId,
+      }),
+    );
+    state.sending = false;
+    if (!reply) {
+      s.notices.show(UNABLE_TO_CONNECT);
+      return;
+    }
+    const body = envelope(reply);
+    showReplyText(s.notices, body.msg);
+    // Only the boolean true counts as a reset.
+    if (body.status !== true) return;
+    s.storage.remove(RESET_CUSTOMER_KEY);
+    this.customerId = '';
+    state.code = '';
+    state.password = '';
+    state.confirm = '';
+    s.platform.nav.go('/user/login', 'forward');
+  }
+}

@@ -1,0 +1,76 @@
+import { reactive } from 'vue';
+import { UNABLE_TO_CONNECT } from '../common/feedback';
+import { envelope } from '../common/my-http';
+import { isSet } from '../common/numbers';
+import type { Services } from '../services';
+import { inputText, replyOrNull, showReplyText } from './account-helpers';
+
+export const CHANGE_PASSWORD_MIN = 6;
+export const PASSWORD_CHANGED = 'your password has been changed successfully';
+
+export type PasswordField = 'old_password' | 'new_password' | 'confirm_password';
+
+export interface PasswordState {
+  old_password: string;
+  new_password: string;
+  confirm_password: string;
+  sending: boolean;
+}
+
+/** A logged-in customer changes the password. */
+export class PasswordCtrl {
+  readonly state = reactive<PasswordState>({ old_password: '', new_password: '', confirm_password: '', sending: false });
+  private customerId: unknown = '';
+
+  constructor(private readonly s: Services) {}
+
+  entered(): void {
+    this.customerId = this.s.currentUser.profile()?.customer_id ?? '';
+  }
+
+  set(field: PasswordField, value: unknown): void {
+    this.state[field] = inputText(value);
+  }
+
+  valid(field: PasswordField): boolean {
+    return this.state[field].length >= CHANGE_PASSWORD_MIN;
+  }
+
+  /** The red line under the fields. */
+  mismatch(): boolean {
+    return this.valid('confirm_password') && this.state.confirm_password !== this.state.new_password;
+  }
+
+  /** Different passwords leave the button enabled; the red line tells the difference. */
+  canSubmit(): boolean {
+    return this.valid('old_password') && this.valid('new_password') && this.valid('confirm_password') && !this.state.sending;
+  }
+
+  async submit(): Promise<void> {
+    const { s, state } = this;
+    if (!this.canSubmit() || state.new_password !== state.confirm_password) return;
+    state.sending = true;
+    const reply = await replyOrNull(() =>
+      s.user.updatePassword({
+        customer_id: this.customerId,
+        old_password: state.old_password,
+        new_password: state.new_password,
+        confirm_password: state.confirm_password,
+      }),
+    );
+    state.sending = false;
+    if (!reply) {
+      s.notices.show(UNABLE_TO_CONNECT);
+      return;
+    }
+    const body = envelope(reply);
+    if (!isSet(body.status)) {
+      showReplyText(s.notices, body.msg);
+      return;
+    }
+    state.old_password = '';
+    state.new_password = '';
+    state.confirm_password = '';
+    s.notices.show(PASSWORD_CHANGED);
+  }
+}

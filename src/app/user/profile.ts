@@ -1,0 +1,90 @@
+import { reactive } from 'vue';
+import { envelope, replyText } from '../common/my-http';
+import { isSet } from '../common/numbers';
+import type { Services } from '../services';
+import { inputText, isEmail, pickedDate, replyOrNull, showReplyText } from './account-helpers';
+import type { ProfileRequest } from './user-services';
+
+export const PROFILE_NOTICE_MS = 1000;
+export const PROFILE_UNABLE = 'Unable to connect to server';
+export const MOBILE_MIN_PROFILE = 10;
+
+export type ProfileField = 'first_name' | 'last_name' | 'email' | 'mobile_number';
+
+export interface ProfileState {
+  copy: ProfileRequest;
+  sending: boolean;
+}
+
+/** Edits the customer's name, e-mail address, mobile number and date of birth. */
+export class ProfileCtrl {
+  readonly state = reactive<ProfileState>({
+    copy: { customer_id: '', first_name: '', last_name: '', email: '', mobile_number: '', date_of_birth: '' },
+    sending: false,
+  });
+
+  constructor(private readonly s: Services) {}
+
+  /** The working copy is taken from the stored record once, when the screen is made. */
+  created(): void {
+    const user = this.s.currentUser.profile();
+    this.state.copy = {
+      customer_id: user?.customer_id ?? '',
+      first_name: replyText(user?.first_name),
+      last_name: replyText(user?.last_name),
+      email: replyText(user?.email),
+      mobile_number: replyText(user?.mobile_number),
+      date_of_birth: replyText(user?.date_of_birth),
+    };
+  }
+
+  heading(): string {
+    return `${this.state.copy.first_name} ${this.state.copy.last_name}`;
+  }
+
+  set(field: ProfileField, value: unknown): void {
+    this.state.copy[field] = inputText(value);
+  }
+
+  valid(field: ProfileField): boolean {
+    const v = this.state.copy[field];
+    if (field === 'email') return isEmail(v);
+    if (field === 'mobile_number') return v.length >= MOBILE_MIN_PROFILE;
+    return v !== '';
+  }
+
+  canUpdate(): boolean {
+    return (['first_name', 'last_name', 'email', 'mobile_number'] as const).every((f) => this.valid(f)) && !this.state.sending;
+  }
+
+  /** The picker's starting value: the stored date when it is a real one. */
+  pickerValue(): string | undefined {
+    return pickedDate(this.state.copy.date_of_birth) ?? undefined;
+  }
+
+  /** The date picker's choice, written as yyyy-MM-dd; a value that is no date changes nothing. */
+  pickBirthDate(value: unknown): void {
+    const date = pickedDate(value);
+    if (date) this.state.copy.date_of_birth = date;
+  }
+
+  async update(): Promise<void> {
+    if (!this.canUpdate()) return;
+    const { s } = this;
+    this.state.sending = true;
+    const reply = await replyOrNull(() => s.user.update({ ...this.state.copy }));
+    this.state.sending = false;
+    if (!reply) {
+      s.notices.show(PROFILE_UNABLE, 'top', PROFILE_NOTICE_MS);
+      return;
+    }
+    const body = envelope(reply);
+    if (!isSet(body.status)) {
+      showReplyText(s.notices, body.error, PROFILE_NOTICE_MS);
+      return;
+    }
+    // The reply's record replaces the stored one whole, its vouchers list included.
+    s.user.saveCustomer(body.data);
+    showReplyText(s.notices, body.msg, PROFILE_NOTICE_MS);
+  }
+}

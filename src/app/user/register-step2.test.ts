@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, settle } from '../testing';
+import { Registration2Ctrl, type SignupField } from './register-step2';
+
+const GOOD: Record<SignupField, string> = {
+  first_name: 'Ayesha',
+  last_name: 'Khan',
+  mobile_number: '03001234567',
+  email: 'ayesha@zandori.test',
+  password: 'secret1',
+  confirm_password: 'secret1',
+};
+
+const NEW_CUSTOMER = { customer_id: 77, first_name: 'Ayesha', last_name: 'Khan', email: 'ayesha@zandori.test', mobile_number: '03001234567', is_guest: 0 };
+
+function signupApp(fields: Partial<Record<SignupField, string>> = {}) {
+  const app = createTestApp();
+  const ctrl = new Registration2Ctrl(app.s);
+  ctrl.created();
+  ctrl.entered();
+  for (const [f, v] of Object.entries({ ...GOOD, ...fields })) ctrl.set(f as SignupField, v);
+  return { ...app, ctrl };
+}
+
+describe('Registration2Ctrl fields', () => {
+  it.each([
+    { field: 'mobile_number', value: '3001234', can: false, message: null },
+    { field: 'mobile_number', value: '30012345', can: true, message: null },
+    { field: 'mobile_number', value: '03001234567', can: true, message: null },
+    { field: 'mobile_number', value: '030012345678', can: true, message: '* Mobile number must be 11 number' },
+    { field: 'mobile_number', value: '0300123456789', can: false, message: '* Mobile number must be 11 number' },
+    { field: 'mobile_number', value: '', can: false, message: null },
+    { field: 'first_name', value: '', can: false, message: '* Enter first name' },
+    { field: 'last_name', value: '', can: false, message: '* Enter last name' },
+    { field: 'email', value: '', can: false, message: '* Invalid email address' },
+    { field: 'email', value: 'ayesha@', can: false, message: '* Invalid email address' },
+    { field: 'email', value: 'ayesha.zandori.test', can: false, message: '* Invalid email address' },
+    { field: 'password', value: '12345', can: false, message: null },
+    { field: 'confirm_password', value: '12345', can: false, message: null },
+    { field: 'confirm_password', value: 'secret2', can: true, message: '* Password do not match.' },
+  ] as { field: SignupField; value: string; can: boolean; message: string | null }[])(
+    '$field "$value": SIGN UP enabled $can, message $message',
+    ({ field, value, can, message }) => {
+      const { ctrl } = signupApp({ [field]: value });
+      expect(ctrl.canSignUp()).toBe(can);
+      expect(ctrl.message(field)).toBe(message);
+    },
+  );
+
+  it('shows a message only after its field was first changed', () => {
+    const { s } = createTestApp();
+    const ctrl = new Registration2Ctrl(s);
+    const fields: SignupField[] = ['first_name', 'last_name', 'email'];
+    expect(fields.map((f) => ctrl.message(f))).toEqual([null, null, null]);
+    expect(ctrl.canSignUp()).toBe(false);
+    ctrl.set('email', 'a');
+    ctrl.set('email', '');
+    expect(fields.map((f) => ctrl.message(f))).toEqual([null, null, '* Invalid email address']);
+  });
+
+  it('shows the mismatch line only while the confirmation keeps its own rule', () => {
+    const { ctrl } = signupApp({ password: 'secret1', confirm_password: 'sec' });
+    expect(ctrl.message('confirm_password')).toBeNull();
+    ctrl.set('confirm_password', 'secret9');
+    expect(ctrl.message('confirm_password')).toBe('* Password do not match.');
+    ctrl.set('password', 'secret9');
+    expect(ctrl.message('confirm_password')).toBeNull();
+  });
+});
+
+describe('Registration2Ctrl SIGN UP', () => {
+  it('sends every field in order, with the device data and different passwords as typed', async () => {
+    const { ctrl, p } = signupApp({ confirm_password: 'secret2' });
+    await settle();
+    p.http.on('signup', { status: false, error: 'Email already exists' });
+    await ctrl.signUp();
+    const form = p.http.calls('signup')[0].form;
+    expect([...form.entries()]).toEqual([
+      ['first_name', 'Ayesha'],
+      ['last_name', 'Khan'],
+      ['mobile_number', '03001234567'],
+      ['email', 'ayesha@zandori.test'],
+      ['password', 'secret1'],
+      ['confirm_password', 'secret2'],
+      ['is_guest', '0'],
+      ['come_from', ''],
+      ['uuid', 'fake-device-id'],
+      ['device', 'android'],
+      ['date_of_birth', '0000-00-00'],
+      ['token', 'fake-fcm-token'],
+    ]);
+  });
+
+  it('on success stores the customer, the pending verification and its id, welcomes, and opens the code screen', async () => {
+    const { ctrl, s, p } = signupApp();
+    p.ui.autoClose = false;
+    p.http.on('signup', { status: true, data: NEW_CUSTOMER });
+    const sending = ctrl.signUp();
+    expect(ctrl.state.sending).toBe(true);
+    await sending;
+    expect(ctrl.state.sending).toBe(false);
+    expect(s.currentUser.profile()).toEqual({ ...NEW_CUSTOMER, is_logged_in: true });
+    expect(s.currentUser.is_logged_in()).toBe(true);
+    expect(JSON.stringify(s.storage.get('VERIFICATION'))).toBe('{"verified":false,"customer_id":77,"email":"ayesha@zandori.test","phone_no":"03001234567"}');
+    expect(s.storage.get('customerID_for_register')).toBe(77);
+    expect(p.ui.alerts).toEqual([
+      { kind: 'alert', title: 'Welcome', text: 'To verify your account, A verification code is sent to your mobile number.', buttons: ['OK'] },
+    ]);
+    expect(p.nav.moves).toEqual([{ path: '/user/verification', direction: 'root' }]);
+    expect(p.vibration.calls).toEqual([]);
+    p.ui.closeAlert();
+    await settle();
+    expect(p.vibration.calls).toEqual([100]);
+    expect(p.nav.currentPath()).toBe('/user/verification');
+  });
+
+  it.each([
+    { name: 'a rejection', answer: { status: false, error: 'Email already exists' }, text: 'Email already exists' },
+    { name: 'a failed request', answer: { status: 500, body: { error: 'x' } }, text: 'Unable to connect to the server' },
+    { name: 'no reply', answer: 'no-reply', text: 'Unable to connect to the server' },
+  ])('on $name shows "$text" and stores nothing', async ({ answer, text }) => {
+    const { ctrl, s, p } = signupApp();
+    p.http.on('signup', answer);
+    await ctrl.signUp();
+    expect(p.ui.notices).toEqual([{ text, position: 'top', durationMs: 4000 }]);
+    expect(ctrl.state.sending).toBe(false);
+    expect(['USER', 'VERIFICATION', 'customerID_for_register'].map((k) => s.storage.get(k))).toEqual([null, null, null]);
+    expect(ctrl.state.form.email).toBe('ayesha@zandori.test');
+    expect(p.nav.moves).toEqual([]);
+  });
+
+  it('sends no token field when the push service has not answered yet', async () => {
+    const { s, p } = createTestApp();
+    p.push.getToken = () => new Promise(() => undefined);
+    const ctrl = new Registration2Ctrl(s);
+    ctrl.created();
+    for (const [f, v] of Object.entries(GOOD)) ctrl.set(f as SignupField, v);
+    await settle();
+    await ctrl.signUp();
+    expect(p.http.calls('signup')[0].form.has('token')).toBe(false);
+  });
+});

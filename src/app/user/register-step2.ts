@@ -1,0 +1,134 @@
+import { reactive } from 'vue';
+import { UNABLE_TO_CONNECT } from '../common/feedback';
+import { envelope } from '../common/my-http';
+import { isSet } from '../common/numbers';
+import type { Services } from '../services';
+import { inputText, isEmail, replyOrNull, showReplyText, whatsappLink } from './account-helpers';
+import { emptyDeviceData, type SignupForm } from './user-services';
+
+export type SignupField = keyof SignupForm;
+
+export const SIGNUP_PASSWORD_MIN = 6;
+export const MOBILE_MIN = 8;
+export const MOBILE_MAX = 12;
+export const WELCOME_TITLE = 'Welcome';
+export const WELCOME_TEXT = 'To verify your account, A verification code is sent to your mobile number.';
+export const VERIFICATION_PATH = '/user/verification';
+
+export interface SignupState {
+  form: SignupForm;
+  /** Fields the customer has changed at least once: only their messages show. */
+  changed: Record<SignupField, boolean>;
+  sending: boolean;
+  whatsapp: string | null;
+}
+
+const FIELDS: SignupField[] = ['first_name', 'last_name', 'mobile_number', 'email', 'password', 'confirm_password'];
+
+function record(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** The sign-up screen. */
+export class Registration2Ctrl {
+  readonly state = reactive<SignupState>({
+    form: { first_name: '', last_name: '', mobile_number: '', email: '', password: '', confirm_password: '' },
+    changed: { first_name: false, last_name: false, mobile_number: false, email: false, password: false, confirm_password: false },
+    sending: false,
+    whatsapp: null,
+  });
+  private readonly device = emptyDeviceData();
+
+  constructor(private readonly s: Services) {}
+
+  created(): void {
+    this.s.user.readDevice(this.device);
+  }
+
+  entered(): void {
+    this.state.whatsapp = whatsappLink(this.s.settings.whatsappUrl, this.s.setting.venue_setting());
+  }
+
+  set(field: SignupField, value: unknown): void {
+    this.state.form[field] = inputText(value);
+    this.state.changed[field] = true;
+  }
+
+  /** Whether a field keeps its rule (different passwords break none). */
+  valid(field: SignupField): boolean {
+    const v = this.state.form[field];
+    switch (field) {
+      case 'first_name':
+      case 'last_name':
+        return v !== '';
+      case 'mobile_number':
+        return v.length >= MOBILE_MIN && v.length <= MOBILE_MAX;
+      case 'email':
+        return isEmail(v);
+      case 'password':
+      case 'confirm_password':
+        return v.length >= SIGNUP_PASSWORD_MIN;
+    }
+  }
+
+  /** The line under a field, once the customer has changed it; null when none shows. */
+  message(field: SignupField): string | null {
+    if (!this.state.changed[field]) return null;
+    const f = this.state.form;
+    switch (field) {
+      case 'first_name':
+        return f.first_name === '' ? '* Enter first name' : null;
+      case 'last_name':
+        return f.last_name === '' ? '* Enter last name' : null;
+      case 'mobile_number':
+        return f.mobile_number.length > 11 ? '* Mobile number must be 11 number' : null;
+      case 'email':
+        return this.valid('email') ? null : '* Invalid email address';
+      case 'password':
+        return null;
+      case 'confirm_password':
+        return this.valid('confirm_password') && f.confirm_password !== f.password ? '* Password do not match.' : null;
+    }
+  }
+
+  canSignUp(): boolean {
+    return !this.state.sending && FIELDS.every((f) => this.valid(f));
+  }
+
+  async signUp(): Promise<void> {
+    if (!this.canSignUp()) return;
+    const { s } = this;
+    this.state.sending = true;
+    const reply = await replyOrNull(() => s.user.register(this.state.form, this.device));
+    this.state.sending = false;
+    if (!reply) {
+      s.notices.show(UNABLE_TO_CONNECT);
+      return;
+    }
+    const body = envelope(reply);
+    if (!isSet(body.status)) {
+      showReplyText(s.notices, body.error);
+      return;
+    }
+    if (!record(body.data)) {
+      // Accepted without a customer record: there is nobody to verify.
+      s.notices.show(UNABLE_TO_CONNECT);
+      return;
+    }
+    const user = s.user.saveCustomer(body.data);
+    const customerId = user?.customer_id;
+    s.storage.add2('VERIFICATION', { verified: false, customer_id: customerId, email: user?.email, phone_no: user?.mobile_number });
+    s.storage.add2('customerID_for_register', customerId);
+    const closed = s.platform.ui.alert(WELCOME_TITLE, WELCOME_TEXT);
+    // The history is cleared: the sign-up form is not a step back from the code.
+    s.platform.nav.go(VERIFICATION_PATH, 'root');
+    void closed.then(() => {
+      if (s.platform.nav.currentPath() !== VERIFICATION_PATH) s.platform.nav.go(VERIFICATION_PATH, 'forward');
+      void s.platform.vibration.vibrate(100).catch(() => undefined);
+    });
+  }
+
+  openWhatsapp(): void {
+    if (this.state.whatsapp) void this.s.platform.opener.open(this.state.whatsapp).catch(() => undefined);
+  }
+}

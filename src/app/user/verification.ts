@@ -1,0 +1,141 @@
+import { reactive } from 'vue';
+import type { TimerHandle } from '../../platform/ports';
+import { callWithOverlay, UNABLE_TO_CONNECT } from '../common/feedback';
+import { envelope, replyText } from '../common/my-http';
+import { asDecimal, isSet } from '../common/numbers';
+import type { Services } from '../services';
+import { inputText, replyOrNull, showReplyText, startScreen, whatsappLink } from './account-helpers';
+import { emptyDeviceData } from './user-services';
+
+export const COUNTDOWN_FROM = 59;
+
+export interface VerificationState {
+  code: string;
+  /** The number beside "Resend"; null before the first second and after the end. */
+  countdown: number | null;
+  counting: boolean;
+  /** After a successful resend: the line naming the number the SMS went to. */
+  smsSent: boolean;
+  phone: string;
+  sending: boolean;
+  whatsapp: string | null;
+}
+
+function record(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** The sign-up code screen, with its resend countdown. */
+export class VerificationCtrl {
+  readonly state = reactive<VerificationState>({
+    code: '',
+    countdown: null,
+    counting: false,
+    smsSent: false,
+    phone: '',
+    sending: false,
+    whatsapp: null,
+  });
+  private readonly device = emptyDeviceData();
+  private customerId: unknown = '';
+  private timer: TimerHandle | null = null;
+  private counter = 0;
+
+  constructor(private readonly s: Services) {}
+
+  created(): void {
+    this.s.user.readDevice(this.device);
+  }
+
+  /** Each opening reads the pending sign-up again and starts the countdown. */
+  entered(): void {
+    const { storage } = this.s;
+    this.customerId = storage.get2('customerID_for_register') ?? '';
+    const pending = storage.get2('VERIFICATION');
+    this.state.phone = record(pending) ? replyText(pending.phone_no) : '';
+    this.state.whatsapp = whatsappLink(this.s.settings.whatsappUrl, this.s.setting.venue_setting());
+    this.startCountdown();
+  }
+
+  left(): void {
+    this.stopCountdown();
+  }
+
+  setCode(value: unknown): void {
+    this.state.code = inputText(value);
+  }
+
+  canVerify(): boolean {
+    return this.state.code.trim() !== '' && !this.state.sending;
+  }
+
+  canResend(): boolean {
+    return !this.state.counting;
+  }
+
+  async verify(): Promise<void> {
+    if (!this.canVerify()) return;
+    const { s } = this;
+    this.state.sending = true;
+    const reply = await replyOrNull(() => s.user.verification(asDecimal(this.state.code), this.customerId, this.device));
+    if (!reply) {
+      this.state.sending = false;
+      s.notices.show(UNABLE_TO_CONNECT);
+      return;
+    }
+    const body = envelope(reply);
+    if (!isSet(body.status)) {
+      this.state.sending = false;
+      showReplyText(s.notices, body.error);
+      return;
+    }
+    s.storage.add2('VERIFICATION', { verified: true });
+    s.user.saveCustomer(body.success);
+    this.stopCountdown();
+    s.platform.nav.go(startScreen(s.configuration, s.setting.venue_setting()), 'root');
+    this.state.sending = false;
+  }
+
+  async resend(): Promise<void> {
+    if (!this.canResend()) return;
+    const { s } = this;
+    this.startCountdown();
+    const pending = s.storage.get2('VERIFICATION');
+    const reply = await callWithOverlay(s.loading, s.notices, () => s.user.resend_sms(record(pending) ? pending : {}), UNABLE_TO_CONNECT);
+    if (!reply) return;
+    const body = envelope(reply);
+    if (isSet(body.status)) {
+      this.state.smsSent = true;
+    } else {
+      this.state.smsSent = false;
+      showReplyText(s.notices, body.msg);
+    }
+  }
+
+  private startCountdown(): void {
+    this.stopCountdown();
+    const { clock } = this.s.platform;
+    this.counter = COUNTDOWN_FROM;
+    this.state.countdown = null;
+    this.state.counting = true;
+    this.timer = clock.setInterval(() => {
+      this.counter--;
+      if (this.counter > 0) {
+        this.state.countdown = this.counter;
+        return;
+      }
+      this.stopCountdown();
+    }, 1000);
+  }
+
+  private stopCountdown(): void {
+    if (this.timer !== null) this.s.platform.clock.clearInterval(this.timer);
+    this.timer = null;
+    this.state.countdown = null;
+    this.state.counting = false;
+  }
+
+  openWhatsapp(): void {
+    if (this.state.whatsapp) void this.s.platform.opener.open(this.state.whatsapp).catch(() => undefined);
+  }
+}
