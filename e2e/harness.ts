@@ -89,8 +89,15 @@ export function topPage(page: Page) {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
 
+export type TabName = 'venue' | 'cart' | 'orders' | 'vouchers' | 'more';
+
+/** A button of the tab bar (Ionic names each one after its tab). */
+export function tabButton(page: Page, tab: TabName) {
+  return page.locator(`#tab-button-app-${tab}`);
+}
+
 /** Text of a tab's badge, or null when none is shown. */
-export async function tabBadge(page: Page, tab: 'cart' | 'vouchers'): Promise<string | null> {
-  const badge = page.locator(`#tab-button-${tab} ion-badge`);
+export async function tabBadge(page: Page, tab: TabName): Promise<string | null> {
+  const badge = tabButton(page, tab).locator('ion-badge');
   return (await badge.count()) ? ((await badge.textContent())?.trim() ?? null) : null;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type AppSession, startApp, tabBadge } from './harness';
+import { type AppSession, startApp, tabBadge, tabButton } from './harness';
 
 const line = (id: number, quantity: number) => ({
   item_id: id, menu_item_name: `Dish ${id}`, item_img: null, category_id: 1, category_name: 'Mains', description: null,
@@ -25,22 +25,22 @@ describe('app shell', () => {
   it('shows the restored cart count on the Cart tab at once, and keeps it after a reload', async () => {
     app = await startApp({ store: { cart: { items: [line(1, 2), line(2, 3)], shippingType: 'delivery' } }, path: '/app/vouchers' });
     const { page } = app;
-    await page.locator('#tab-button-cart ion-badge').waitFor();
+    await tabButton(page, 'cart').locator('ion-badge').waitFor();
     expect(await tabBadge(page, 'cart')).toBe('5');
     await page.reload();
-    await page.locator('#tab-button-cart ion-badge').waitFor();
+    await tabButton(page, 'cart').locator('ion-badge').waitFor();
     expect(await tabBadge(page, 'cart')).toBe('5');
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('cart') ?? '{}').items.length)).toBe(2);
   });
 
-  it('keeps a history per tab: a second tap on the selected tab goes back to its first screen', async () => {
+  it('switches tabs, and an empty Menu tab opens the home route of the mode', async () => {
     app = await startApp({ path: '/app/account' });
     const { page } = app;
-    await page.locator('#tab-button-cart').click();
+    await tabButton(page, 'cart').click();
     await page.waitForURL('**/app/cart');
-    await page.locator('#tab-button-more').click();
+    await tabButton(page, 'more').click();
     await page.waitForURL('**/app/account');
-    await page.locator('#tab-button-menu').click();
+    await tabButton(page, 'venue').click();
     // The Menu tab's target names no venue, so it opens the home route of the mode.
     await page.waitForURL('**/vendor/venue_list');
   });
