@@ -31,6 +31,8 @@ export class FakeHttp implements HttpClient {
   /** Whatever stands before this path in an address is the base (dev and pro alike). */
   constructor(private readonly basePath = '/admin-panel/api/tolvandi/') {}
 
+  on(endpoint: string, handler: FakeHandler): this;
+  on(endpoint: string, answer: FakeAnswer): this;
   on(endpoint: string, handler: FakeHandler | FakeAnswer): this {
     this.handlers.set(endpoint, typeof handler === 'function' ? (handler as FakeHandler) : () => handler);
     return this;

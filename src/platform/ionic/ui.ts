@@ -1,6 +1,9 @@
-import { alertController, loadingController, popoverController, toastController } from '@ionic/vue';
 import type { Router } from 'vue-router';
 import type { NavDirection, Navigator, NoticePosition, PopoverItem, Scroller, UiFeedback } from '../ports';
+
+type Overlays = typeof import('./overlays');
+let overlays: Promise<Overlays> | null = null;
+const load = (): Promise<Overlays> => (overlays ??= import('./overlays'));
 
 /** Ionic's overlays. */
 export class IonicUi implements UiFeedback {
@@ -12,13 +15,15 @@ export class IonicUi implements UiFeedback {
     this.wanted = true;
     if (this.loading || this.creating) return;
     this.creating = true;
-    void loadingController.create({ spinner: 'crescent', backdropDismiss: false }).then(async (el) => {
-      this.creating = false;
-      this.loading = el;
-      if (this.wanted) await el.present();
-      // A hide that came while the overlay was being built still takes it down.
-      if (!this.wanted) this.hideLoading();
-    });
+    void load()
+      .then((o) => o.loadingController.create({ spinner: 'crescent', backdropDismiss: false }))
+      .then(async (el) => {
+        this.creating = false;
+        this.loading = el;
+        if (this.wanted) await el.present();
+        // A hide that came while the overlay was being built still takes it down.
+        if (!this.wanted) this.hideLoading();
+      });
   }
 
   hideLoading(): void {
@@ -29,17 +34,21 @@ export class IonicUi implements UiFeedback {
   }
 
   notice(text: string, position: NoticePosition, durationMs: number): void {
-    void toastController.create({ message: text, position, duration: durationMs }).then((t) => t.present());
+    void load()
+      .then((o) => o.toastController.create({ message: text, position, duration: durationMs }))
+      .then((t) => t.present());
   }
 
   async alert(title: string, text: string, buttonText = 'OK'): Promise<void> {
-    const a = await alertController.create({ header: title, message: text, buttons: [buttonText] });
+    const o = await load();
+    const a = await o.alertController.create({ header: title, message: text, buttons: [buttonText] });
     await a.present();
     await a.onDidDismiss();
   }
 
   async confirm(title: string, text: string, okText = 'OK', cancelText = 'Cancel'): Promise<boolean> {
-    const a = await alertController.create({
+    const o = await load();
+    const a = await o.alertController.create({
       header: title,
       message: text,
       buttons: [
@@ -53,11 +62,20 @@ export class IonicUi implements UiFeedback {
   }
 
   async popover<T>(items: PopoverItem<T>[], title?: string): Promise<T | null> {
-    const { default: PopoverList } = await import('./popover-list.vue');
-    const p = await popoverController.create({ component: PopoverList, componentProps: { items, title } });
+    const o = await load();
+    let chosen = -1;
+    const content = o.popoverList(
+      items.map((i) => i.label),
+      title,
+      (i) => {
+        chosen = i;
+        void o.popoverController.dismiss(i, 'select');
+      },
+    );
+    const p = await o.popoverController.create({ component: content });
     await p.present();
-    const { data } = await p.onDidDismiss<number>();
-    return typeof data === 'number' && items[data] ? items[data].value : null;
+    await p.onDidDismiss();
+    return items[chosen]?.value ?? null;
   }
 }
 
