@@ -9,6 +9,8 @@ import { LocalStorage } from './common/local-storage';
 import { MyHTTP } from './common/my-http';
 import { Setting } from './common/setting';
 import { UserServices } from './user/user-services';
+import { SearchServices } from './venue/search-services';
+import { VenueServices } from './venue/venue-services';
 
 /** Every service of the app, created once and living as long as the app. */
 export interface Services {
@@ -25,6 +27,8 @@ export interface Services {
   connectivity: ConnectivityMonitor;
   cart: CartServices;
   user: UserServices;
+  venue: VenueServices;
+  search: SearchServices;
 }
 
 /** The composition root, shared by the app and the tests (with fakes). */
@@ -46,6 +50,8 @@ export function createServices(platform: Platform, settings: BuildSettings, stor
     events: new AppEvents(),
     connectivity: new ConnectivityMonitor(),
     cart: new CartServices(storage),
+    venue: new VenueServices(http, storage),
+    search: new SearchServices(http),
     user: new UserServices(http, currentUser, setting, platform.device, platform.push),
   };
 }

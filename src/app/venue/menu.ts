@@ -1,0 +1,123 @@
+// The item list of one category, sorted by name, with a plain-text search.
+
+import { markRaw, reactive } from 'vue';
+import type { Services } from '../services';
+import { type CategoryRecord, type MenuItemRecord, type Numeric, hasDiscount, itemsOf, textOf } from './venue-types';
+
+export interface ItemRow {
+  menu_item_id: Numeric;
+  name: string;
+  description: string;
+  image: string;
+  /** "10%", or empty without a discount. */
+  badge: string;
+  /** The item's detail screen. */
+  path: string;
+}
+
+export interface MenuState {
+  title: string;
+  search: string;
+  /** The rows shown: the whole category, or the matches of the search. */
+  items: ItemRow[];
+  counts: Record<string, number | ''>;
+}
+
+interface Entry {
+  item: MenuItemRecord;
+  row: ItemRow;
+}
+
+export function itemPath(categoryId: unknown, item: MenuItemRecord): string {
+  return `/app/menudetail/${encodeURIComponent(textOf(categoryId))}/${encodeURIComponent(textOf(item.menu_item_id))}/${encodeURIComponent(textOf(item.menu_item_name))}`;
+}
+
+/** The items by name, ignoring letter case; equal names keep menu order. */
+export function sortByName(items: readonly MenuItemRecord[]): MenuItemRecord[] {
+  return items
+    .map((item, i) => ({ item, i, key: textOf(item.menu_item_name).toLowerCase() }))
+    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.i - b.i))
+    .map(({ item }) => item);
+}
+
+export class MenuCtrl {
+  readonly state: MenuState;
+  /** The category's whole list, sorted, each item with its row. */
+  private all: Entry[] = [];
+  private readonly rowOf = new Map<MenuItemRecord, ItemRow>();
+
+  constructor(
+    private readonly s: Services,
+    private readonly categoryId: string,
+    title: string,
+  ) {
+    this.state = reactive({ title, search: '', items: markRaw([]), counts: {} });
+  }
+
+  async created(): Promise<void> {
+    await this.readCategory();
+    this.refreshCounts();
+  }
+
+  /** Each time the screen is shown, the counts follow the cart. */
+  entered(): void {
+    this.refreshCounts();
+  }
+
+  /** After every key release in the search box. */
+  async searched(text: string): Promise<void> {
+    this.state.search = text;
+    if (text === '') {
+      // The whole list again, as the store holds it now.
+      await this.readCategory();
+      return;
+    }
+    const found = this.s.venue.menu_by_search(text, this.all.map((e) => e.item));
+    this.show(found.map((item) => this.rowOf.get(item) as ItemRow));
+  }
+
+  count(row: ItemRow): number | '' {
+    return this.state.counts[String(row.menu_item_id)] ?? '';
+  }
+
+  open(row: ItemRow): void {
+    this.s.platform.nav.go(row.path, 'forward');
+  }
+
+  private async readCategory(): Promise<void> {
+    let category: CategoryRecord | null;
+    try {
+      category = await this.s.venue.MenuByCategory(this.categoryId);
+    } catch {
+      // An id the stored menu lacks: an empty list.
+      category = null;
+    }
+    const items = category ? itemsOf(category) : [];
+    this.rowOf.clear();
+    this.all = sortByName(items).map((item) => {
+      const row: ItemRow = {
+        menu_item_id: item.menu_item_id,
+        name: textOf(item.menu_item_name),
+        description: textOf(item.description),
+        image: textOf(item.menu_image),
+        badge: hasDiscount(item.discount) ? `${textOf(item.discount)}%` : '',
+        path: itemPath(category?.category_id, item),
+      };
+      this.rowOf.set(item, row);
+      return { item, row };
+    });
+    // Unless a keystroke came while the store was read.
+    if (this.state.search === '') this.show(this.all.map((e) => e.row));
+  }
+
+  /** The rows are never changed in place, so Vue need not watch inside them. */
+  private show(rows: ItemRow[]): void {
+    this.state.items = markRaw(rows);
+  }
+
+  private refreshCounts(): void {
+    const counts: Record<string, number | ''> = {};
+    for (const { item } of this.all) counts[String(item.menu_item_id)] = this.s.cart.countByItem(item.menu_item_id);
+    this.state.counts = counts;
+  }
+}

@@ -1,0 +1,82 @@
+// The menu home screen: the chosen venue's categories, and its push topic.
+
+import { reactive } from 'vue';
+import { guestRecord } from '../common/current-user';
+import type { Services } from '../services';
+import { type CategoryRow, categoryCounts, categoryRows } from './category-list';
+import { guardStoredVenue, loadVenue, venueIdsAgree } from './venue-load';
+import { type VenueRecord, textOf } from './venue-types';
+
+export const VENUE_LIST_PATH = '/vendor/venue_list';
+
+export interface SingleVenueState {
+  title: string;
+  mode: string;
+  /** The "Change Branch" link shows in VENDOR mode only. */
+  changeBranch: boolean;
+  categories: CategoryRow[];
+  counts: Record<string, number | ''>;
+}
+
+export class SingleVenueCtrl {
+  readonly state: SingleVenueState;
+  /** The venue the screen got when it was created; kept for its whole life. */
+  private venue: VenueRecord | null = null;
+
+  constructor(
+    private readonly s: Services,
+    title: string,
+  ) {
+    const mode = s.configuration.APP_TYPE;
+    this.state = reactive({ title, mode, changeBranch: mode === 'VENDOR', categories: [], counts: {} });
+  }
+
+  async created(): Promise<void> {
+    const s = this.s;
+    if (!s.currentUser.is_logged_in()) s.currentUser.save(guestRecord());
+    if (this.state.mode === 'VENDOR') {
+      const stored = s.venue.storedVenue();
+      // Type-sensitive: the number 5 and the text 5 name different choices.
+      if (!guardStoredVenue(s, venueIdsAgree(s.venue.storedVenueId(), stored, true))) return;
+      this.show(stored);
+    } else if (this.state.mode === 'VENUE') {
+      this.show(await loadVenue(s, s.configuration.VENUE_ID, { refreshVouchers: false }));
+    }
+  }
+
+  /** Each time the screen is shown, the counts follow the cart; the venue stays the one it got. */
+  entered(): void {
+    this.state.counts = categoryCounts(this.state.categories, this.s.cart);
+  }
+
+  count(row: CategoryRow): number | '' {
+    return this.state.counts[String(row.category_id)] ?? '';
+  }
+
+  open(row: CategoryRow): void {
+    this.s.platform.nav.go(row.path, 'forward');
+  }
+
+  changeBranch(): void {
+    this.s.platform.nav.go(VENUE_LIST_PATH, 'root');
+  }
+
+  private show(venue: VenueRecord | null): void {
+    if (!venue) return;
+    this.venue = venue;
+    this.state.categories = categoryRows(venue);
+    this.entered();
+    this.subscribeTopic();
+  }
+
+  /** Once the phone is ready, its push topic; earlier venues' topics are kept. */
+  private subscribeTopic(): void {
+    const topic = textOf(this.venue?.venue_id);
+    if (topic === '') return;
+    const { device, push } = this.s.platform;
+    void device
+      .ready()
+      .then(() => push.subscribeTopic(topic))
+      .catch((err: unknown) => console.error('The venue push topic could not be subscribed', err));
+  }
+}

@@ -1,0 +1,179 @@
+// The brand's venues near the customer, nearest first; a tap takes a venue.
+
+import { reactive } from 'vue';
+import type { PlaceDetail, Position } from '../../platform/ports';
+import { guestRecord } from '../common/current-user';
+import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
+import { formatWhole } from '../common/money';
+import { envelope } from '../common/my-http';
+import { isSet } from '../common/numbers';
+import type { Services } from '../services';
+import { loadVenue, menuHomePath, SWITCH_TEXT, SWITCH_TITLE } from './venue-load';
+import {
+  type DayName, type Numeric, type VenueEntry, compareNumberOrText, cuisineNames, dayNameOf, hoursOf, isRecord,
+  orderTypesOf, recordsOf, textOf,
+} from './venue-types';
+
+/** The country the address search is limited to. */
+export const PLACES_COUNTRY = 'PK';
+export const GEOCODE_PATH = '/maps/api/geocode/json';
+
+/** One venue of the list, as shown. */
+export interface VenueRow {
+  vid: Numeric;
+  venue_name: string;
+  banner: string;
+  logo: string;
+  /** "0.8 Km". */
+  distance: string;
+  orderTypes: string[];
+  address: string;
+  /** Each cuisine name followed by a comma. */
+  cuisines: string[];
+  rating: unknown;
+  /** "12 Reviews". */
+  reviews: string;
+  /** "Min. Order: 1,500". */
+  minOrder: string;
+  /** "11:00 - 23:00", "Closed" or empty. */
+  hours: string;
+}
+
+export interface VendorState {
+  /** Null until the first reply; then the rows, possibly none. */
+  venues: VenueRow[] | null;
+  /** The text of the address box. */
+  searchText: string;
+  /** Whether the address search sheet is open. */
+  searchOpen: boolean;
+}
+
+/** The entries nearest first: numbers by value, texts in text order; equal distances keep their order. */
+export function sortByDistance(entries: readonly VenueEntry[]): VenueEntry[] {
+  return entries
+    .map((e, i) => ({ e, i }))
+    .sort((a, b) => compareNumberOrText(a.e.distance, b.e.distance) || a.i - b.i)
+    .map(({ e }) => e);
+}
+
+export function venueRow(e: VenueEntry, day: DayName): VenueRow {
+  const rating = isRecord(e.rating) ? e.rating : {};
+  const flat = Array.isArray(e.timings) ? e.timings[0] : undefined;
+  return {
+    vid: e.vid,
+    venue_name: textOf(e.venue_name),
+    banner: textOf(e.banner),
+    logo: textOf(e.logo),
+    distance: `${textOf(e.distance)} Km`,
+    orderTypes: orderTypesOf(e.order_type),
+    address: `${textOf(e.address1)} ${textOf(e.address2)}`,
+    cuisines: cuisineNames(e.cuisines).map((n) => `${n},`),
+    rating: rating.rating,
+    reviews: `${textOf(rating.no_of_reviews)} Reviews`,
+    minOrder: `Min. Order: ${formatWhole(e.minimum_order)}`,
+    hours: hoursOf(flat, day),
+  };
+}
+
+function formattedAddress(reply: unknown): string | null {
+  if (!isRecord(reply) || !Array.isArray(reply.results)) return null;
+  const first: unknown = reply.results[0];
+  return isRecord(first) && typeof first.formatted_address === 'string' ? first.formatted_address : null;
+}
+
+export class Vendor {
+  readonly state: VendorState = reactive({ venues: null, searchText: '', searchOpen: false });
+  /** The day whose hours every entry shows, taken when the screen is created. */
+  private readonly day: DayName;
+  /** Only the newest list request may fill the list and the address box. */
+  private asked = 0;
+
+  constructor(private readonly s: Services) {
+    this.day = dayNameOf(s.platform.clock.now());
+  }
+
+  get title(): string {
+    return this.s.configuration.NAME;
+  }
+
+  /** Opening the screen: the guest record, then the list around the phone's position. */
+  async created(): Promise<void> {
+    if (!this.s.currentUser.is_logged_in()) this.s.currentUser.save(guestRecord());
+    this.s.loading.show();
+    await this.fromDevicePosition(true);
+  }
+
+  /** The locate button: a fresh position, without the overlay. */
+  locate(): Promise<void> {
+    return this.fromDevicePosition(false);
+  }
+
+  openSearch(): void {
+    this.state.searchOpen = true;
+  }
+
+  closeSearch(): void {
+    this.state.searchOpen = false;
+  }
+
+  /** An address chosen in the search sheet: the list around it; the geocoder is not asked. */
+  async choosePlace(place: PlaceDetail): Promise<void> {
+    this.state.searchOpen = false;
+    this.state.searchText = place.formattedAddress;
+    const ask = ++this.asked;
+    this.s.loading.show();
+    await this.listAround(ask, { latitude: place.position.lat, longitude: place.position.lng }, true);
+  }
+
+  private async fromDevicePosition(overlay: boolean): Promise<void> {
+    let position: Position;
+    try {
+      position = await this.s.platform.geolocation.getPosition();
+    } catch {
+      // Without a position the list stays as it is; the customer can pick an address.
+      this.s.loading.hide();
+      return;
+    }
+    const ask = ++this.asked;
+    void this.geocode(ask, position);
+    await this.listAround(ask, position, overlay);
+  }
+
+  private async geocode(ask: number, p: Position): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await this.s.platform.geocoder.get(GEOCODE_PATH, { key: this.s.settings.geocodeKey, latlng: `${p.latitude},${p.longitude}` });
+    } catch {
+      return;
+    }
+    const address = formattedAddress(reply);
+    if (address !== null && ask === this.asked) this.state.searchText = address;
+  }
+
+  private async listAround(ask: number, p: Position, overlay: boolean): Promise<void> {
+    const { venue, loading, notices, configuration } = this.s;
+    const reply = await callWithOverlay(overlay ? loading : null, notices, () => venue.vendor(configuration.VENDOR_ID, p.latitude, p.longitude), SERVER_WENT_WRONG);
+    // A newer request (the locate button, a chosen address) has taken over the list.
+    if (ask !== this.asked) return;
+    const body = reply ? envelope(reply) : null;
+    const entries = body && isSet(body.status) ? recordsOf<VenueEntry>(body.data) : [];
+    this.state.venues = sortByDistance(entries).map((e) => venueRow(e, this.day));
+  }
+
+  /** A tap on a venue: confirm a switch that would drop a priced cart, then load it. */
+  async chooseVenue(row: Pick<VenueRow, 'vid' | 'venue_name'>): Promise<void> {
+    const { storage, cart, platform, events, setting } = this.s;
+    // Type-sensitive on purpose: the stored id is kept exactly as it was chosen.
+    if (row.vid !== storage.get('VENUE_ID') && cart.getSubTotal() > 0) {
+      const ok = await platform.ui.confirm(SWITCH_TITLE, SWITCH_TEXT, 'OK', 'Cancel');
+      if (!ok) {
+        platform.nav.go(menuHomePath(setting.venue_setting()?.venue_name), 'root');
+        return;
+      }
+      cart.empty();
+      events.emit('TotalItemsChange', 0);
+    }
+    const record = await loadVenue(this.s, row.vid, { refreshVouchers: true });
+    if (record) platform.nav.go(menuHomePath(row.venue_name), 'root');
+  }
+}

@@ -1,0 +1,86 @@
+// Taking a venue: loading its record into the store, and the check the menu screens
+// make that the stored record is the venue VENUE_ID names.
+
+import { envelope } from '../common/my-http';
+import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
+import { isSet, sameId } from '../common/numbers';
+import { homeRoute } from '../layout/home-route';
+import type { Services } from '../services';
+import { refreshCustomerVouchers } from '../user/user-services';
+import { VENUE_ID_KEY, VENUE_KEY } from './venue-services';
+import { type Numeric, type VenueRecord, isRecord, textOf } from './venue-types';
+
+export const SWITCH_TITLE = 'Start new order?';
+export const SWITCH_TEXT = 'You have already selected another branch. So if you shift branch then your current selection will be remove.';
+
+/** Store key of the address whose screen restarted the app for an inconsistent venue record. */
+export const RELOAD_MARK_KEY = 'venue_reload';
+
+type LoadDeps = Pick<Services, 'venue' | 'storage' | 'loading' | 'notices' | 'currentUser' | 'user'>;
+
+/**
+ * Loads a venue with its menu: overlay up, an empty record under VENUE while it loads;
+ * on success VENUE_ID (exactly the id given) and then the record are stored. A reply
+ * whose `status` is not set or that carries no record counts as a failed load, so VENUE
+ * never holds anything but a venue record or the empty record. A failed load keeps the
+ * previous VENUE_ID and says "Something went wrong on server".
+ */
+export async function loadVenue(s: LoadDeps, venueId: Numeric, options: { refreshVouchers: boolean }): Promise<VenueRecord | null> {
+  s.loading.show();
+  s.storage.add(VENUE_KEY, {});
+  // Runs beside the venue load; its failure is of no concern here.
+  if (options.refreshVouchers && s.currentUser.is_logged_in()) void refreshCustomerVouchers(s.user, s.currentUser);
+  const reply = await callWithOverlay(s.loading, s.notices, () => s.venue.venue_detail(venueId), SERVER_WENT_WRONG);
+  if (!reply) return null;
+  const body = envelope<unknown>(reply);
+  if (!isSet(body.status) || !isRecord(body.data)) {
+    s.notices.show(SERVER_WENT_WRONG, 'top', 4000);
+    return null;
+  }
+  s.storage.add(VENUE_ID_KEY, venueId);
+  s.storage.add(VENUE_KEY, body.data);
+  return body.data as VenueRecord;
+}
+
+/** The menu home screen's address for a venue name. */
+export function menuHomePath(venueName: unknown): string {
+  return `/app/single_venue/${encodeURIComponent(textOf(venueName))}`;
+}
+
+/**
+ * Whether the stored VENUE_ID names the stored record: by value (5 and "5" agree) or,
+ * `typeSensitive`, by value and JSON type. No stored record never agrees.
+ */
+export function venueIdsAgree(storedId: unknown, venue: VenueRecord | null, typeSensitive: boolean): boolean {
+  if (!venue) return false;
+  return typeSensitive ? storedId === venue.venue_id : sameId(storedId, venue.venue_id);
+}
+
+type GuardDeps = Pick<Services, 'storage' | 'platform' | 'configuration'>;
+
+/**
+ * The menu screens' answer to an inconsistent stored venue: restart the app on the same
+ * address, once. The restart cannot mend a record that is itself inconsistent (such as the
+ * empty record a failed load leaves), so when the same address finds it so again right
+ * after the restart, the home route of the mode opens instead of restarting for ever.
+ * Answers true when the screen may go on with the stored record.
+ */
+export function guardStoredVenue(s: GuardDeps, consistent: boolean): boolean {
+  const { nav } = s.platform;
+  const mark = s.storage.get(RELOAD_MARK_KEY);
+  if (consistent) {
+    if (mark !== null) s.storage.remove(RELOAD_MARK_KEY);
+    return true;
+  }
+  const here = nav.currentPath();
+  if (mark === here) {
+    s.storage.remove(RELOAD_MARK_KEY);
+    nav.go(homeRoute(s.configuration), 'root');
+    return false;
+  }
+  s.storage.add(RELOAD_MARK_KEY, here);
+  // The mark must be on disk before the page goes away.
+  const reload = () => nav.reload();
+  void s.storage.flush().then(reload, reload);
+  return false;
+}

@@ -1,0 +1,97 @@
+// The venues of the brand and the menu of the chosen one.
+//
+// The venue list and the venue record come from the backend; browsing the menu then
+// needs no request: the lookups read the venue record stored under VENUE. Each lookup
+// parses the store anew, so what it gives is the caller's own copy and changes made to
+// it never reach the store. Screens call them once per entry, not per row.
+
+import type { LocalStorage } from '../common/local-storage';
+import { type HttpReply, type MyHTTP, withQuery } from '../common/my-http';
+import { asNumberOrNull, sameId } from '../common/numbers';
+import {
+  type CategoryRecord, type MenuItemRecord, type Numeric, type VenueRecord, categoriesOf, isRecord, itemsOf,
+} from './venue-types';
+
+export const VENUE_KEY = 'VENUE';
+export const VENUE_ID_KEY = 'VENUE_ID';
+
+/** A lookup of an id that the stored menu does not hold. */
+export class NotInMenu extends Error {
+  constructor(what: string) {
+    super(`${what} is not in the stored menu`);
+    this.name = 'NotInMenu';
+  }
+}
+
+/** An id read as a whole number; null when it is no number at all. */
+function wholeId(value: unknown): number | null {
+  const n = asNumberOrNull(value);
+  return n === null ? null : Math.trunc(n);
+}
+
+function nameOf(item: MenuItemRecord): string {
+  return typeof item.menu_item_name === 'string' ? item.menu_item_name : '';
+}
+
+export class VenueServices {
+  constructor(
+    private readonly http: MyHTTP,
+    private readonly storage: LocalStorage,
+  ) {}
+
+  // ---------- backend ----------
+
+  /** The brand's venues near a position. */
+  vendor(vendor_id: Numeric, latitude: number, longitude: number): Promise<HttpReply> {
+    return this.http.get(withQuery('by_vendor', { vendor_id, latitude, longitude }));
+  }
+
+  /** One venue with its whole menu. */
+  venue_detail(venue_id: Numeric): Promise<HttpReply> {
+    return this.http.get(withQuery('venue', { venue_id }));
+  }
+
+  // ---------- the stored venue ----------
+
+  /** The stored venue record (a fresh copy), or null when none is stored or it is no record. */
+  storedVenue(): VenueRecord | null {
+    const v = this.storage.get(VENUE_KEY);
+    return isRecord(v) ? (v as VenueRecord) : null;
+  }
+
+  /** The stored VENUE_ID, exactly as it was stored. */
+  storedVenueId(): unknown {
+    return this.storage.get(VENUE_ID_KEY);
+  }
+
+  /** The category with that id (by value; the last one when several have it). */
+  MenuByCategory(category_id: unknown): Promise<CategoryRecord> {
+    const found = categoriesOf(this.storedVenue()).findLast((c) => sameId(c.category_id, category_id));
+    return found ? Promise.resolve(found) : Promise.reject(new NotInMenu(`Category ${String(category_id)}`));
+  }
+
+  /** The menu item with that id among the categories with that id; both ids read as whole numbers. */
+  MenuItem(category_id: unknown, item_id: unknown): Promise<MenuItemRecord> {
+    const cat = wholeId(category_id);
+    const id = wholeId(item_id);
+    let found: MenuItemRecord | undefined;
+    if (cat !== null && id !== null) {
+      for (const category of categoriesOf(this.storedVenue())) {
+        if (asNumberOrNull(category.category_id) !== cat) continue;
+        for (const item of itemsOf(category)) if (asNumberOrNull(item.menu_item_id) === id) found = item;
+      }
+    }
+    return found ? Promise.resolve(found) : Promise.reject(new NotInMenu(`Item ${String(item_id)} of category ${String(category_id)}`));
+  }
+
+  /** The categories of a category group, in menu order; possibly none. */
+  CategoryByGroup(group_id: unknown): Promise<CategoryRecord[]> {
+    return Promise.resolve(categoriesOf(this.storedVenue()).filter((c) => sameId(c.category_group_id, group_id)));
+  }
+
+  /** The items whose name contains the text as it is typed (no pattern), ignoring letter case; in their order. */
+  menu_by_search<T extends MenuItemRecord>(text: string, items: readonly T[]): T[] {
+    const wanted = text.toLowerCase();
+    return items.filter((item) => nameOf(item).toLowerCase().includes(wanted));
+  }
+}
