@@ -2,8 +2,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createRequire } from 'node:module';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { getDatabase, ref, set } from 'firebase/database';
 import { realtimeUrl } from './settings';
 
 interface FirebaseServerInstance {
@@ -11,7 +9,20 @@ interface FirebaseServerInstance {
   getValue(): Promise<unknown>;
 }
 type FirebaseServerClass = new (options: { server: Server }, name: string, data: unknown) => FirebaseServerInstance;
-const FirebaseServer = createRequire(import.meta.url)('firebase-server') as FirebaseServerClass;
+
+// The restaurant's side writes with the Firebase client that firebase-server brings along
+// (firebase@8), over the same wire protocol, so the app's SDK in this process stays alone.
+interface LegacyApp {
+  database(): { ref(path: string): { set(value: unknown): Promise<void> } };
+  delete(): Promise<void>;
+}
+interface LegacyFirebase {
+  initializeApp(options: { databaseURL: string }, name: string): LegacyApp;
+}
+
+const requireHere = createRequire(import.meta.url);
+const FirebaseServer = requireHere('firebase-server') as FirebaseServerClass;
+const legacyFirebase = () => createRequire(requireHere.resolve('firebase-server'))('firebase') as LegacyFirebase;
 
 export interface Realtime {
   port: number;
@@ -45,15 +56,14 @@ export async function startRealtime(port: number, namespace: string, data: unkno
   // it must be the address the clients actually use.
   const server = new FirebaseServer({ server: http }, `127.0.0.1:${actual}`, data);
   const url = realtimeUrl(actual, namespace);
-  let desk: FirebaseApp | null = null;
-  const deskDb = () => getDatabase((desk ??= initializeApp({ databaseURL: url }, `sandbox-desk-${actual}`)));
+  let desk: LegacyApp | null = null;
   return {
     port: actual,
     url,
-    set: (path, value) => set(ref(deskDb(), path), value),
+    set: (path, value) => (desk ??= legacyFirebase().initializeApp({ databaseURL: url }, `sandbox-desk-${actual}`)).database().ref(path).set(value),
     value: () => server.getValue(),
     async close() {
-      if (desk) await deleteApp(desk);
+      if (desk) await desk.delete();
       await server.close();
       http.closeAllConnections();
       await new Promise<void>((resolve) => http.close(() => resolve()));
