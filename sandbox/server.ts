@@ -68,7 +68,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const dbFile = options.dbFile ?? join(tmpdir(), `zandori-sandbox-${process.pid}-${randomBytes(4).toString('hex')}.db`);
   const db = openDb(dbFile);
   const log = options.quiet ? () => {} : (line: string) => console.log(`[sandbox] ${line}`);
-  const realtime = await startRealtime(options.realtimePort ?? 8101, settings.databaseNamespace, realtimeSeed(db, settings.env));
+  const realtime = await startRealtime(options.realtimePort ?? 8101, settings.databaseNamespace, realtimeSeed(db, settings.env)).catch((err: unknown) => {
+    db.close();
+    if (temporary) removeDbFiles(dbFile);
+    throw err;
+  });
   const hub = new PushHub();
   const timers = new Set<ReturnType<typeof setInterval>>();
   let origin = '';
@@ -108,6 +112,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   }).catch(async (err: unknown) => {
     await realtime.close();
     db.close();
+    if (temporary) removeDbFiles(dbFile);
     throw err;
   });
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
