@@ -7,7 +7,7 @@ import { seed } from './seed';
 export type Db = Database.Database;
 
 // Raise when the schema or the seed changes: a kept file of another version is rebuilt.
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 const SCHEMA = `
 CREATE TABLE cities (city_id INTEGER PRIMARY KEY, city_name TEXT NOT NULL);
