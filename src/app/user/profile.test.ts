@@ -62,6 +62,12 @@ describe('ProfileCtrl fields', () => {
     expect(ctrl.state.copy.date_of_birth).toBe(written);
   });
 
+  it('offers no date after today', () => {
+    const { ctrl, p } = profileApp();
+    p.clock.set('2026-12-22T23:30:00');
+    expect(ctrl.maxBirthDate()).toBe('2026-12-22');
+  });
+
   it.each([
     { stored: '1990-05-04', start: '1990-05-04' },
     { stored: '0000-00-00', start: undefined },

@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { reactive } from 'vue';
 import { envelope, replyText } from '../common/my-http';
 import { isSet } from '../common/numbers';
@@ -60,6 +61,11 @@ export class ProfileCtrl {
   /** The picker's starting value: the stored date when it is a real one. */
   pickerValue(): string | undefined {
     return pickedDate(this.state.copy.date_of_birth) ?? undefined;
+  }
+
+  /** Nobody is born after today. */
+  maxBirthDate(): string {
+    return format(this.s.platform.clock.now(), 'yyyy-MM-dd');
   }
 
   /** The date picker's choice, written as yyyy-MM-dd; a value that is no date changes nothing. */
