@@ -44,4 +44,26 @@ describe('app shell', () => {
     // The Menu tab's target names no venue, so it opens the home route of the mode.
     await page.waitForURL('**/vendor/venue_list');
   });
+
+  it('shows an order push that arrives in the foreground, and opens the order when the popup is closed', async () => {
+    app = await startApp({ path: '/app/account' });
+    const { page } = app;
+    await page.getByText('Account').first().waitFor();
+    // The channel needs a moment to connect; the sandbox says how many phones listen.
+    await expect
+      .poll(async () => {
+        const res = await fetch(`${app?.sandbox}/sandbox/push`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ order_id: 12, title: 'Order accepted', body: 'Your food is being prepared' }),
+        });
+        return ((await res.json()) as { listeners: number }).listeners;
+      })
+      .toBeGreaterThan(0);
+    const alert = page.locator('ion-alert');
+    await alert.getByText('Your food is being prepared').first().waitFor();
+    expect(await alert.locator('.alert-title').textContent()).toBe('Order accepted');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await page.waitForURL('**/app/view_order/12');
+  });
 });
