@@ -240,4 +240,15 @@ describe('finding a venue and its menu', () => {
     await sheet.getByRole('button', { name: 'Close' }).click();
     await sheet.waitFor({ state: 'hidden' });
   });
+
+  it('restarts once on a menu address whose stored venue is broken, then opens the venue list', async () => {
+    // What a failed load leaves behind: the previous id and the empty record.
+    app = await startApp({ store: { VENUE_ID: 5, VENUE: {} }, path: '/app/single_venue/Zandori' });
+    const { page } = app;
+    await page.waitForURL('**/vendor/venue_list');
+    await venueCards(page).first().waitFor();
+    // The page on screen is the restarted one.
+    expect(await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).type)).toBe('reload');
+    expect(await page.evaluate(() => localStorage.getItem('venue_reload'))).toBeNull();
+  });
 });
