@@ -133,9 +133,9 @@ describe('guest record and push topic', () => {
 
   it('subscribes the venue\'s topic once the device is ready, and keeps earlier topics', async () => {
     const { s, p } = setUp('VENDOR', { VENUE_ID: 7, VENUE: SEVEN });
+    // A phone that is not ready yet.
     const device = new FakeDevice(false);
     p.device = device;
-    s.platform.device = device;
     await new SingleVenueCtrl(s, 'A').created();
     await settle();
     expect(p.push.topics).toEqual([]);
