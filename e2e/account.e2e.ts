@@ -13,10 +13,15 @@ afterEach(async () => {
 const SHOTS = process.env.E2E_SHOTS;
 
 /** A phone-sized picture of the screen, when pictures are asked for. */
+/** Waits until no page transition runs. */
+async function transitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   // The page transition has to end first, or the picture shows two screens at once.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await transitionsDone(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -99,9 +104,10 @@ describe('account', () => {
     await topPage(page).getByRole('button', { name: 'SIGN IN' }).waitFor();
     expect(await page.evaluate(() => localStorage.getItem('USER'))).toBeNull();
 
-    await topPage(page).getByRole('button', { name: 'Skip' }).click();
-    await page.waitForURL('**/vendor/venue_list');
-    await app.open('/app/account');
+    // Back to the account menu without a reload: it reads the login state again.
+    await transitionsDone(page);
+    await page.goBack();
+    await page.waitForURL('**/app/account');
     await topPage(page).getByText('Sign In', { exact: true }).waitFor();
     expect(await topPage(page).getByText('Profile', { exact: true }).count()).toBe(0);
     await shot(page, 'account-guest');
