@@ -37,6 +37,16 @@ describe('ProfileCtrl fields', () => {
     expect(ctrl.heading()).toBe('Aisha Khan');
   });
 
+  it('keeps the edits on a later visit of the same customer, and starts afresh for another', () => {
+    const { ctrl, s } = profileApp();
+    ctrl.set('last_name', 'Ali');
+    ctrl.entered();
+    expect(ctrl.state.copy.last_name).toBe('Ali');
+    s.currentUser.save({ ...CUSTOMER, customer_id: '43', first_name: 'Omar', last_name: 'Raza' });
+    ctrl.entered();
+    expect(ctrl.state.copy).toMatchObject({ customer_id: '43', first_name: 'Omar', last_name: 'Raza' });
+  });
+
   it.each([
     { field: 'mobile_number', value: '030012345', can: false },
     { field: 'mobile_number', value: '0300123456', can: true },

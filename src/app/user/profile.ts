@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { reactive } from 'vue';
 import { envelope, replyText } from '../common/my-http';
-import { isSet } from '../common/numbers';
+import { isSet, sameId } from '../common/numbers';
 import type { Services } from '../services';
 import { inputText, isEmail, pickedDate, replyOrNull, showReplyText } from './account-helpers';
 import type { ProfileRequest } from './user-services';
@@ -28,6 +28,18 @@ export class ProfileCtrl {
 
   /** The working copy is taken from the stored record once, when the screen is made. */
   created(): void {
+    this.fill();
+  }
+
+  /**
+   * Keeps the edits while the same customer is stored; a screen still alive from an earlier
+   * session must not show, or send, the previous customer's details.
+   */
+  entered(): void {
+    if (!sameId(this.s.currentUser.profile()?.customer_id ?? '', this.state.copy.customer_id)) this.fill();
+  }
+
+  private fill(): void {
     const user = this.s.currentUser.profile();
     this.state.copy = {
       customer_id: user?.customer_id ?? '',
