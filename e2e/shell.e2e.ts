@@ -45,6 +45,21 @@ describe('app shell', () => {
     await page.waitForURL('**/vendor/venue_list');
   });
 
+  it('goes back to the first screen of the selected tab on a second tap, and keeps each tab where it was', async () => {
+    const customer = { customer_id: 1, first_name: 'Demo', last_name: 'Customer', email: 'demo@zandori.test', is_guest: 0, is_logged_in: true };
+    app = await startApp({ store: { USER: customer }, path: '/app/account' });
+    const { page } = app;
+    await page.getByText('Profile', { exact: true }).click();
+    await page.waitForURL('**/app/profile');
+    await tabButton(page, 'cart').click();
+    await page.waitForURL('**/app/cart');
+    // Back in More: the tab shows its last screen, then a second tap its first.
+    await tabButton(page, 'more').click();
+    await page.waitForURL('**/app/profile');
+    await tabButton(page, 'more').click();
+    await page.waitForURL('**/app/account');
+  });
+
   it('shows an order push that arrives in the foreground, and opens the order when the popup is closed', async () => {
     app = await startApp({ path: '/app/account' });
     const { page } = app;

@@ -4,7 +4,7 @@ import { createTestApp } from '../testing';
 import { AppCtrl } from './app';
 import { homeRoute } from './home-route';
 import { buildRoutes } from './routes';
-import { TABS, tapTab, type TabRouter } from './tabs';
+import { TabHistory, TABS, type TabRouter } from './tabs';
 
 describe('home route and fallback', () => {
   it.each([
@@ -51,12 +51,27 @@ describe('tab bar', () => {
     ]);
   });
 
-  it('goes back to the first screen of the selected tab, or to the last screen of another', () => {
+  it('opens the last screen of another tab, its target when it showed none, and the first screen of the selected one', () => {
     const calls: string[] = [];
     const router: TabRouter = { resetTab: (t) => calls.push(`reset ${t}`), changeTab: (t, h) => calls.push(`change ${t} ${h}`) };
-    tapTab(router, 'app-cart', TABS[1]);
-    tapTab(router, 'app-cart', TABS[0]);
-    expect(calls).toEqual(['reset app-cart', 'change app-venue /app/single_venue']);
+    const [menu, cart, , , more] = TABS;
+    const h = new TabHistory();
+    h.visit('app-more', '/app/account');
+    h.visit('app-more', '/app/profile');
+    h.tap(router, cart);
+    h.visit('app-cart', '/app/cart');
+    h.tap(router, more);
+    h.visit('app-more', '/app/profile');
+    h.tap(router, more);
+    h.visit('app-more', '/app/account');
+    h.tap(router, more);
+    h.tap(router, menu);
+    expect(calls).toEqual([
+      'change app-cart /app/cart',
+      'change app-more /app/profile',
+      'reset app-more',
+      'change app-venue /app/single_venue',
+    ]);
   });
 });
 

@@ -17,14 +17,30 @@ export const TABS: readonly TabSpec[] = [
   { slot: 'app-more', label: 'More', href: '/app/account', icon: 'more', badge: null },
 ];
 
-/** How the tab router moves: back to the tab's first screen, or to its last screen (or its target). */
+/** How the tab router moves: back to the tab's first screen, or to an address within a tab. */
 export interface TabRouter {
   resetTab(slot: string): void;
   changeTab(slot: string, href: string): void;
 }
 
-/** A tap on a tab. */
-export function tapTab(router: TabRouter, selected: string | undefined, tab: TabSpec): void {
-  if (selected === tab.slot) router.resetTab(tab.slot);
-  else router.changeTab(tab.slot, tab.href);
+/** Which tab is selected and the last address shown in each tab. */
+export class TabHistory {
+  selected: string | undefined;
+  private readonly last = new Map<string, string>();
+
+  /** A screen of a tab was shown. */
+  visit(slot: string, address: string): void {
+    this.selected = slot;
+    this.last.set(slot, address);
+  }
+
+  /** A tap on a tab: its first screen when it is selected already, else the last screen it showed (or its target). */
+  tap(router: TabRouter, tab: TabSpec): void {
+    const last = this.last.get(tab.slot);
+    if (this.selected === tab.slot) {
+      if (last !== undefined && last !== tab.href) router.resetTab(tab.slot);
+    } else {
+      router.changeTab(tab.slot, last ?? tab.href);
+    }
+  }
 }

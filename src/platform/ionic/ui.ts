@@ -19,9 +19,13 @@ export class IonicUi implements UiFeedback {
       .then((o) => o.loadingController.create({ spinner: 'crescent', backdropDismiss: false }))
       .then(async (el) => {
         this.creating = false;
+        // A hide that came while the overlay was being built: it never shows.
+        if (!this.wanted) {
+          el.remove();
+          return;
+        }
         this.loading = el;
-        if (this.wanted) await el.present();
-        // A hide that came while the overlay was being built still takes it down.
+        await el.present();
         if (!this.wanted) this.hideLoading();
       });
   }
@@ -122,7 +126,12 @@ export class IonicScroller implements Scroller {
   scrollToElement(elementId: string, durationMs: number): void {
     const content = currentContent();
     const el = document.getElementById(elementId);
-    if (content && el) void content.scrollToPoint(0, el.offsetTop, durationMs);
+    if (!content || !el) return;
+    // Measured against the scrolling box, so an element nested in lists lands right too.
+    void content.getScrollElement().then((box) => {
+      const y = el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+      return content.scrollToPoint(0, y, durationMs);
+    });
   }
   scrollToBottom(durationMs: number): void {
     void currentContent()?.scrollToBottom(durationMs);
