@@ -101,6 +101,7 @@ describe('Registration2Ctrl SIGN UP', () => {
     expect(ctrl.state.sending).toBe(false);
     expect(s.currentUser.profile()).toEqual({ ...NEW_CUSTOMER, is_logged_in: true });
     expect(s.currentUser.is_logged_in()).toBe(true);
+    expect([ctrl.state.form.password, ctrl.state.form.confirm_password]).toEqual(['', '']);
     expect(JSON.stringify(s.storage.get('VERIFICATION'))).toBe('{"verified":false,"customer_id":77,"email":"ayesha@zandori.test","phone_no":"03001234567"}');
     expect(s.storage.get('customerID_for_register')).toBe(77);
     expect(p.ui.alerts).toEqual([

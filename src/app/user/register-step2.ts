@@ -115,6 +115,9 @@ export class Registration2Ctrl {
       s.notices.show(UNABLE_TO_CONNECT);
       return;
     }
+    // The passwords have served their purpose; they do not linger in the screen.
+    this.state.form.password = '';
+    this.state.form.confirm_password = '';
     const user = s.user.saveCustomer(body.data);
     const customerId = user?.customer_id;
     s.storage.add2('VERIFICATION', { verified: false, customer_id: customerId, email: user?.email, phone_no: user?.mobile_number });
