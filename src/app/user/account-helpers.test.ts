@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatExpiry, isEmail, pickedDate, siteLink, startScreen, whatsappLink } from './account-helpers';
+import { createTestApp } from '../testing';
+import { formatExpiry, isEmail, pickedDate, sendForm, siteLink, startScreen, whatsappLink } from './account-helpers';
 
 describe('formatExpiry', () => {
   it.each([
@@ -73,5 +74,31 @@ describe('addresses', () => {
     { APP_TYPE: 'SOMETHING', venue: null, path: '/vendor/venue_list' },
   ])('start screen of $APP_TYPE', ({ APP_TYPE, venue, path }) => {
     expect(startScreen({ APP_TYPE, NAME: 'Brand' }, venue)).toBe(path);
+  });
+});
+
+describe('sendForm', () => {
+  const UNABLE = { text: 'Unable to connect to the server', position: 'top', durationMs: 4000 };
+  it.each([
+    { name: 'a reply', answer: { status: 1, msg: 'Saved' }, body: { status: 1, msg: 'Saved' }, notices: [] },
+    { name: 'a reply that is no record', answer: ['x'], body: {}, notices: [] },
+    { name: 'no reply', answer: 'no-reply', body: null, notices: [UNABLE] },
+    { name: 'a server failure', answer: { status: 500, body: { msg: 'down' } }, body: null, notices: [UNABLE] },
+  ])('$name: the spinner is up only while the call runs', async ({ answer, body, notices }) => {
+    const { s, p } = createTestApp();
+    p.http.on('forgot_password', answer);
+    const state = { sending: false };
+    const sent = sendForm(state, s.notices, () => s.user.forgotPass('a@b.co'));
+    expect(state.sending).toBe(true);
+    expect(await sent).toEqual(body);
+    expect(state.sending).toBe(false);
+    expect(p.ui.notices).toEqual(notices);
+  });
+
+  it('shows the screen\'s own failure text for as long as it asks', async () => {
+    const { s, p } = createTestApp();
+    p.http.on('forgot_password', 'no-reply');
+    expect(await sendForm({ sending: false }, s.notices, () => s.user.forgotPass('a@b.co'), 'Try later', 1000)).toBeNull();
+    expect(p.ui.notices).toEqual([{ text: 'Try later', position: 'top', durationMs: 1000 }]);
   });
 });

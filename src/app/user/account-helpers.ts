@@ -1,9 +1,11 @@
 // Small rules shared by the account screens.
 import { format, isValid, parseISO } from 'date-fns';
+import type { ExternalOpener } from '../../platform/ports';
 import type { Configuration } from '../common/configuration';
-import type { Notices } from '../common/feedback';
-import { HttpFailure, type HttpReply, percentEncode, replyText } from '../common/my-http';
+import { type Notices, UNABLE_TO_CONNECT } from '../common/feedback';
+import { type Envelope, envelope, HttpFailure, type HttpReply, percentEncode, replyText } from '../common/my-http';
 import { homeRoute } from '../layout/home-route';
+import type { Services } from '../services';
 
 /** The well-formed e-mail test of the account forms. */
 const EMAIL =
@@ -11,6 +13,10 @@ const EMAIL =
 
 export function isEmail(text: string): boolean {
   return EMAIL.test(text);
+}
+
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** What an input hands over (ion-input gives text, numbers or nothing) as text. */
@@ -24,6 +30,16 @@ export function inputText(value: unknown): string {
 export function whatsappLink(base: string, venue: Record<string, unknown> | null): string | null {
   const number = replyText(venue?.whatsapp).trim();
   return number ? base + percentEncode(number) : null;
+}
+
+/** The help chat of the stored venue, read again each time a screen is shown. */
+export function venueWhatsapp(s: Pick<Services, 'settings' | 'setting'>): string | null {
+  return whatsappLink(s.settings.whatsappUrl, s.setting.venue_setting());
+}
+
+/** Opens an address outside the app; when the opener refuses, the screen stays as it is. */
+export function openOutside(opener: ExternalOpener, address: string | null): void {
+  if (address) void opener.open(address).catch(() => undefined);
 }
 
 /** An information page of the brand's web site: BASE_URL, the venue's `unique_id`, the page. */
@@ -67,13 +83,32 @@ export function pickedDate(value: unknown): string | null {
 }
 
 /** The reply, or null on the failure path; the caller shows its own failure text. */
-export async function replyOrNull(call: () => Promise<HttpReply>): Promise<HttpReply | null> {
+async function replyOrNull(call: () => Promise<HttpReply>): Promise<HttpReply | null> {
   try {
     return await call();
   } catch (err) {
     if (!(err instanceof HttpFailure)) console.error(err);
     return null;
   }
+}
+
+/**
+ * The request of a form with its own spinner: `sending` is up while the call runs. Answers the
+ * reply's envelope, or null on the failure path once the failure text has been shown.
+ */
+export async function sendForm(
+  state: { sending: boolean },
+  notices: Notices,
+  call: () => Promise<HttpReply>,
+  failureText = UNABLE_TO_CONNECT,
+  durationMs = 4000,
+): Promise<Envelope | null> {
+  state.sending = true;
+  const reply = await replyOrNull(call);
+  state.sending = false;
+  if (reply) return envelope(reply);
+  notices.show(failureText, 'top', durationMs);
+  return null;
 }
 
 /** A reply's text for the customer as a notice at the top; a reply without one shows nothing. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Services } from '../services';
-import { siteLink, whatsappLink } from './account-helpers';
+import { openOutside, siteLink, whatsappLink } from './account-helpers';
 
 export type AccountAction =
   | 'sign-in'
@@ -92,11 +92,11 @@ export class AccountCtrl {
     }
     const page = SITE_PAGES[action];
     if (page) {
-      void opener.open(this.siteAddress(page)).catch(() => undefined);
+      openOutside(opener, this.siteAddress(page));
       return;
     }
     if (action === 'whatsapp' && this.state.whatsapp) {
-      void opener.open(this.state.whatsapp).catch(() => undefined);
+      openOutside(opener, this.state.whatsapp);
       return;
     }
     if (action === 'sign-out') {

@@ -1,8 +1,6 @@
 import { reactive } from 'vue';
-import { UNABLE_TO_CONNECT } from '../common/feedback';
-import { envelope } from '../common/my-http';
 import type { Services } from '../services';
-import { inputText, isEmail, replyOrNull, showReplyText, whatsappLink } from './account-helpers';
+import { inputText, isEmail, openOutside, sendForm, showReplyText, venueWhatsapp } from './account-helpers';
 
 export const RESET_CUSTOMER_KEY = 'customer_id_for_verification';
 
@@ -19,7 +17,7 @@ export class ForgotPassCtrl {
   constructor(private readonly s: Services) {}
 
   entered(): void {
-    this.state.whatsapp = whatsappLink(this.s.settings.whatsappUrl, this.s.setting.venue_setting());
+    this.state.whatsapp = venueWhatsapp(this.s);
   }
 
   setEmail(value: unknown): void {
@@ -33,14 +31,8 @@ export class ForgotPassCtrl {
   async send(): Promise<void> {
     if (!this.canSend()) return;
     const { s } = this;
-    this.state.sending = true;
-    const reply = await replyOrNull(() => s.user.forgotPass(this.state.email));
-    this.state.sending = false;
-    if (!reply) {
-      s.notices.show(UNABLE_TO_CONNECT);
-      return;
-    }
-    const body = envelope(reply);
+    const body = await sendForm(this.state, s.notices, () => s.user.forgotPass(this.state.email));
+    if (!body) return;
     showReplyText(s.notices, body.msg);
     // Only the boolean true counts: a 1 or a "true" text is a rejection here.
     if (body.status !== true) return;
@@ -49,6 +41,6 @@ export class ForgotPassCtrl {
   }
 
   openWhatsapp(): void {
-    if (this.state.whatsapp) void this.s.platform.opener.open(this.state.whatsapp).catch(() => undefined);
+    openOutside(this.s.platform.opener, this.state.whatsapp);
   }
 }

@@ -5,7 +5,7 @@ import { envelope } from '../common/my-http';
 import { isSet } from '../common/numbers';
 import { homeRoute } from '../layout/home-route';
 import type { Services } from '../services';
-import { inputText, isEmail, whatsappLink } from './account-helpers';
+import { inputText, isEmail, isRecord, openOutside, venueWhatsapp } from './account-helpers';
 import { emptyDeviceData, refreshCustomerVouchers } from './user-services';
 
 export const WRONG_CREDENTIALS = 'Email or Password is Incorrect';
@@ -30,7 +30,7 @@ export class LoginCtrl {
   }
 
   entered(): void {
-    this.state.whatsapp = whatsappLink(this.s.settings.whatsappUrl, this.s.setting.venue_setting());
+    this.state.whatsapp = venueWhatsapp(this.s);
   }
 
   setEmail(value: unknown): void {
@@ -66,7 +66,7 @@ export class LoginCtrl {
       return;
     }
     const record = body.data;
-    if (record === null || typeof record !== 'object' || Array.isArray(record)) {
+    if (!isRecord(record)) {
       // An accepted login without a customer record cannot start a session.
       s.notices.show(UNABLE_TO_CONNECT);
       return;
@@ -93,6 +93,6 @@ export class LoginCtrl {
   }
 
   openWhatsapp(): void {
-    if (this.state.whatsapp) void this.s.platform.opener.open(this.state.whatsapp).catch(() => undefined);
+    openOutside(this.s.platform.opener, this.state.whatsapp);
   }
 }

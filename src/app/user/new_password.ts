@@ -1,9 +1,7 @@
 import { reactive } from 'vue';
-import { UNABLE_TO_CONNECT } from '../common/feedback';
-import { envelope } from '../common/my-http';
 import { asDecimal } from '../common/numbers';
 import type { Services } from '../services';
-import { inputText, replyOrNull, showReplyText } from './account-helpers';
+import { inputText, sendForm, showReplyText } from './account-helpers';
 import { RESET_CUSTOMER_KEY } from './forgot-password';
 
 export const REQUIRED_ALL = 'Required all fields';
@@ -49,8 +47,7 @@ export class NewPasswordCtrl {
       s.notices.show(RESET_MISMATCH);
       return;
     }
-    state.sending = true;
-    const reply = await replyOrNull(() =>
+    const body = await sendForm(state, s.notices, () =>
       s.user.resetpass({
         verification_code: asDecimal(state.code),
         password: state.password,
@@ -58,12 +55,7 @@ export class NewPasswordCtrl {
         customer_id: this.customerId,
       }),
     );
-    state.sending = false;
-    if (!reply) {
-      s.notices.show(UNABLE_TO_CONNECT);
-      return;
-    }
-    const body = envelope(reply);
+    if (!body) return;
     showReplyText(s.notices, body.msg);
     // Only the boolean true counts as a reset.
     if (body.status !== true) return;

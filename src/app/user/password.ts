@@ -1,9 +1,7 @@
 import { reactive } from 'vue';
-import { UNABLE_TO_CONNECT } from '../common/feedback';
-import { envelope } from '../common/my-http';
 import { isSet } from '../common/numbers';
 import type { Services } from '../services';
-import { inputText, replyOrNull, showReplyText } from './account-helpers';
+import { inputText, sendForm, showReplyText } from './account-helpers';
 
 export const CHANGE_PASSWORD_MIN = 6;
 export const PASSWORD_CHANGED = 'your password has been changed successfully';
@@ -49,8 +47,7 @@ export class PasswordCtrl {
   async submit(): Promise<void> {
     const { s, state } = this;
     if (!this.canSubmit() || state.new_password !== state.confirm_password) return;
-    state.sending = true;
-    const reply = await replyOrNull(() =>
+    const body = await sendForm(state, s.notices, () =>
       s.user.updatePassword({
         customer_id: this.customerId,
         old_password: state.old_password,
@@ -58,12 +55,7 @@ export class PasswordCtrl {
         confirm_password: state.confirm_password,
       }),
     );
-    state.sending = false;
-    if (!reply) {
-      s.notices.show(UNABLE_TO_CONNECT);
-      return;
-    }
-    const body = envelope(reply);
+    if (!body) return;
     if (!isSet(body.status)) {
       showReplyText(s.notices, body.msg);
       return;

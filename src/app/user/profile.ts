@@ -1,9 +1,9 @@
 import { format } from 'date-fns';
 import { reactive } from 'vue';
-import { envelope, replyText } from '../common/my-http';
+import { replyText } from '../common/my-http';
 import { isSet, sameId } from '../common/numbers';
 import type { Services } from '../services';
-import { inputText, isEmail, pickedDate, replyOrNull, showReplyText } from './account-helpers';
+import { inputText, isEmail, pickedDate, sendForm, showReplyText } from './account-helpers';
 import type { ProfileRequest } from './user-services';
 
 export const PROFILE_NOTICE_MS = 1000;
@@ -89,14 +89,8 @@ export class ProfileCtrl {
   async update(): Promise<void> {
     if (!this.canUpdate()) return;
     const { s } = this;
-    this.state.sending = true;
-    const reply = await replyOrNull(() => s.user.update({ ...this.state.copy }));
-    this.state.sending = false;
-    if (!reply) {
-      s.notices.show(PROFILE_UNABLE, 'top', PROFILE_NOTICE_MS);
-      return;
-    }
-    const body = envelope(reply);
+    const body = await sendForm(this.state, s.notices, () => s.user.update({ ...this.state.copy }), PROFILE_UNABLE, PROFILE_NOTICE_MS);
+    if (!body) return;
     if (!isSet(body.status)) {
       showReplyText(s.notices, body.error, PROFILE_NOTICE_MS);
       return;

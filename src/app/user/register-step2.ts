@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
-import { envelope } from '../common/my-http';
 import { isSet } from '../common/numbers';
 import type { Services } from '../services';
-import { inputText, isEmail, replyOrNull, showReplyText, whatsappLink } from './account-helpers';
+import { inputText, isEmail, isRecord, openOutside, sendForm, showReplyText, venueWhatsapp } from './account-helpers';
 import { emptyDeviceData, type SignupForm } from './user-services';
 
 export type SignupField = keyof SignupForm;
@@ -25,10 +24,6 @@ export interface SignupState {
 
 const FIELDS: SignupField[] = ['first_name', 'last_name', 'mobile_number', 'email', 'password', 'confirm_password'];
 
-function record(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
 /** The sign-up screen. */
 export class Registration2Ctrl {
   readonly state = reactive<SignupState>({
@@ -46,7 +41,7 @@ export class Registration2Ctrl {
   }
 
   entered(): void {
-    this.state.whatsapp = whatsappLink(this.s.settings.whatsappUrl, this.s.setting.venue_setting());
+    this.state.whatsapp = venueWhatsapp(this.s);
   }
 
   set(field: SignupField, value: unknown): void {
@@ -98,19 +93,13 @@ export class Registration2Ctrl {
   async signUp(): Promise<void> {
     if (!this.canSignUp()) return;
     const { s } = this;
-    this.state.sending = true;
-    const reply = await replyOrNull(() => s.user.register(this.state.form, this.device));
-    this.state.sending = false;
-    if (!reply) {
-      s.notices.show(UNABLE_TO_CONNECT);
-      return;
-    }
-    const body = envelope(reply);
+    const body = await sendForm(this.state, s.notices, () => s.user.register(this.state.form, this.device));
+    if (!body) return;
     if (!isSet(body.status)) {
       showReplyText(s.notices, body.error);
       return;
     }
-    if (!record(body.data)) {
+    if (!isRecord(body.data)) {
       // Accepted without a customer record: there is nobody to verify.
       s.notices.show(UNABLE_TO_CONNECT);
       return;
@@ -132,6 +121,6 @@ export class Registration2Ctrl {
   }
 
   openWhatsapp(): void {
-    if (this.state.whatsapp) void this.s.platform.opener.open(this.state.whatsapp).catch(() => undefined);
+    openOutside(this.s.platform.opener, this.state.whatsapp);
   }
 }

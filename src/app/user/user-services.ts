@@ -3,6 +3,7 @@ import type { CurrentUser, UserRecord } from '../common/current-user';
 import { envelope, type HttpReply, type MyHTTP, withQuery } from '../common/my-http';
 import { sameId } from '../common/numbers';
 import type { Setting } from '../common/setting';
+import { isRecord } from './account-helpers';
 
 /**
  * The device's identity and push address as a screen holds them for its requests.
@@ -58,10 +59,6 @@ export interface ProfileRequest {
   email: string;
   mobile_number: string;
   date_of_birth: string;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** The app's gateway to the backend for everything about the customer. */

@@ -4,7 +4,7 @@ import { callWithOverlay, UNABLE_TO_CONNECT } from '../common/feedback';
 import { envelope, replyText } from '../common/my-http';
 import { asDecimal, isSet } from '../common/numbers';
 import type { Services } from '../services';
-import { inputText, replyOrNull, showReplyText, startScreen, whatsappLink } from './account-helpers';
+import { inputText, isRecord, openOutside, sendForm, showReplyText, startScreen, venueWhatsapp } from './account-helpers';
 import { emptyDeviceData } from './user-services';
 
 export const COUNTDOWN_FROM = 59;
@@ -19,10 +19,6 @@ export interface VerificationState {
   phone: string;
   sending: boolean;
   whatsapp: string | null;
-}
-
-function record(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** The sign-up code screen, with its resend countdown. */
@@ -52,8 +48,8 @@ export class VerificationCtrl {
     const { storage } = this.s;
     this.customerId = storage.get2('customerID_for_register') ?? '';
     const pending = storage.get2('VERIFICATION');
-    this.state.phone = record(pending) ? replyText(pending.phone_no) : '';
-    this.state.whatsapp = whatsappLink(this.s.settings.whatsappUrl, this.s.setting.venue_setting());
+    this.state.phone = isRecord(pending) ? replyText(pending.phone_no) : '';
+    this.state.whatsapp = venueWhatsapp(this.s);
     this.startCountdown();
   }
 
@@ -76,16 +72,9 @@ export class VerificationCtrl {
   async verify(): Promise<void> {
     if (!this.canVerify()) return;
     const { s } = this;
-    this.state.sending = true;
-    const reply = await replyOrNull(() => s.user.verification(asDecimal(this.state.code), this.customerId, this.device));
-    if (!reply) {
-      this.state.sending = false;
-      s.notices.show(UNABLE_TO_CONNECT);
-      return;
-    }
-    const body = envelope(reply);
+    const body = await sendForm(this.state, s.notices, () => s.user.verification(asDecimal(this.state.code), this.customerId, this.device));
+    if (!body) return;
     if (!isSet(body.status)) {
-      this.state.sending = false;
       showReplyText(s.notices, body.error);
       return;
     }
@@ -93,7 +82,6 @@ export class VerificationCtrl {
     s.user.saveCustomer(body.success);
     this.stopCountdown();
     s.platform.nav.go(startScreen(s.configuration, s.setting.venue_setting()), 'root');
-    this.state.sending = false;
   }
 
   async resend(): Promise<void> {
@@ -101,7 +89,7 @@ export class VerificationCtrl {
     const { s } = this;
     this.startCountdown();
     const pending = s.storage.get2('VERIFICATION');
-    const reply = await callWithOverlay(s.loading, s.notices, () => s.user.resend_sms(record(pending) ? pending : {}), UNABLE_TO_CONNECT);
+    const reply = await callWithOverlay(s.loading, s.notices, () => s.user.resend_sms(isRecord(pending) ? pending : {}), UNABLE_TO_CONNECT);
     if (!reply) return;
     const body = envelope(reply);
     if (isSet(body.status)) {
@@ -136,6 +124,6 @@ export class VerificationCtrl {
   }
 
   openWhatsapp(): void {
-    if (this.state.whatsapp) void this.s.platform.opener.open(this.state.whatsapp).catch(() => undefined);
+    openOutside(this.s.platform.opener, this.state.whatsapp);
   }
 }
