@@ -61,6 +61,18 @@ export interface ProfileRequest {
   date_of_birth: string;
 }
 
+/** Only the named fields of a request, in the order given: nothing else the object carries is sent. */
+function fieldsOf<T extends object, K extends keyof T>(request: T, keys: readonly K[]): Pick<T, K> {
+  const picked = {} as Pick<T, K>;
+  for (const key of keys) picked[key] = request[key];
+  return picked;
+}
+
+/** How a login or an accepted code names the device and its push address. */
+function deviceFields(device: DeviceData): { device_id: string; device_type: string; token: string } {
+  return { device_id: device.uuid, device_type: device.platform, token: device.token ?? '' };
+}
+
 /** The app's gateway to the backend for everything about the customer. */
 export class UserServices {
   constructor(
@@ -127,10 +139,7 @@ export class UserServices {
   // ---------- endpoints ----------
 
   login(email: string, password: string, device: DeviceData): Promise<HttpReply> {
-    return this.http.post(
-      { email, password, device_id: device.uuid, device_type: device.platform, token: device.token ?? '' },
-      'login',
-    );
+    return this.http.post({ email, password, ...deviceFields(device) }, 'login');
   }
 
   /** The customer's vouchers, for the stored record. */
@@ -140,12 +149,7 @@ export class UserServices {
 
   register(form: SignupForm, device: DeviceData): Promise<HttpReply> {
     const record: Record<string, unknown> = {
-      first_name: form.first_name,
-      last_name: form.last_name,
-      mobile_number: form.mobile_number,
-      email: form.email,
-      password: form.password,
-      confirm_password: form.confirm_password,
+      ...fieldsOf(form, ['first_name', 'last_name', 'mobile_number', 'email', 'password', 'confirm_password']),
       is_guest: 0,
       come_from: '',
       uuid: device.uuid,
@@ -158,16 +162,7 @@ export class UserServices {
   }
 
   verification(code: number, customerId: unknown, device: DeviceData): Promise<HttpReply> {
-    return this.http.post(
-      {
-        verification_code: code,
-        customer_id: customerId,
-        device_id: device.uuid,
-        device_type: device.platform,
-        token: device.token ?? '',
-      },
-      'verify_register_code',
-    );
+    return this.http.post({ verification_code: code, customer_id: customerId, ...deviceFields(device) }, 'verify_register_code');
   }
 
   /** Sends the stored pending sign-up record, its fields in their stored order. */
@@ -180,39 +175,19 @@ export class UserServices {
   }
 
   resetpass(request: ResetPasswordRequest): Promise<HttpReply> {
-    return this.http.post(
-      {
-        verification_code: request.verification_code,
-        password: request.password,
-        cnfrm_password: request.cnfrm_password,
-        customer_id: request.customer_id,
-      },
-      'reset_password',
-    );
+    return this.http.post(fieldsOf(request, ['verification_code', 'password', 'cnfrm_password', 'customer_id']), 'reset_password');
   }
 
   updatePassword(request: ChangePasswordRequest): Promise<HttpReply> {
     return this.http.post(
-      {
-        customer_id: request.customer_id,
-        old_password: request.old_password,
-        new_password: request.new_password,
-        confirm_password: request.confirm_password,
-      },
+      fieldsOf(request, ['customer_id', 'old_password', 'new_password', 'confirm_password']),
       withQuery('change_password', { customer_id: this.customerId() }),
     );
   }
 
   update(profile: ProfileRequest): Promise<HttpReply> {
     return this.http.post(
-      {
-        customer_id: profile.customer_id,
-        first_name: profile.first_name,
-        last_name: profile.last_name,
-        email: profile.email,
-        mobile_number: profile.mobile_number,
-        date_of_birth: profile.date_of_birth,
-      },
+      fieldsOf(profile, ['customer_id', 'first_name', 'last_name', 'email', 'mobile_number', 'date_of_birth']),
       withQuery('customer_update', { customer_id: this.customerId() }),
     );
   }
