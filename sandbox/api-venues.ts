@@ -1,7 +1,7 @@
 // Venues, menus, cities and areas: by_vendor, venue, cities, areas, all_venues,
 // popular_venues, venue_reviews, venue_cuisines.
 import { Hono } from 'hono';
-import { DAYS, type DayHours } from './seed';
+import { DAYS, type DayHours, type VenueColumns } from './seed';
 import { distanceKm, position, round } from './geo';
 import { contains, given, ok, refuse, whole, type Deps } from './http';
 
@@ -10,29 +10,14 @@ const LISTING_RADIUS_KM = 50;
 const CITY_PAGE = 10;
 const VENUE_PAGE = 4;
 
-export interface VenueRow {
+export interface VenueRow extends VenueColumns {
   venue_id: number;
   vendor_id: number;
-  unique_id: string;
-  name: string;
   venue_name: string;
-  address1: string;
-  address2: string;
   city: string;
-  zip: string;
   latitude: number;
   longitude: number;
   order_type: string;
-  minimum_order: number;
-  tax: number;
-  no_of_decimals: number;
-  delivery_radius: number;
-  delivery_time: number;
-  delivery_charges: number;
-  per_km_charges: number;
-  whatsapp: string;
-  phone_no: string;
-  mobile_no: string;
   timings: string;
   pn_tokens: string;
   slot_capacity: number;

@@ -41,15 +41,13 @@ const OTHER_AREAS: Record<string, string[]> = {
 };
 const CUISINES = ['Pakistani', 'BBQ', 'Fast Food', 'Chinese', 'Desserts', 'Continental'];
 
-interface VenueSeed {
+/** The columns of a `venues` row that a branch's seed fills as they are. */
+export interface VenueColumns {
   unique_id: string;
   name: string;
   address1: string;
   address2: string;
   zip: string;
-  lat: number;
-  lng: number;
-  order_type: 'Both' | 'Delivery' | 'Pickup';
   minimum_order: number;
   tax: number;
   no_of_decimals: number;
@@ -60,6 +58,12 @@ interface VenueSeed {
   whatsapp: string;
   phone_no: string;
   mobile_no: string;
+}
+
+interface VenueSeed extends VenueColumns {
+  lat: number;
+  lng: number;
+  order_type: 'Both' | 'Delivery' | 'Pickup';
   hours: Record<Day, DayHours>;
   areas: string[];
   cuisines: string[];
