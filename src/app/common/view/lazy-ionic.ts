@@ -1,0 +1,34 @@
+import { defineComponent, h, type PropType, shallowRef, watch } from 'vue';
+
+type Loader = () => Promise<{ defineCustomElement: () => void }>;
+
+/**
+ * A Vue component around a heavy Ionic element whose code loads with the first page that
+ * shows it, instead of riding in the first screen's chunk (every wrapper of '@ionic/vue'
+ * lands there, used or not by the first screen). Attributes and properties pass through;
+ * the named element events are re-emitted as component events.
+ */
+export function lazyIonic(tag: string, load: Loader, events: readonly string[]) {
+  let loading: Promise<void> | null = null;
+  const ensure = (): Promise<void> => (loading ??= load().then((m) => m.defineCustomElement()));
+  return defineComponent({
+    name: tag,
+    inheritAttrs: false,
+    props: { value: { type: [String, Number, Array] as PropType<string | number | string[] | null>, default: undefined } },
+    emits: [...events],
+    setup(props, { attrs, slots, emit }) {
+      const ready = shallowRef(customElements.get(tag) !== undefined);
+      if (!ready.value) void ensure().then(() => (ready.value = true));
+      const el = shallowRef<HTMLElement | null>(null);
+      watch(el, (node) => {
+        if (!node) return;
+        for (const name of events) node.addEventListener(name, (e) => e.target === node && emit(name, e));
+      });
+      // Rendered once defined, so every binding lands on the element's real properties.
+      return () => (ready.value ? h(tag, { ...attrs, value: props.value, ref: el }, slots.default?.()) : null);
+    },
+  });
+}
+
+export const IonSearchbar = lazyIonic('ion-searchbar', () => import('@ionic/core/components/ion-searchbar.js'), ['ionInput', 'ionChange', 'ionClear']);
+export const IonDatetime = lazyIonic('ion-datetime', () => import('@ionic/core/components/ion-datetime.js'), ['ionChange']);
