@@ -12,6 +12,7 @@
 import type { LocalStorage } from '../common/local-storage';
 import { roundTo2 } from '../common/money-round';
 import { asDecimal, asNumberOrNull, asWhole, isSet } from '../common/numbers';
+import { isRecord } from '../common/records';
 import type {
   CartItemInput,
   CartLine,
@@ -158,10 +159,6 @@ function noCartRecord(): CartRecord {
     additional_instruction: '',
     items: [],
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A deep copy in the form the store keeps: what a JSON round trip gives. */

@@ -1,5 +1,6 @@
 import type { LocalStorage } from './local-storage';
 import { asNumberOrNull } from './numbers';
+import { isRecord } from './records';
 
 /** The stored customer record; every field may be missing. Its fields are owned by the account services. */
 export interface UserRecord {
@@ -20,10 +21,6 @@ export const USER_KEY = 'USER';
 /** The USER value of a customer who has not logged in. */
 export function guestRecord(): UserRecord {
   return { first_name: 'Hi', last_name: 'Guest', address: '', is_guest: 1, is_logged_in: true };
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** The session over the key USER. Keeps no copy: each call reads the store again. */

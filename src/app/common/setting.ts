@@ -1,5 +1,6 @@
 import type { LocalStorage } from './local-storage';
 import { isSet } from './numbers';
+import { isRecord } from './records';
 
 const DAY_NAMES = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
 
@@ -35,10 +36,6 @@ export function compareTime(a: string, b: string): 0 | 1 {
   if (h1 > h2) return 1;
   if (h1 === h2 && m1 > m2) return 1;
   return 0;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** The chosen venue's settings over the keys VENUE and VENUE_ID. Keeps no copy. */

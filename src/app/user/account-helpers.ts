@@ -15,9 +15,7 @@ export function isEmail(text: string): boolean {
   return EMAIL.test(text);
 }
 
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
+export { isRecord } from '../common/records';
 
 /** What an input hands over (ion-input gives text, numbers or nothing) as text. */
 export function inputText(value: unknown): string {

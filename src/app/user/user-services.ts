@@ -3,7 +3,7 @@ import type { CurrentUser, UserRecord } from '../common/current-user';
 import { envelope, type HttpReply, type MyHTTP, withQuery } from '../common/my-http';
 import { sameId } from '../common/numbers';
 import type { Setting } from '../common/setting';
-import { isRecord } from './account-helpers';
+import { isRecord } from '../common/records';
 
 /**
  * The device's identity and push address as a screen holds them for its requests.

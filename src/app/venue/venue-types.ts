@@ -6,6 +6,7 @@
 
 import type { CartOptionGroup, MenuPriceEntry, Numeric, OptionItem } from '../cart/cart-types';
 import { asNumberOrNull } from '../common/numbers';
+import { isRecord } from '../common/records';
 
 export type { Numeric } from '../cart/cart-types';
 
@@ -157,9 +158,7 @@ export interface ReviewRecord {
 
 // ---------- readers ----------
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+export { isRecord };
 
 /** The records of a list; a value that is no list, and entries that are no record, are left out. */
 export function recordsOf<T>(value: unknown): T[] {
