@@ -1,17 +1,16 @@
 // Ionic's overlays, loaded on first use so that none of them weighs on the first screen.
-import { alertController, loadingController, popoverController, toastController } from '@ionic/core/components';
+import { alertController, popoverController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
-[defineAlert, defineLoading, definePopover, defineToast, defineList, defineListHeader, defineItem, defineLabel].forEach((d) => d());
+[defineAlert, definePopover, defineToast, defineList, defineListHeader, defineItem, defineLabel].forEach((d) => d());
 
-export { alertController, loadingController, popoverController, toastController };
+export { alertController, popoverController, toastController };
 
 /** The content of a small popup list: one row per label; a tap answers the row's index. */
 export function popoverList(labels: string[], title: string | undefined, choose: (index: number) => void): HTMLElement {

@@ -4,6 +4,9 @@ import type { NavDirection, Navigator, NoticePosition, PopoverItem, Scroller, Ui
 type Overlays = typeof import('./overlays');
 let overlays: Promise<Overlays> | null = null;
 const load = (): Promise<Overlays> => (overlays ??= import('./overlays'));
+type LoadingOverlay = typeof import('./loading-overlay');
+let loadingOverlay: Promise<LoadingOverlay> | null = null;
+const loadLoading = (): Promise<LoadingOverlay> => (loadingOverlay ??= import('./loading-overlay'));
 
 /** Ionic's overlays. */
 export class IonicUi implements UiFeedback {
@@ -15,7 +18,7 @@ export class IonicUi implements UiFeedback {
     this.wanted = true;
     if (this.loading || this.creating) return;
     this.creating = true;
-    void load()
+    void loadLoading()
       .then((o) => o.loadingController.create({ spinner: 'crescent', backdropDismiss: false }))
       .then(async (el) => {
         this.creating = false;

@@ -30,5 +30,6 @@ export function lazyIonic(tag: string, load: Loader, events: readonly string[]) 
   });
 }
 
+export const IonInput = lazyIonic('ion-input', () => import('@ionic/core/components/ion-input.js'), ['ionInput', 'ionChange', 'ionBlur', 'ionFocus']);
 export const IonSearchbar = lazyIonic('ion-searchbar', () => import('@ionic/core/components/ion-searchbar.js'), ['ionInput', 'ionChange', 'ionClear']);
 export const IonDatetime = lazyIonic('ion-datetime', () => import('@ionic/core/components/ion-datetime.js'), ['ionChange']);
