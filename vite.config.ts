@@ -11,6 +11,8 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   build: {
     sourcemap: false,
+    // The first screen's chunk is watched: a build that grows it past this warns.
+    chunkSizeWarningLimit: 560,
     rolldownOptions: {
       treeshake: {
         // @ionic/core marks its components free of side effects only in a nested

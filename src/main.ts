@@ -20,6 +20,7 @@ import { createDurableStore, createPlatform } from './platform/create';
 
 async function boot(): Promise<void> {
   const settings = appSettings();
+  document.title = settings.configuration.NAME;
   const durable = createDurableStore();
   const storage = new LocalStorage(durable);
   // Nothing may read the store before it holds what the phone kept.
