@@ -10,6 +10,20 @@ const line = (id: number, quantity: number) => ({
 });
 
 let app: AppSession | null = null;
+
+/** Has the sandbox push an order message, again until a phone listens (its channel needs a moment to connect). */
+async function sendPush(session: AppSession, message: Record<string, unknown>): Promise<void> {
+  await expect
+    .poll(async () => {
+      const res = await fetch(`${session.sandbox}/sandbox/push`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(message),
+      });
+      return ((await res.json()) as { listeners: number }).listeners;
+    })
+    .toBeGreaterThan(0);
+}
 afterEach(async () => {
   await app?.close();
   app = null;
@@ -64,21 +78,22 @@ describe('app shell', () => {
     app = await startApp({ path: '/app/account' });
     const { page } = app;
     await page.getByText('Account').first().waitFor();
-    // The channel needs a moment to connect; the sandbox says how many phones listen.
-    await expect
-      .poll(async () => {
-        const res = await fetch(`${app?.sandbox}/sandbox/push`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ order_id: 12, title: 'Order accepted', body: 'Your food is being prepared' }),
-        });
-        return ((await res.json()) as { listeners: number }).listeners;
-      })
-      .toBeGreaterThan(0);
+    await sendPush(app, { order_id: 12, title: 'Order accepted', body: 'Your food is being prepared' });
     const alert = page.locator('ion-alert');
     await alert.getByText('Your food is being prepared').first().waitFor();
     expect(await alert.locator('.alert-title').textContent()).toBe('Order accepted');
     await alert.getByRole('button', { name: 'OK' }).click();
     await page.waitForURL('**/app/view_order/12');
+  });
+
+  it('opens a tapped order notice in the Orders History tab, silently; Menu then opens the home route', async () => {
+    app = await startApp({ path: '/vendor/venue_list' });
+    const { page } = app;
+    await sendPush(app, { order_id: 9, title: 'Order update', body: 'Out for delivery', wasTapped: true });
+    await page.waitForURL('**/app/view_order/9');
+    await expect.poll(() => tabButton(page, 'orders').getAttribute('class')).toContain('tab-selected');
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    await tabButton(page, 'venue').click();
+    await page.waitForURL('**/vendor/venue_list');
   });
 });
