@@ -72,6 +72,7 @@ export class AccountCtrl {
       { kind: 'entry', label: 'About us', action: 'about-us' },
       { kind: 'entry', label: 'Privacy & Policy', action: 'privacy-policy' },
       { kind: 'entry', label: 'Terms & Conditions', action: 'terms-and-conditions' },
+      // The bookings and the support chat have no tab and no other link: this menu is their way in.
       { kind: 'entry', label: 'Reservations', action: 'reservations' },
       { kind: 'entry', label: '24/7 support', action: 'support' },
     );
