@@ -12,12 +12,12 @@ afterEach(async () => {
 
 const SHOTS = process.env.E2E_SHOTS;
 
-/** A phone-sized picture of the screen, when pictures are asked for. */
 /** Waits until no page transition runs. */
 async function transitionsDone(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
+/** A phone-sized picture of the screen, when pictures are asked for. */
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   // The page transition has to end first, or the picture shows two screens at once.
