@@ -214,7 +214,10 @@ describe('finding a venue and its menu', () => {
     await page.route('**/by_vendor?**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: false, msg: 'none', data: [] }) }));
     await page.reload();
     await topPage(page).getByText('No restaurants available').waitFor();
-    expect(await topPage(page).textContent()).toContain("Sorry, we don't deliver to this area yet");
+    // Word for word, as the customer reads it (one blank wherever the page wraps the text).
+    expect(await topPage(page).locator('.empty p').innerText()).toBe(
+      "Sorry, we don't deliver to this area yet, but we are constantly expanding our service area. Maybe you can use our service meanwhile from a different location.",
+    );
     await shot(page, 'list-empty');
   });
 
