@@ -159,6 +159,8 @@ describe('finding a venue and its menu', () => {
     const alert = page.locator('ion-alert');
     await alert.getByText('Start new order?').waitFor();
     await shot(page, 'switch');
+    // The buttons read as written, not in the platform's capitals.
+    expect(await alert.locator('button').allInnerTexts()).toEqual(['Cancel', 'OK']);
     await alert.getByRole('button', { name: 'Cancel' }).click();
     await page.waitForURL(`**/app/single_venue/${encodeURIComponent(first.venue_name)}`);
     expect(await tabBadge(page, 'cart')).toBe('1');
