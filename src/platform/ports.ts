@@ -128,7 +128,7 @@ export interface LatLng {
   lng: number;
 }
 
-export interface MarkerSpec {
+export interface MarkerOptions {
   position: LatLng;
   title?: string;
   /** A picture address, or a symbol drawn by the map. */
@@ -146,7 +146,7 @@ export interface MapView {
   setCenter(position: LatLng, zoom?: number): void;
   getCenter(): LatLng;
   onIdle(handler: (center: LatLng) => void): void;
-  addMarker(spec: MarkerSpec): MapMarker;
+  addMarker(marker: MarkerOptions): MapMarker;
   addCircle(center: LatLng, radiusMeters: number, color: string): { remove(): void };
   /** Draws a route; a later call replaces the earlier route. */
   showRoute(path: LatLng[]): void;

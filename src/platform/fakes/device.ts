@@ -1,6 +1,6 @@
 import type {
   AppLifecycle, Badge, ChatPushSender, Device, DurableStore, ExternalOpener, FirebaseBoot, Geocoder, Geolocation,
-  LatLng, LocalNotice, LocalNotices, MapMarker, MapView, Maps, MarkerSpec, PlaceDetail, PlaceSuggestion, Position,
+  LatLng, LocalNotice, LocalNotices, MapMarker, MapView, Maps, MarkerOptions, PlaceDetail, PlaceSuggestion, Position,
   PositionOptions, Push, PushMessage, Speech, SystemBars, Vibration,
 } from '../ports';
 
@@ -166,9 +166,9 @@ export class FakeFirebaseBoot implements FirebaseBoot {
 class FakeMarker implements MapMarker {
   private dragHandlers: ((p: LatLng) => void)[] = [];
   removed = false;
-  constructor(public spec: MarkerSpec) {}
+  constructor(public marker: MarkerOptions) {}
   setPosition(position: LatLng): void {
-    this.spec = { ...this.spec, position };
+    this.marker = { ...this.marker, position };
   }
   onDragEnd(handler: (position: LatLng) => void): void {
     this.dragHandlers.push(handler);
@@ -209,8 +209,8 @@ export class FakeMapView implements MapView {
     this.center = to;
     this.idleHandlers.forEach((h) => h(to));
   }
-  addMarker(spec: MarkerSpec): FakeMarker {
-    const m = new FakeMarker(spec);
+  addMarker(marker: MarkerOptions): FakeMarker {
+    const m = new FakeMarker(marker);
     this.markers.push(m);
     return m;
   }

@@ -1,4 +1,4 @@
-import type { LatLng, MapMarker, MapView, Maps, MarkerSpec, PlaceDetail, PlaceSuggestion } from '../ports';
+import type { LatLng, MapMarker, MapView, Maps, MarkerOptions, PlaceDetail, PlaceSuggestion } from '../ports';
 
 type Loader = typeof import('@googlemaps/js-api-loader');
 
@@ -34,13 +34,13 @@ export class GoogleMaps implements Maps {
         return { lat: c?.lat() ?? center.lat, lng: c?.lng() ?? center.lng };
       },
       onIdle: (h) => void map.addListener('idle', () => h(view.getCenter())),
-      addMarker: (spec: MarkerSpec): MapMarker => {
-        const icon = spec.icon
-          ? 'url' in spec.icon
-            ? { url: spec.icon.url, scaledSize: spec.icon.size ? new google.maps.Size(spec.icon.size, spec.icon.size) : undefined }
-            : { path: spec.icon.symbol === 'circle' ? google.maps.SymbolPath.CIRCLE : google.maps.SymbolPath.FORWARD_CLOSED_ARROW, fillColor: spec.icon.color, fillOpacity: 1, strokeWeight: 1, scale: spec.icon.scale ?? 6 }
+      addMarker: (marker: MarkerOptions): MapMarker => {
+        const icon = marker.icon
+          ? 'url' in marker.icon
+            ? { url: marker.icon.url, scaledSize: marker.icon.size ? new google.maps.Size(marker.icon.size, marker.icon.size) : undefined }
+            : { path: marker.icon.symbol === 'circle' ? google.maps.SymbolPath.CIRCLE : google.maps.SymbolPath.FORWARD_CLOSED_ARROW, fillColor: marker.icon.color, fillOpacity: 1, strokeWeight: 1, scale: marker.icon.scale ?? 6 }
           : undefined;
-        const m = new MarkerCls({ map, position: spec.position, title: spec.title, icon, draggable: spec.draggable });
+        const m = new MarkerCls({ map, position: marker.position, title: marker.title, icon, draggable: marker.draggable });
         return {
           setPosition: (p) => m.setPosition(p),
           onDragEnd: (h) => void m.addListener('dragend', () => {

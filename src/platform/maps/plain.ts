@@ -1,4 +1,4 @@
-import type { HttpClient, LatLng, MapMarker, MapView, Maps, MarkerSpec, PlaceDetail, PlaceSuggestion } from '../ports';
+import type { HttpClient, LatLng, MapMarker, MapView, Maps, MarkerOptions, PlaceDetail, PlaceSuggestion } from '../ports';
 
 /**
  * Maps without Google, for the sandbox: place search and directions are HTTP calls to a
@@ -35,10 +35,10 @@ export class PlainMaps implements Maps {
         return { lat: c.lat, lng: c.lng };
       },
       onIdle: (h) => void map.on('moveend', () => h(view.getCenter())),
-      addMarker: (spec: MarkerSpec): MapMarker => {
-        const color = spec.icon && 'symbol' in spec.icon ? spec.icon.color : '#c0392b';
-        const m = L.circleMarker([spec.position.lat, spec.position.lng], { radius: 9, color, fillOpacity: 0.9 }).addTo(map);
-        if (spec.title) m.bindTooltip(spec.title);
+      addMarker: (marker: MarkerOptions): MapMarker => {
+        const color = marker.icon && 'symbol' in marker.icon ? marker.icon.color : '#c0392b';
+        const m = L.circleMarker([marker.position.lat, marker.position.lng], { radius: 9, color, fillOpacity: 0.9 }).addTo(map);
+        if (marker.title) m.bindTooltip(marker.title);
         return {
           setPosition: (p) => m.setLatLng([p.lat, p.lng]),
           onDragEnd: () => undefined,
