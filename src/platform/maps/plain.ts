@@ -1,26 +1,17 @@
-import type { HttpClient, LatLng, MapMarker, MapView, Maps, MarkerOptions, PlaceDetail, PlaceSuggestion } from '../ports';
+import { isRecord } from '../../app/common/records';
+import type { Geocoder, LatLng, MapMarker, MapView, Maps, MarkerOptions, PlaceDetail, PlaceSuggestion } from '../ports';
 
 /**
  * Maps without Google, for the sandbox: place search and directions are HTTP calls to a
  * local stand-in, and map views are drawn by Leaflet without tiles.
  */
 export class PlainMaps implements Maps {
-  constructor(
-    private readonly http: HttpClient,
-    private readonly base: string,
-    private readonly timeoutMs: number,
-  ) {}
+  /** `api` GETs a path of the local stand-in and parses its JSON body. */
+  constructor(private readonly api: Geocoder) {}
 
   private async json(path: string, query: Record<string, string>): Promise<Record<string, unknown>> {
-    const res = await this.http.request({
-      method: 'GET',
-      url: `${this.base}${path}?${new URLSearchParams(query).toString()}`,
-      headers: {},
-      timeoutMs: this.timeoutMs,
-    });
-    if (res.status !== 200) throw new Error(`${path} answered ${res.status}`);
-    const body = JSON.parse(res.body) as unknown;
-    return body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+    const body = await this.api.get(path, query);
+    return isRecord(body) ? body : {};
   }
 
   async createMap(element: HTMLElement, center: LatLng, zoom: number): Promise<MapView> {
