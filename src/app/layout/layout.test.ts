@@ -58,14 +58,14 @@ describe('tab bar', () => {
     const h = new TabHistory();
     h.visit('app-more', '/app/account');
     h.visit('app-more', '/app/profile');
-    h.tap(router, cart);
+    h.tap(router, 'app-more', cart);
     h.visit('app-cart', '/app/cart');
-    h.tap(router, more);
+    h.tap(router, 'app-cart', more);
     h.visit('app-more', '/app/profile');
-    h.tap(router, more);
+    h.tap(router, 'app-more', more);
     h.visit('app-more', '/app/account');
-    h.tap(router, more);
-    h.tap(router, menu);
+    h.tap(router, 'app-more', more);
+    h.tap(router, 'app-more', menu);
     expect(calls).toEqual([
       'change app-cart /app/cart',
       'change app-more /app/profile',

@@ -23,21 +23,19 @@ export interface TabRouter {
   changeTab(slot: string, href: string): void;
 }
 
-/** Which tab is selected and the last address shown in each tab. */
+/** The last address shown in each tab. */
 export class TabHistory {
-  selected: string | undefined;
   private readonly last = new Map<string, string>();
 
   /** A screen of a tab was shown. */
   visit(slot: string, address: string): void {
-    this.selected = slot;
     this.last.set(slot, address);
   }
 
-  /** A tap on a tab: its first screen when it is selected already, else the last screen it showed (or its target). */
-  tap(router: TabRouter, tab: TabSpec): void {
+  /** A tap on a tab: its first screen when it is the selected one, else the last screen it showed (or its target). */
+  tap(router: TabRouter, selected: string | undefined, tab: TabSpec): void {
     const last = this.last.get(tab.slot);
-    if (this.selected === tab.slot) {
+    if (selected === tab.slot) {
       if (last !== undefined && last !== tab.href) router.resetTab(tab.slot);
     } else {
       router.changeTab(tab.slot, last ?? tab.href);
