@@ -3,6 +3,7 @@ import type { Platform } from '../platform/ports';
 import { CartServices } from './cart/cart-services';
 import { type BuildSettings, type Configuration, ConnectivityMonitor } from './common/configuration';
 import { CurrentUser } from './common/current-user';
+import { DeviceIdentity } from './common/device-identity';
 import { AppEvents } from './common/events';
 import { Loading, Notices } from './common/feedback';
 import { LocalStorage } from './common/local-storage';
@@ -19,6 +20,8 @@ export interface Services {
   configuration: Configuration;
   storage: LocalStorage;
   currentUser: CurrentUser;
+  /** The phone's id, platform name and push token, read once at start-up. */
+  identity: DeviceIdentity;
   setting: Setting;
   http: MyHTTP;
   loading: Loading;
@@ -43,6 +46,7 @@ export function createServices(platform: Platform, settings: BuildSettings, stor
     configuration,
     storage,
     currentUser,
+    identity: new DeviceIdentity(platform.device, platform.push),
     setting,
     http,
     loading: new Loading(platform.ui),

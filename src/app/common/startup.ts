@@ -44,6 +44,7 @@ export function startUp(s: Services): Promise<void> {
     console.error('Firebase could not start', err);
   }
   s.cart.start();
+  void s.identity.start();
   // Everything still waiting to be written reaches the disk before the app is suspended.
   p.lifecycle.onPause(() => void s.storage.flush());
   return p.device.ready().then(async () => {
