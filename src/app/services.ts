@@ -9,6 +9,7 @@ import { Loading, Notices } from './common/feedback';
 import { LocalStorage } from './common/local-storage';
 import { MyHTTP } from './common/my-http';
 import { Setting } from './common/setting';
+import { ReservationsServices } from './reservations/reservations-services';
 import { UserServices } from './user/user-services';
 import { SearchServices } from './venue/search-services';
 import { VenueServices } from './venue/venue-services';
@@ -32,6 +33,7 @@ export interface Services {
   user: UserServices;
   venue: VenueServices;
   search: SearchServices;
+  reservations: ReservationsServices;
 }
 
 /** The composition root, shared by the app and the tests (with fakes). */
@@ -57,6 +59,7 @@ export function createServices(platform: Platform, settings: BuildSettings, stor
     venue: new VenueServices(http, storage),
     search: new SearchServices(http),
     user: new UserServices(http, currentUser, setting, platform.device, platform.push),
+    reservations: new ReservationsServices(http, configuration, storage),
   };
 }
 
