@@ -1,34 +1,30 @@
 import { reactive } from 'vue';
-import type { CartServices } from '../cart/cart-services';
-import type { CurrentUser } from '../common/current-user';
-import type { AppEvents } from '../common/events';
+import { Screen } from '../screen';
+import type { Services } from '../services';
 
 export interface AppState {
   TotalItems: number;
   TotalVouchers: number;
 }
 
-/** The tab layout's controller: the numbers behind the Cart and Vouchers badges. */
-export class AppCtrl {
-  readonly state: AppState;
-  private readonly stops: (() => void)[];
+/** What the tab layout uses of the app's services. */
+export type AppDeps = Pick<Services, 'cart' | 'currentUser' | 'events'>;
 
-  constructor(cart: CartServices, currentUser: CurrentUser, events: AppEvents) {
-    const user = currentUser.profile();
-    const vouchers = currentUser.is_logged_in() && Array.isArray(user?.vouchers) ? user.vouchers.length : 0;
-    this.state = reactive({ TotalItems: cart.getTotalItems(), TotalVouchers: vouchers });
-    this.stops = [
-      events.on('TotalItemsChange', (n) => (this.state.TotalItems = n)),
-      events.on('TotalVouchersChange', (n) => (this.state.TotalVouchers = n)),
-    ];
+/** The tab layout's controller: the numbers behind the Cart and Vouchers badges. */
+export class AppCtrl extends Screen {
+  readonly state: AppState;
+
+  constructor(s: AppDeps) {
+    super();
+    const user = s.currentUser.profile();
+    const vouchers = s.currentUser.is_logged_in() && Array.isArray(user?.vouchers) ? user.vouchers.length : 0;
+    this.state = reactive({ TotalItems: s.cart.getTotalItems(), TotalVouchers: vouchers });
+    this.held.hold(s.events.on('TotalItemsChange', (n) => (this.state.TotalItems = n)));
+    this.held.hold(s.events.on('TotalVouchersChange', (n) => (this.state.TotalVouchers = n)));
   }
 
   /** A badge shows only while its number is not 0. */
   badge(n: number): string | null {
     return n !== 0 ? String(n) : null;
-  }
-
-  destroy(): void {
-    this.stops.forEach((s) => s());
   }
 }

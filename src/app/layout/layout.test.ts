@@ -81,7 +81,7 @@ describe('AppCtrl badges', () => {
   it('starts from the restored cart and follows TotalItemsChange', () => {
     const { s } = createTestApp({}, { cart: { items: [line(1, 2), line(2, 3)] } });
     s.cart.start();
-    const ctrl = new AppCtrl(s.cart, s.currentUser, s.events);
+    const ctrl = new AppCtrl(s);
     expect(ctrl.state.TotalItems).toBe(5);
     expect(ctrl.badge(ctrl.state.TotalItems)).toBe('5');
     s.events.emit('TotalItemsChange', 0);
@@ -94,11 +94,11 @@ describe('AppCtrl badges', () => {
     ['a customer without a list', { customer_id: 1, is_guest: 0, is_logged_in: true }, 0],
   ])('counts vouchers for %s', (_n, user, count) => {
     const { s } = createTestApp({}, { USER: user });
-    const ctrl = new AppCtrl(s.cart, s.currentUser, s.events);
+    const ctrl = new AppCtrl(s);
     expect(ctrl.state.TotalVouchers).toBe(count);
     s.events.emit('TotalVouchersChange', 4);
     expect(ctrl.state.TotalVouchers).toBe(4);
-    ctrl.destroy();
+    ctrl.destroyed();
     s.events.emit('TotalVouchersChange', 9);
     expect(ctrl.state.TotalVouchers).toBe(4);
   });

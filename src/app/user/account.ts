@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { Screen } from '../screen';
 import type { Services } from '../services';
 import { openOutside, siteLink, whatsappLink } from './account-helpers';
 
@@ -40,11 +41,16 @@ const SITE_PAGES: Partial<Record<AccountAction, string>> = {
   'terms-and-conditions': 'terms-and-conditions',
 };
 
+/** What the screen uses of the app's services. */
+export type AccountDeps = Pick<Services, 'configuration' | 'currentUser' | 'platform' | 'setting' | 'settings' | 'user'>;
+
 /** The More tab's first screen: account entries for a guest or a customer, and the company's links. */
-export class AccountCtrl {
+export class AccountCtrl extends Screen {
   readonly state = reactive<AccountState>({ loggedIn: false, whatsapp: null, uniqueId: null });
 
-  constructor(private readonly s: Services) {}
+  constructor(private readonly s: AccountDeps) {
+    super();
+  }
 
   /** The login state and the venue's links are read again on every visit. */
   entered(): void {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { Screen } from '../screen';
 import type { Services } from '../services';
 import { inputText, isEmail, openOutside, sendForm, showReplyText, venueWhatsapp } from './account-helpers';
 
@@ -10,11 +11,16 @@ export interface ForgotPassState {
   whatsapp: string | null;
 }
 
+/** What the screen uses of the app's services. */
+export type ForgotPassDeps = Pick<Services, 'notices' | 'platform' | 'setting' | 'settings' | 'storage' | 'user'>;
+
 /** Asks the backend for a reset code for an e-mail address. */
-export class ForgotPassCtrl {
+export class ForgotPassCtrl extends Screen {
   readonly state = reactive<ForgotPassState>({ email: '', sending: false, whatsapp: null });
 
-  constructor(private readonly s: Services) {}
+  constructor(private readonly s: ForgotPassDeps) {
+    super();
+  }
 
   entered(): void {
     this.state.whatsapp = venueWhatsapp(this.s);

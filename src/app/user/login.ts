@@ -4,6 +4,7 @@ import { callWithOverlay, UNABLE_TO_CONNECT } from '../common/feedback';
 import { envelope } from '../common/my-http';
 import { isSet } from '../common/numbers';
 import { homeRoute } from '../layout/home-route';
+import { Screen } from '../screen';
 import type { Services } from '../services';
 import { inputText, isEmail, isRecord, openOutside, venueWhatsapp } from './account-helpers';
 import { emptyDeviceData, refreshCustomerVouchers } from './user-services';
@@ -18,12 +19,17 @@ export interface LoginState {
   whatsapp: string | null;
 }
 
+/** What the screen uses of the app's services. */
+export type LoginDeps = Pick<Services, 'configuration' | 'currentUser' | 'loading' | 'notices' | 'platform' | 'setting' | 'settings' | 'user'>;
+
 /** The login screen: e-mail and password, guest use, help over WhatsApp. */
-export class LoginCtrl {
+export class LoginCtrl extends Screen {
   readonly state = reactive<LoginState>({ email: '', password: '', whatsapp: null });
   private readonly device = emptyDeviceData();
 
-  constructor(private readonly s: Services) {}
+  constructor(private readonly s: LoginDeps) {
+    super();
+  }
 
   created(): void {
     this.s.user.readDevice(this.device);

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { asDecimal } from '../common/numbers';
+import { Screen } from '../screen';
 import type { Services } from '../services';
 import { inputText, sendForm, showReplyText } from './account-helpers';
 import { RESET_CUSTOMER_KEY } from './forgot-password';
@@ -16,12 +17,17 @@ export interface NewPasswordState {
 
 export type NewPasswordField = 'code' | 'password' | 'confirm';
 
+/** What the screen uses of the app's services. */
+export type NewPasswordDeps = Pick<Services, 'notices' | 'platform' | 'storage' | 'user'>;
+
 /** Sets a new password with the code the backend sent. */
-export class NewPasswordCtrl {
+export class NewPasswordCtrl extends Screen {
   readonly state = reactive<NewPasswordState>({ code: '', password: '', confirm: '', sending: false });
   private customerId: unknown = '';
 
-  constructor(private readonly s: Services) {}
+  constructor(private readonly s: NewPasswordDeps) {
+    super();
+  }
 
   entered(): void {
     this.customerId = this.s.storage.get(RESET_CUSTOMER_KEY) ?? '';

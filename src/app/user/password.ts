@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { isSet } from '../common/numbers';
+import { Screen } from '../screen';
 import type { Services } from '../services';
 import { inputText, sendForm, showReplyText } from './account-helpers';
 
@@ -15,12 +16,17 @@ export interface PasswordState {
   sending: boolean;
 }
 
+/** What the screen uses of the app's services. */
+export type PasswordDeps = Pick<Services, 'currentUser' | 'notices' | 'user'>;
+
 /** A logged-in customer changes the password. */
-export class PasswordCtrl {
+export class PasswordCtrl extends Screen {
   readonly state = reactive<PasswordState>({ old_password: '', new_password: '', confirm_password: '', sending: false });
   private customerId: unknown = '';
 
-  constructor(private readonly s: Services) {}
+  constructor(private readonly s: PasswordDeps) {
+    super();
+  }
 
   entered(): void {
     this.customerId = this.s.currentUser.profile()?.customer_id ?? '';

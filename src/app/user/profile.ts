@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { reactive } from 'vue';
 import { replyText } from '../common/my-http';
 import { isSet, sameId } from '../common/numbers';
+import { Screen } from '../screen';
 import type { Services } from '../services';
 import { inputText, isEmail, pickedDate, sendForm, showReplyText } from './account-helpers';
 import type { ProfileRequest } from './user-services';
@@ -17,14 +18,19 @@ export interface ProfileState {
   sending: boolean;
 }
 
+/** What the screen uses of the app's services. */
+export type ProfileDeps = Pick<Services, 'currentUser' | 'notices' | 'platform' | 'user'>;
+
 /** Edits the customer's name, e-mail address, mobile number and date of birth. */
-export class ProfileCtrl {
+export class ProfileCtrl extends Screen {
   readonly state = reactive<ProfileState>({
     copy: { customer_id: '', first_name: '', last_name: '', email: '', mobile_number: '', date_of_birth: '' },
     sending: false,
   });
 
-  constructor(private readonly s: Services) {}
+  constructor(private readonly s: ProfileDeps) {
+    super();
+  }
 
   /** The working copy is taken from the stored record once, when the screen is made. */
   created(): void {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
 import { isSet } from '../common/numbers';
+import { Screen } from '../screen';
 import type { Services } from '../services';
 import { inputText, isEmail, isRecord, openOutside, sendForm, showReplyText, venueWhatsapp } from './account-helpers';
 import { emptyDeviceData, type SignupForm } from './user-services';
@@ -24,8 +25,11 @@ export interface SignupState {
 
 const FIELDS: SignupField[] = ['first_name', 'last_name', 'mobile_number', 'email', 'password', 'confirm_password'];
 
+/** What the screen uses of the app's services. */
+export type Registration2Deps = Pick<Services, 'notices' | 'platform' | 'setting' | 'settings' | 'storage' | 'user'>;
+
 /** The sign-up screen. */
-export class Registration2Ctrl {
+export class Registration2Ctrl extends Screen {
   readonly state = reactive<SignupState>({
     form: { first_name: '', last_name: '', mobile_number: '', email: '', password: '', confirm_password: '' },
     changed: { first_name: false, last_name: false, mobile_number: false, email: false, password: false, confirm_password: false },
@@ -34,7 +38,9 @@ export class Registration2Ctrl {
   });
   private readonly device = emptyDeviceData();
 
-  constructor(private readonly s: Services) {}
+  constructor(private readonly s: Registration2Deps) {
+    super();
+  }
 
   created(): void {
     this.s.user.readDevice(this.device);

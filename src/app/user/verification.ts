@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import type { TimerHandle } from '../../platform/ports';
 import { callWithOverlay, UNABLE_TO_CONNECT } from '../common/feedback';
 import { envelope, replyText } from '../common/my-http';
 import { asDecimal, isSet } from '../common/numbers';
+import { Screen } from '../screen';
 import type { Services } from '../services';
 import { inputText, isRecord, openOutside, sendForm, showReplyText, startScreen, venueWhatsapp } from './account-helpers';
 import { emptyDeviceData } from './user-services';
@@ -21,8 +21,11 @@ export interface VerificationState {
   whatsapp: string | null;
 }
 
+/** What the screen uses of the app's services. */
+export type VerificationDeps = Pick<Services, 'configuration' | 'loading' | 'notices' | 'platform' | 'setting' | 'settings' | 'storage' | 'user'>;
+
 /** The sign-up code screen, with its resend countdown. */
-export class VerificationCtrl {
+export class VerificationCtrl extends Screen {
   readonly state = reactive<VerificationState>({
     code: '',
     countdown: null,
@@ -34,10 +37,13 @@ export class VerificationCtrl {
   });
   private readonly device = emptyDeviceData();
   private customerId: unknown = '';
-  private timer: TimerHandle | null = null;
+  /** Stops the running countdown's timer; null while none runs. */
+  private stopTimer: (() => void) | null = null;
   private counter = 0;
 
-  constructor(private readonly s: Services) {}
+  constructor(private readonly s: VerificationDeps) {
+    super();
+  }
 
   created(): void {
     this.s.user.readDevice(this.device);
@@ -106,7 +112,7 @@ export class VerificationCtrl {
     this.counter = COUNTDOWN_FROM;
     this.state.countdown = null;
     this.state.counting = true;
-    this.timer = clock.setInterval(() => {
+    this.stopTimer = this.held.interval(clock, () => {
       this.counter--;
       if (this.counter > 0) {
         this.state.countdown = this.counter;
@@ -117,8 +123,8 @@ export class VerificationCtrl {
   }
 
   private stopCountdown(): void {
-    if (this.timer !== null) this.s.platform.clock.clearInterval(this.timer);
-    this.timer = null;
+    this.stopTimer?.();
+    this.stopTimer = null;
     this.state.countdown = null;
     this.state.counting = false;
   }

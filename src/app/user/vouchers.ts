@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { callWithOverlay, UNABLE_TO_CONNECT } from '../common/feedback';
 import { envelope, replyText } from '../common/my-http';
 import { isSet } from '../common/numbers';
+import { Screen } from '../screen';
 import type { Services } from '../services';
 import { formatExpiry, showReplyText } from './account-helpers';
 
@@ -30,13 +31,18 @@ function toView(entry: unknown): VoucherView {
   };
 }
 
+/** What the screen uses of the app's services. */
+export type VoucherDeps = Pick<Services, 'currentUser' | 'loading' | 'notices' | 'platform' | 'user'>;
+
 /** The Vouchers tab: the customer's vouchers at the chosen venue. */
-export class VoucherCtrl {
+export class VoucherCtrl extends Screen {
   readonly state = reactive<VoucherState>({ loggedIn: false, vouchers: [] });
   /** Counts visits, so that a reply from an earlier visit (maybe another customer's) is dropped. */
   private visit = 0;
 
-  constructor(private readonly s: Services) {}
+  constructor(private readonly s: VoucherDeps) {
+    super();
+  }
 
   async entered(): Promise<void> {
     const { s } = this;

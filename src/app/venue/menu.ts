@@ -1,6 +1,7 @@
 // The item list of one category, sorted by name, with a plain-text search.
 
 import { markRaw, reactive } from 'vue';
+import { Screen } from '../screen';
 import type { Services } from '../services';
 import { type CategoryRecord, type MenuItemRecord, type Numeric, hasDiscount, itemsOf, textOf } from './venue-types';
 
@@ -40,17 +41,21 @@ export function sortByName(items: readonly MenuItemRecord[]): MenuItemRecord[] {
     .map(({ item }) => item);
 }
 
-export class MenuCtrl {
+/** What the screen uses of the app's services. */
+export type MenuDeps = Pick<Services, 'cart' | 'platform' | 'venue'>;
+
+export class MenuCtrl extends Screen {
   readonly state: MenuState;
   /** The category's whole list, sorted, each item with its row. */
   private all: Entry[] = [];
   private readonly rowOf = new Map<MenuItemRecord, ItemRow>();
 
   constructor(
-    private readonly s: Services,
+    private readonly s: MenuDeps,
     private readonly categoryId: string,
     title: string,
   ) {
+    super();
     this.state = reactive({ title, search: '', items: markRaw([]), counts: {} });
   }
 

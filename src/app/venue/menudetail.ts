@@ -8,6 +8,7 @@
 import { reactive } from 'vue';
 import type { CartItemInput, SelectedOptions } from '../cart/cart-types';
 import { asDecimal, asWhole, sameId } from '../common/numbers';
+import { Screen } from '../screen';
 import type { Services } from '../services';
 import {
   type MenuItemRecord, type Numeric, type OptionGroupRecord, type OptionItemRecord, type PriceEntry,
@@ -111,16 +112,20 @@ function groupView(group: OptionGroupRecord, k: number, prefix: string): GroupVi
   };
 }
 
-export class MenuDetailCtrl {
+/** What the screen uses of the app's services. */
+export type MenuDetailDeps = Pick<Services, 'cart' | 'events' | 'platform' | 'venue'>;
+
+export class MenuDetailCtrl extends Screen {
   readonly state: MenuDetailState;
   private readonly prefix = `menudetail-${++screens}`;
 
   constructor(
-    private readonly s: Services,
+    private readonly s: MenuDetailDeps,
     private readonly categoryId: string,
     private readonly itemId: string,
     title: string,
   ) {
+    super();
     this.state = reactive({
       title,
       item: null,

@@ -2,6 +2,7 @@
 
 import { reactive } from 'vue';
 import { guestRecord } from '../common/current-user';
+import { Screen } from '../screen';
 import type { Services } from '../services';
 import { type CategoryRow, categoryCounts, categoryRows } from './category-list';
 import { guardStoredVenue, loadVenue, venueIdsAgree } from './venue-load';
@@ -18,15 +19,19 @@ export interface SingleVenueState {
   counts: Record<string, number | ''>;
 }
 
-export class SingleVenueCtrl {
+/** What the screen uses of the app's services. */
+export type SingleVenueDeps = Pick<Services, 'cart' | 'configuration' | 'currentUser' | 'loading' | 'notices' | 'platform' | 'storage' | 'user' | 'venue'>;
+
+export class SingleVenueCtrl extends Screen {
   readonly state: SingleVenueState;
   /** The venue the screen got when it was created; kept for its whole life. */
   private venue: VenueRecord | null = null;
 
   constructor(
-    private readonly s: Services,
+    private readonly s: SingleVenueDeps,
     title: string,
   ) {
+    super();
     const mode = s.configuration.APP_TYPE;
     this.state = reactive({ title, mode, changeBranch: mode === 'VENDOR', categories: [], counts: {} });
   }

@@ -7,6 +7,7 @@ import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
 import { formatWhole } from '../common/money';
 import { envelope } from '../common/my-http';
 import { isSet } from '../common/numbers';
+import { Screen } from '../screen';
 import type { Services } from '../services';
 import { loadVenue, menuHomePath, SWITCH_TEXT, SWITCH_TITLE } from './venue-load';
 import {
@@ -81,14 +82,21 @@ function formattedAddress(reply: unknown): string | null {
   return isRecord(first) && typeof first.formatted_address === 'string' ? first.formatted_address : null;
 }
 
-export class Vendor {
+/** What the screen uses of the app's services. */
+export type VendorDeps = Pick<
+  Services,
+  'cart' | 'configuration' | 'currentUser' | 'events' | 'loading' | 'notices' | 'platform' | 'setting' | 'settings' | 'storage' | 'user' | 'venue'
+>;
+
+export class Vendor extends Screen {
   readonly state: VendorState = reactive({ venues: null, searchText: '', searchOpen: false });
   /** The day whose hours every entry shows, taken when the screen is created. */
   private readonly day: DayName;
   /** Only the newest list request may fill the list and the address box. */
   private asked = 0;
 
-  constructor(private readonly s: Services) {
+  constructor(private readonly s: VendorDeps) {
+    super();
     this.day = dayNameOf(s.platform.clock.now());
   }
 

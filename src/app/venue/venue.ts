@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
 import { formatWhole } from '../common/money';
 import { envelope } from '../common/my-http';
+import { Screen } from '../screen';
 import type { Services } from '../services';
 import { type CategoryRow, categoryCounts, categoryRows } from './category-list';
 import { guardStoredVenue, venueIdsAgree } from './venue-load';
@@ -74,15 +75,19 @@ function reviewRow(r: ReviewRecord): ReviewRow {
   };
 }
 
-export class VenueCtrl {
+/** What the screen uses of the app's services. */
+export type VenueDeps = Pick<Services, 'cart' | 'configuration' | 'loading' | 'notices' | 'platform' | 'search' | 'storage' | 'venue'>;
+
+export class VenueCtrl extends Screen {
   readonly state: VenueState;
   private readonly day: DayName;
   private venue: VenueRecord | null = null;
 
   constructor(
-    private readonly s: Services,
+    private readonly s: VenueDeps,
     title: string,
   ) {
+    super();
     this.day = dayNameOf(s.platform.clock.now());
     this.state = reactive({ title, header: null, categories: [], counts: {}, reviewsOpen: false, reviews: [] });
   }
