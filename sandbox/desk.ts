@@ -2,8 +2,7 @@
 // support chats, and the brand web site's information pages.
 import { Hono, type Context } from 'hono';
 import { findOrder, orderDetail } from './api-orders';
-import { decimal, whole, type Deps } from './http';
-import { route } from './maps';
+import { whole, type Deps } from './http';
 import { pushKey } from './realtime';
 
 const LABELS = ['Order placed', 'Rejected', 'Accepted', 'Preparing', 'Out for delivery', 'Delivered'];
@@ -23,11 +22,20 @@ async function fields(c: Context): Promise<Record<string, unknown>> {
   return Object.fromEntries(new URLSearchParams(text));
 }
 
-/** Form posts from the page go back to it; API callers get JSON. */
+/** Form posts from a desk page go back to that page; API callers get JSON. */
 const answer = (c: Context, body: Record<string, unknown>, code: 200 | 400 | 404 = 200) =>
-  (c.req.header('accept') ?? '').includes('text/html') && code === 200 ? c.redirect('/sandbox', 303) : c.json(body, code);
+  (c.req.header('accept') ?? '').includes('text/html') && code === 200 ? c.redirect(deskPage(c), 303) : c.json(body, code);
+const deskPage = (c: Context) => {
+  let path: string | undefined;
+  try {
+    path = new URL(c.req.header('referer') ?? '').pathname;
+  } catch {
+    path = undefined;
+  }
+  return path && /^\/sandbox(\/orders\/\d+)?$/.test(path) ? path : '/sandbox';
+};
 
-export function deskRoutes(deps: Deps, timers: Set<ReturnType<typeof setInterval>>): Hono {
+export function deskRoutes(deps: Deps): Hono {
   const app = new Hono();
   const db = deps.db;
   const env = deps.settings.env;
@@ -62,29 +70,6 @@ export function deskRoutes(deps: Deps, timers: Set<ReturnType<typeof setInterval
     return answer(c, { status: true });
   });
 
-  // Moves the rider from the venue to the customer, one route point every second.
-  app.post('/sandbox/orders/:id/drive', (c) => {
-    const o = findOrder(deps, whole(c.req.param('id')));
-    if (!o) return answer(c, { status: false, msg: 'Order not found' }, 404);
-    const d = orderDetail(deps, o);
-    const to = { lat: decimal(d.customer_address.latitude), lng: decimal(d.customer_address.longitude) };
-    if (to.lat === null || to.lng === null) return answer(c, { status: false, msg: 'The order has no delivery position' }, 400);
-    const points = route({ lat: d.venue_address.venue_latitude, lng: d.venue_address.venue_longitude }, { lat: to.lat, lng: to.lng });
-    let i = 0;
-    const timer = setInterval(() => {
-      const p = points[i];
-      const next = points[Math.min(i + 1, points.length - 1)];
-      const heading = (Math.atan2(next.lng - p.lng, next.lat - p.lat) * 180) / Math.PI;
-      void deps.realtimeSet(`${env}/rider_location/${o.order_id}`, { latitude: p.lat, longitude: p.lng, heading: Math.round((heading + 360) % 360) });
-      if (++i >= points.length) {
-        clearInterval(timer);
-        timers.delete(timer);
-      }
-    }, 1000);
-    timers.add(timer);
-    return answer(c, { status: true, points: points.length });
-  });
-
   app.post('/sandbox/support/:user', async (c) => {
     const user = c.req.param('user');
     const msg = String((await fields(c)).msg ?? '');
@@ -108,13 +93,14 @@ export function deskRoutes(deps: Deps, timers: Set<ReturnType<typeof setInterval
       `<form method="post" action="/sandbox/orders/${esc(o.order_id)}/chat"><input name="msg" placeholder="Reply in chat"> <button>Send</button></form>`;
     const drive = (o: Record<string, unknown>) =>
       o.order_type === 'delivery' ? `<form method="post" action="/sandbox/orders/${esc(o.order_id)}/drive"><button>Drive rider</button></form>` : '';
+    const open = (o: Record<string, unknown>) => `<a href="/sandbox/orders/${esc(o.order_id)}">${esc(o.order_id)}</a>`;
     const html = `<!doctype html><html><head><meta charset="utf-8"><title>Zandori sandbox desk</title>
 <style>body{font:14px sans-serif;margin:24px;max-width:1100px}table{border-collapse:collapse;margin-bottom:24px}td,th{border:1px solid #ccc;padding:4px 8px;text-align:left}form{display:inline}</style></head>
 <body><h1>Zandori sandbox desk</h1><p><a href="/sandbox">Refresh</a> · Demo login: demo@zandori.test / zandori123</p>
 <h2>Codes sent by SMS</h2><table><tr><th>Email</th><th>Phone</th><th>Code</th><th>Kind</th><th>Sent</th></tr>
 ${codes().map((r) => row([r.email, r.phone_no, r.code, r.kind, r.created_at])).join('')}</table>
 <h2>Orders</h2><table><tr><th>#</th><th>Branch</th><th>Type</th><th>Total</th><th>Placed</th><th>Status</th><th>Chat</th><th>Rider</th></tr>
-${orders.map((o) => `<tr><td>${esc(o.order_id)}</td><td>${esc(o.name)}</td><td>${esc(o.order_type)}</td><td>${esc(o.total)}</td><td>${esc(o.created_at)}</td><td>${statusForm(o)}</td><td>${chatForm(o)}</td><td>${drive(o)}</td></tr>`).join('')}</table>
+${orders.map((o) => `<tr><td>${open(o)}</td><td>${esc(o.name)}</td><td>${esc(o.order_type)}</td><td>${esc(o.total)}</td><td>${esc(o.created_at)}</td><td>${statusForm(o)}</td><td>${chatForm(o)}</td><td>${drive(o)}</td></tr>`).join('')}</table>
 <h2>Support reply</h2><form method="post" onsubmit="this.action='/sandbox/support/'+encodeURIComponent(this.user.value)"><input name="user" placeholder="chatUserID"> <input name="msg" placeholder="Message"> <button>Send</button></form>
 <h2>Pushes received</h2><table><tr><th>Received</th><th>Body</th></tr>${pushes.map((p) => row([p.created_at, p.body])).join('')}</table>
 </body></html>`;

@@ -14,6 +14,7 @@ import { reservationRoutes } from './api-reservations';
 import { venueRoutes } from './api-venues';
 import { openDb, removeDbFiles, type Db } from './db';
 import { deskRoutes } from './desk';
+import { deskOrderRoutes } from './desk-orders';
 import type { Deps } from './http';
 import { mapRoutes } from './maps';
 import { pictureRoutes } from './pictures';
@@ -98,7 +99,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   app.all(`${API_BASE}*`, (c) => c.json({ status: false, msg: 'Unknown endpoint' }, 404));
   app.route('/', mapRoutes(deps));
   app.route('/', pushRoutes(deps, hub));
-  app.route('/', deskRoutes(deps, timers));
+  app.route('/', deskOrderRoutes(deps, realtime, timers));
+  app.route('/', deskRoutes(deps));
   app.route('/', pictureRoutes());
   app.get('/', (c) => c.redirect('/sandbox'));
   app.onError((err, c) => {
