@@ -1,0 +1,164 @@
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import type { RouteRecordRaw } from 'vue-router';
+import { loadEnv } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildRoutes } from '../src/app/layout/routes';
+import { type AppSession, DEMO_LOGIN, startApp, topPage } from './harness';
+
+// Every screen of the route table, reached as a customer reaches it, checked with axe-core
+// against WCAG 2.1 A and AA (and sheets must carry a name); a serious or critical finding fails the screen.
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const PLACEHOLDER = 'This screen is on its way.';
+
+interface Finding {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[]; failureSummary?: string }[];
+}
+
+/** Every addressable screen with its full path pattern, redirects left out. */
+function screens(routes: RouteRecordRaw[], base = ''): { path: string; soon: boolean }[] {
+  return routes.flatMap((r) => {
+    const path = r.path.startsWith('/') ? r.path : `${base}${r.path}`;
+    if (r.children) return screens(r.children, path.endsWith('/') ? path : `${path}/`);
+    if (r.redirect || !r.component || path.includes('(')) return [];
+    return [{ path, soon: Boolean(r.meta?.soon) }];
+  });
+}
+
+const env = loadEnv('development', process.cwd(), 'VITE_');
+const table = screens(buildRoutes({ APP_TYPE: env.VITE_APP_TYPE ?? 'VENDOR', NAME: env.VITE_NAME ?? 'Zandori' }));
+
+async function backend(sandbox: string, endpoint: string, query: Record<string, string | number>): Promise<unknown> {
+  const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
+  const reply = await fetch(`${sandbox}/admin-panel/api/tolvandi/${endpoint}?${q}`, {
+    headers: { 'Public-Key': env.VITE_PUBLIC_KEY, 'Private-Key': env.VITE_PRIVATE_KEY },
+  });
+  return ((await reply.json()) as { data?: unknown }).data;
+}
+
+type Row = Record<string, unknown>;
+const rows = (v: unknown): Row[] => (Array.isArray(v) ? (v as Row[]) : []);
+
+/** The findings that fail a screen, in a form that reads well in a failed test. */
+async function audit(page: Page): Promise<string[]> {
+  const found = (await page.evaluate(async (tags) => {
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, o: unknown) => Promise<{ violations: Finding[] }> } }).axe;
+    // Ionic keeps earlier pages in the DOM, hidden; only what is on screen counts.
+    const result = await axe.run({ exclude: [['.ion-page-hidden']] }, { runOnly: { type: 'tag', values: tags }, rules: { 'aria-dialog-name': { enabled: true } }, resultTypes: ['violations'] });
+    return result.violations;
+  }, TAGS)) as Finding[];
+  return found
+    .filter((f) => f.impact === 'serious' || f.impact === 'critical')
+    .map((f) => `${f.impact} ${f.id}: ${f.help} at ${f.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(' | ')}`);
+}
+
+/** Waits until the screen has settled: no busy overlay, no page transition. */
+async function settled(page: Page): Promise<void> {
+  await topPage(page).waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'hidden' });
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+}
+
+let app: AppSession;
+const values: Record<string, string> = {};
+
+beforeAll(async () => {
+  app = await startApp({ path: '/user/login' });
+  const { page, context, sandbox } = app;
+  await context.addInitScript({ path: AXE });
+  // Signed in as the demo customer.
+  const form = topPage(page);
+  await form.getByLabel('Email', { exact: true }).fill(DEMO_LOGIN.email);
+  await form.getByLabel('Password', { exact: true }).fill(DEMO_LOGIN.password);
+  await form.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.waitForURL('**/vendor/venue_list');
+  // A venue chosen from the list and one item of its menu in the cart.
+  const card = topPage(page).locator('ion-card.venue').first();
+  await card.waitFor();
+  await card.click();
+  await page.waitForURL('**/app/single_venue/**');
+  await topPage(page).locator('.category').first().click();
+  await page.waitForURL('**/app/menu/**');
+  await topPage(page).locator('ion-list ion-item').first().click();
+  await page.waitForURL('**/app/menudetail/**');
+  await topPage(page).getByText('Add to Cart').click();
+  await page.waitForURL('**/app/menu/**');
+
+  const venue = (await page.evaluate(() => JSON.parse(localStorage.getItem('VENUE') ?? '{}'))) as Row;
+  const category = rows(venue.menu_categories).find((c) => rows(c.menu_items).length > 0) ?? {};
+  const item = rows(category.menu_items)[0] ?? {};
+  const group = rows(venue.category_groups)[0] ?? {};
+  const user = (await page.evaluate(() => JSON.parse(localStorage.getItem('USER') ?? '{}'))) as Row;
+  const order = rows(await backend(sandbox, 'get_customer_orders', { customer_id: String(user.customer_id), page: 0 }))[0] ?? {};
+  const booking = rows(await backend(sandbox, 'customer_reservations', { customer_id: String(user.customer_id), venue_id: String(venue.venue_id) }))[0] ?? {};
+  Object.assign(values, {
+    title: String(venue.name ?? venue.venue_name ?? ''),
+    category_id: String(category.category_id ?? ''),
+    category_name: String(category.category_name ?? ''),
+    item_id: String(item.menu_item_id ?? ''),
+    menu_item_name: String(item.menu_item_name ?? ''),
+    group_id: String(group.category_group_id ?? ''),
+    order_id: String(order.order_id ?? ''),
+    id: String(booking.id ?? ''),
+  });
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+/** The address of a screen with its parameters filled from the customer's venue, orders and bookings. */
+function address(pattern: string): string | null {
+  let missing = false;
+  const path = pattern.replace(/:(\w+)/g, (_, name: string) => {
+    const v = values[name];
+    if (!v) missing = true;
+    return encodeURIComponent(v ?? '');
+  });
+  return missing ? null : path;
+}
+
+describe('every screen passes axe-core (WCAG 2.1 A/AA) without serious or critical findings', () => {
+  it.each(table.filter((s) => !s.soon))('$path', async ({ path }) => {
+    const target = address(path);
+    expect(target, `no value for a parameter of ${path}`).not.toBeNull();
+    const { page } = app;
+    await app.open(target!);
+    await settled(page);
+    if (await topPage(page).getByText(PLACEHOLDER).count()) return;
+    expect(await audit(page)).toEqual([]);
+  });
+
+  it('the sheets and the date picker pass as well', async () => {
+    const { page } = app;
+    const problems: string[] = [];
+    const check = async (name: string) => problems.push(...(await audit(page)).map((p) => `${name}: ${p}`));
+
+    await app.open('/vendor/venue_list');
+    await topPage(page).locator('ion-card.venue').first().waitFor();
+    await settled(page);
+    await topPage(page).locator('.address-box').click();
+    await page.locator('ion-modal ion-searchbar input').waitFor();
+    await settled(page);
+    await check('address search');
+
+    await app.open(address('/app/venue/:title')!);
+    await topPage(page).locator('.reviews-link').click();
+    await page.locator('ion-modal ion-card').first().waitFor();
+    await settled(page);
+    await check('reviews');
+
+    await app.open('/app/profile');
+    await settled(page);
+    await topPage(page).getByLabel('Date Of Birth').click();
+    await page.locator('ion-modal ion-datetime.datetime-ready').waitFor();
+    await settled(page);
+    await check('date picker');
+    expect(problems).toEqual([]);
+  });
+});
