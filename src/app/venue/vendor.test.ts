@@ -3,7 +3,7 @@ import type { CartItemInput } from '../cart/cart-types';
 import { guestRecord } from '../common/current-user';
 import { createTestApp, settle } from '../testing';
 import { venueEntry, venueRecord } from './venue-fixtures';
-import { SWITCH_TEXT, SWITCH_TITLE } from './venue-load';
+import { SWITCH_BRANCH_TEXT, SWITCH_TITLE } from './venue-switch';
 import { Vendor, sortByDistance, venueRow } from './vendor';
 import type { VenueEntry } from './venue-types';
 
@@ -254,7 +254,7 @@ describe('choosing a venue', () => {
     const { ctrl, p } = withCart(5, 300);
     p.ui.confirmAnswers = [false];
     await ctrl.chooseVenue({ vid: 6, venue_name: 'New Branch' });
-    expect(p.ui.alerts).toEqual([{ kind: 'confirm', title: SWITCH_TITLE, text: SWITCH_TEXT, buttons: ['Cancel', 'OK'] }]);
+    expect(p.ui.alerts).toEqual([{ kind: 'confirm', title: SWITCH_TITLE, text: SWITCH_BRANCH_TEXT, buttons: ['Cancel', 'OK'] }]);
   });
 
   it('"Cancel" keeps the cart and the stored venue and opens the stored venue\'s menu', async () => {

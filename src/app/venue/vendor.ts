@@ -9,7 +9,8 @@ import { envelope } from '../common/my-http';
 import { isSet } from '../common/numbers';
 import { Screen } from '../screen';
 import type { Services } from '../services';
-import { loadVenue, menuHomePath, SWITCH_TEXT, SWITCH_TITLE } from './venue-load';
+import { loadVenue, menuHomePath } from './venue-load';
+import { confirmVenueSwitch, SWITCH_BRANCH_TEXT } from './venue-switch';
 import {
   type DayName, type Numeric, type VenueEntry, compareNumberOrText, cuisineNames, dayNameOf, hoursOf, isRecord,
   orderTypesOf, recordsOf, textOf,
@@ -170,16 +171,10 @@ export class Vendor extends Screen {
 
   /** A tap on a venue: confirm a switch that would drop a priced cart, then load it. */
   async chooseVenue(row: Pick<VenueRow, 'vid' | 'venue_name'>): Promise<void> {
-    const { storage, cart, platform, events, setting } = this.s;
-    // Type-sensitive on purpose: the stored id is kept exactly as it was chosen.
-    if (row.vid !== storage.get('VENUE_ID') && cart.getSubTotal() > 0) {
-      const ok = await platform.ui.confirm(SWITCH_TITLE, SWITCH_TEXT, 'OK', 'Cancel');
-      if (!ok) {
-        platform.nav.go(menuHomePath(setting.venue_setting()?.venue_name), 'root');
-        return;
-      }
-      cart.empty();
-      events.emit('TotalItemsChange', 0);
+    const { platform, setting } = this.s;
+    if (!(await confirmVenueSwitch(this.s, row.vid, SWITCH_BRANCH_TEXT))) {
+      platform.nav.go(menuHomePath(setting.venue_setting()?.venue_name), 'root');
+      return;
     }
     const record = await loadVenue(this.s, row.vid, { refreshVouchers: true });
     if (record) platform.nav.go(menuHomePath(row.venue_name), 'root');

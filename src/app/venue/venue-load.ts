@@ -10,9 +10,6 @@ import { refreshCustomerVouchers } from '../user/user-services';
 import { VENUE_ID_KEY, VENUE_KEY } from './venue-services';
 import { type Numeric, type VenueRecord, isRecord, textOf } from './venue-types';
 
-export const SWITCH_TITLE = 'Start new order?';
-export const SWITCH_TEXT = 'You have already selected another branch. So if you shift branch then your current selection will be remove.';
-
 /** Store key of the address whose screen restarted the app for an inconsistent venue record. */
 export const RELOAD_MARK_KEY = 'venue_reload';
 
