@@ -1,5 +1,6 @@
 import type { InjectionKey } from 'vue';
 import type { Platform } from '../platform/ports';
+import { addressServices } from './address/address-services';
 import { CartServices } from './cart/cart-services';
 import { type BuildSettings, type Configuration, ConnectivityMonitor } from './common/configuration';
 import { CurrentUser } from './common/current-user';
@@ -9,6 +10,8 @@ import { Loading, Notices } from './common/feedback';
 import { LocalStorage } from './common/local-storage';
 import { MyHTTP } from './common/my-http';
 import { Setting } from './common/setting';
+import { OrderServices } from './orders/order-services';
+import { pushNotificationSerices } from './orders/realtime-records';
 import { ReservationsServices } from './reservations/reservations-services';
 import { UserServices } from './user/user-services';
 import { SearchServices } from './venue/search-services';
@@ -34,6 +37,10 @@ export interface Services {
   venue: VenueServices;
   search: SearchServices;
   reservations: ReservationsServices;
+  address: addressServices;
+  orders: OrderServices;
+  /** The order-chat push sender. */
+  pushNotification: pushNotificationSerices;
 }
 
 /** The composition root, shared by the app and the tests (with fakes). */
@@ -59,6 +66,13 @@ export function createServices(platform: Platform, settings: BuildSettings, stor
     venue: new VenueServices(http, storage),
     search: new SearchServices(http),
     user: new UserServices(http, currentUser, setting, platform.device, platform.push),
+    address: new addressServices(http),
+    orders: new OrderServices(http),
+    pushNotification: new pushNotificationSerices(platform.chatPush, {
+      fcmUrl: settings.fcmUrl,
+      fcmKey: configuration.FCM_KEY,
+      fcmOrigin: settings.fcmOrigin,
+    }),
     reservations: new ReservationsServices(http, configuration, storage),
   };
 }

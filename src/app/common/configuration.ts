@@ -33,10 +33,15 @@ export interface BuildSettings {
   configuration: Configuration;
   /** Null when no realtime database is configured. */
   firebase: FirebaseSettings | null;
+  /** Where order-chat pushes are sent (a relay holding the server key); empty: none are sent. */
   fcmUrl: string;
+  /** The fixed Origin header of a chat push. */
+  fcmOrigin: string;
   pushChannelUrl: string;
   mapsProvider: 'google' | 'plain';
   googleMapsKey: string;
+  /** A Google map id; with one, markers are advanced markers. */
+  googleMapId: string;
   geocodeKey: string;
   addressGeocodeKey: string;
   geocodeUrl: string;
@@ -88,10 +93,13 @@ export function buildSettings(env: BuildEnv): BuildSettings {
   return {
     configuration,
     firebase,
-    fcmUrl: text(env, 'VITE_FCM_URL', 'https://fcm.googleapis.com/fcm/send'),
+    // No default: the push service's own legacy send address is closed, and a relay is the brand's.
+    fcmUrl: text(env, 'VITE_FCM_URL'),
+    fcmOrigin: text(env, 'VITE_FCM_ORIGIN', 'http://localhost'),
     pushChannelUrl: text(env, 'VITE_PUSH_CHANNEL_URL'),
     mapsProvider: text(env, 'VITE_MAPS_PROVIDER', 'google') === 'plain' ? 'plain' : 'google',
     googleMapsKey: text(env, 'VITE_GOOGLE_MAPS_KEY'),
+    googleMapId: text(env, 'VITE_GOOGLE_MAP_ID'),
     geocodeKey: text(env, 'VITE_GEOCODE_KEY'),
     addressGeocodeKey: text(env, 'VITE_ADDRESS_GEOCODE_KEY'),
     geocodeUrl: text(env, 'VITE_GEOCODE_URL', 'https://maps.googleapis.com'),
