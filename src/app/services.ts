@@ -12,7 +12,7 @@ import { MyHTTP } from './common/my-http';
 import { Setting } from './common/setting';
 import { OrderServices } from './orders/order-services';
 import { pushNotificationSerices } from './orders/realtime-records';
-import { ReservationsServices } from './reservations/reservations-services';
+import { reservationsServices } from './reservations/reservations-services';
 import { UserServices } from './user/user-services';
 import { SearchServices } from './venue/search-services';
 import { VenueServices } from './venue/venue-services';
@@ -36,7 +36,7 @@ export interface Services {
   user: UserServices;
   venue: VenueServices;
   search: SearchServices;
-  reservations: ReservationsServices;
+  reservations: reservationsServices;
   address: addressServices;
   orders: OrderServices;
   /** The order-chat push sender. */
@@ -64,7 +64,7 @@ export function createServices(platform: Platform, settings: BuildSettings, stor
     connectivity: new ConnectivityMonitor(),
     cart: new CartServices(storage),
     venue: new VenueServices(http, storage),
-    search: new SearchServices(http),
+    search: new SearchServices(http, storage),
     user: new UserServices(http, currentUser, setting, platform.device, platform.push),
     address: new addressServices(http),
     orders: new OrderServices(http),
@@ -73,7 +73,7 @@ export function createServices(platform: Platform, settings: BuildSettings, stor
       fcmKey: configuration.FCM_KEY,
       fcmOrigin: settings.fcmOrigin,
     }),
-    reservations: new ReservationsServices(http, configuration, storage),
+    reservations: new reservationsServices(http, configuration, storage),
   };
 }
 

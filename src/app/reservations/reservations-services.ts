@@ -28,7 +28,7 @@ export interface BookingRequest {
   customer_id: unknown;
 }
 
-export class ReservationsServices {
+export class reservationsServices {
   constructor(
     private readonly http: MyHTTP,
     private readonly config: Pick<Configuration, 'VENUE_ID'>,

@@ -1,0 +1,317 @@
+import { reactive } from 'vue';
+import { UNABLE_TO_CONNECT } from '../common/feedback';
+import { envelope, replyText } from '../common/my-http';
+import { asWhole, isSet } from '../common/numbers';
+import { isRecord } from '../common/records';
+import { Screen, type Release } from '../screen';
+import type { Services } from '../services';
+import { isEmail } from '../user/account-helpers';
+import { bookingDays } from './booking-days';
+import { replyOf } from './reservations';
+
+export const MAX_COVERS = 20;
+const BACK_AFTER_MS = 2000;
+const SCROLL_MS = 300;
+
+/** One booking type as offered. */
+export interface BookingType {
+  booking_type_id: unknown;
+  title: string;
+}
+
+/** The times of the chosen type: a list to pick from (alacarte) or a fixed serving period. */
+export interface BookingTimes {
+  category: string;
+  times: string[];
+  starting_time: string;
+  closing_time: string;
+}
+
+export type TimeRow = { kind: 'hidden' } | { kind: 'list' } | { kind: 'period'; from: string; to: string };
+export type BookingList = 'covers' | 'date' | 'type' | 'time';
+export type ContactField = 'first_name' | 'last_name' | 'email' | 'mobile';
+export const CONTACT_FIELDS: readonly ContactField[] = ['first_name', 'last_name', 'email', 'mobile'];
+
+export interface ReservationAddState {
+  covers: number;
+  /** Today and the six following days, worked out again on every visit. */
+  days: string[];
+  booking_date: string;
+  types: BookingType[];
+  booking_type: BookingType | null;
+  SelectedBookingType: BookingTimes | null;
+  booking_timing: string;
+  timeRow: TimeRow;
+  first_name: string;
+  last_name: string;
+  email: string;
+  mobile: string;
+  note: string;
+  customer_id: unknown;
+  /** The popup list that is open, if any. */
+  list: BookingList | null;
+  stepTwo: boolean;
+  thanked: boolean;
+  notAvailable: boolean;
+  /** Fields the customer has left at least once. */
+  left: Record<ContactField, boolean>;
+  checking: boolean;
+  booking: boolean;
+  venuePhone: string;
+  venueMobile: string;
+}
+
+export const COVER_CHOICES: readonly number[] = Array.from({ length: MAX_COVERS }, (_, i) => i + 1);
+
+export function coversText(n: number): string {
+  return `${n} Person`;
+}
+
+function bookingType(entry: unknown): BookingType | null {
+  if (!isRecord(entry)) return null;
+  return { booking_type_id: entry.booking_type_id, title: replyText(entry.title) };
+}
+
+/** The times reply of a type, or null when it is not one. */
+export function readTimes(data: unknown): BookingTimes | null {
+  if (!isRecord(data) || !isRecord(data.booking_type)) return null;
+  const category = replyText(data.booking_type.category);
+  const time = data.time;
+  if (category === 'alacarte') {
+    return { category, times: Array.isArray(time) ? time.map(replyText) : [], starting_time: '', closing_time: '' };
+  }
+  const period = isRecord(time) ? time : {};
+  return { category, times: [], starting_time: replyText(period.starting_time), closing_time: replyText(period.closing_time) };
+}
+
+type Deps = Pick<Services, 'reservations' | 'currentUser' | 'setting' | 'loading' | 'notices' | 'platform'>;
+
+/** The booking screen: choices and an availability check, the contact details, a thank-you. */
+export class reservationAddCtrl extends Screen {
+  readonly state: ReservationAddState;
+  /** Counts type choices, so that only the newest one's times are taken. */
+  private typeChoice = 0;
+  private backTimer: Release | null = null;
+
+  constructor(private readonly s: Deps) {
+    super();
+    const days = bookingDays(s.platform.clock.now());
+    this.state = reactive<ReservationAddState>({
+      covers: 2,
+      days,
+      booking_date: days[0],
+      types: [],
+      booking_type: null,
+      SelectedBookingType: null,
+      booking_timing: '',
+      timeRow: { kind: 'hidden' },
+      first_name: '',
+      last_name: '',
+      email: '',
+      mobile: '',
+      note: '',
+      customer_id: 0,
+      list: null,
+      stepTwo: false,
+      thanked: false,
+      notAvailable: false,
+      left: { first_name: false, last_name: false, email: false, mobile: false },
+      checking: false,
+      booking: false,
+      venuePhone: '',
+      venueMobile: '',
+    });
+  }
+
+  created(): Promise<void> {
+    const user = this.s.currentUser.profile();
+    if (user && this.s.currentUser.is_logged_in()) {
+      Object.assign(this.state, {
+        first_name: replyText(user.first_name),
+        last_name: replyText(user.last_name),
+        email: replyText(user.email),
+        mobile: replyText(user.mobile_number),
+        customer_id: user.customer_id ?? 0,
+      });
+    }
+    return this.loadTypes();
+  }
+
+  /** Every visit starts at step one with the choices kept, and offers the seven days from today. */
+  entered(): void {
+    const { state } = this;
+    state.stepTwo = false;
+    state.thanked = false;
+    state.days = bookingDays(this.s.platform.clock.now());
+    if (!state.days.includes(state.booking_date)) state.booking_date = state.days[0];
+    const venue = this.s.setting.venue_setting();
+    state.venuePhone = replyText(venue?.phone_no);
+    state.venueMobile = replyText(venue?.mobile_no);
+  }
+
+  /** A timer that would move the app after the customer has gone elsewhere is dropped. */
+  left(): void {
+    this.backTimer?.();
+    this.backTimer = null;
+  }
+
+  private async loadTypes(): Promise<void> {
+    const { s, state } = this;
+    s.loading.show();
+    const reply = await replyOf(() => s.reservations.get_booking_type());
+    const data = reply ? envelope(reply).data : null;
+    const types = Array.isArray(data) ? data.map(bookingType).filter((t): t is BookingType => t !== null) : [];
+    state.types = types;
+    if (types.length === 0) {
+      s.loading.hide();
+      return;
+    }
+    await this.chooseType(types[0]);
+  }
+
+  openList(list: BookingList): void {
+    this.state.list = list;
+  }
+
+  /** The open list was dismissed without a choice. */
+  closeList(list: BookingList): void {
+    if (this.state.list === list) this.state.list = null;
+  }
+
+  chooseCovers(n: number): void {
+    if (COVER_CHOICES.includes(n)) this.state.covers = n;
+    this.state.list = null;
+  }
+
+  chooseDate(day: string): void {
+    if (this.state.days.includes(day)) this.state.booking_date = day;
+    this.state.list = null;
+  }
+
+  chooseTime(time: string): void {
+    this.state.booking_timing = time;
+    this.state.list = null;
+  }
+
+  async chooseType(type: BookingType): Promise<void> {
+    const { s, state } = this;
+    const choice = ++this.typeChoice;
+    state.booking_type = type;
+    s.loading.show();
+    const reply = await replyOf(() => s.reservations.booking_time_by_type(type.booking_type_id));
+    if (choice !== this.typeChoice) return;
+    s.loading.hide();
+    if (state.list === 'type') state.list = null;
+    const times = reply ? readTimes(envelope(reply).data) : null;
+    if (!times) {
+      state.timeRow = { kind: 'hidden' };
+      return;
+    }
+    state.SelectedBookingType = times;
+    if (times.category === 'alacarte') {
+      state.timeRow = { kind: 'list' };
+      if (times.times.length > 0) state.booking_timing = times.times[0];
+      state.list = 'time';
+    } else {
+      state.timeRow = { kind: 'period', from: times.starting_time, to: times.closing_time };
+      state.booking_timing = times.starting_time;
+    }
+  }
+
+  /** "Find Availability ": step two when a table is free, else the venue's numbers. */
+  async findAvailability(): Promise<void> {
+    const { s, state } = this;
+    if (state.checking) return;
+    state.checking = true;
+    s.loading.show();
+    const reply = await replyOf(() =>
+      s.reservations.find_availability({
+        booking_date: state.booking_date,
+        covers: state.covers,
+        type_id: state.booking_type?.booking_type_id,
+        timing: state.booking_timing,
+      }),
+    );
+    s.loading.hide();
+    state.checking = false;
+    if (!reply) {
+      state.notAvailable = true;
+      return;
+    }
+    if (asWhole(envelope(reply).booking_available) === 1) {
+      state.stepTwo = true;
+      state.notAvailable = false;
+      // After the form has been drawn, so the scroll reaches it.
+      this.held.timeout(s.platform.clock, () => s.platform.scroller.scrollToBottom(SCROLL_MS), 50);
+    } else {
+      state.notAvailable = true;
+      state.stepTwo = false;
+    }
+  }
+
+  setField(field: ContactField | 'note', value: unknown): void {
+    this.state[field] = typeof value === 'string' ? value : replyText(value);
+  }
+
+  leaveField(field: ContactField): void {
+    this.state.left[field] = true;
+  }
+
+  isValid(field: ContactField): boolean {
+    const value = this.state[field].trim();
+    if (value === '') return false;
+    return field === 'email' ? isEmail(value) : true;
+  }
+
+  /** The warning beside a required field once it has been left empty or malformed. */
+  showsWarning(field: ContactField): boolean {
+    return this.state.left[field] && !this.isValid(field);
+  }
+
+  formValid(): boolean {
+    return CONTACT_FIELDS.every((f) => this.isValid(f));
+  }
+
+  /** "Book Table": thanked only when the venue accepted; a refusal or failure keeps the form. */
+  async book(): Promise<void> {
+    const { s, state } = this;
+    if (state.booking || !this.formValid()) return;
+    state.booking = true;
+    s.loading.show();
+    const reply = await replyOf(() =>
+      s.reservations.book_table({
+        booking_date: state.booking_date,
+        timing: state.booking_timing,
+        covers: state.covers,
+        booking_type: state.SelectedBookingType?.category ?? '',
+        booking_type_id: state.booking_type?.booking_type_id,
+        name: `${state.first_name} ${state.last_name}`,
+        mobile: state.mobile,
+        email: state.email,
+        note: state.note,
+        venue_id: s.setting.venue_setting()?.venue_id,
+        customer_id: state.customer_id,
+      }),
+    );
+    s.loading.hide();
+    state.booking = false;
+    if (!reply) {
+      s.notices.show(UNABLE_TO_CONNECT);
+      return;
+    }
+    const body = envelope(reply);
+    if (!isSet(body.status)) {
+      s.notices.show(replyText(body.msg) || replyText(body.error) || UNABLE_TO_CONNECT);
+      return;
+    }
+    state.stepTwo = false;
+    state.thanked = true;
+    state.list = null;
+    s.platform.scroller.scrollToElement('booking-top', SCROLL_MS);
+    this.backTimer?.();
+    this.backTimer = this.held.timeout(s.platform.clock, () => {
+      this.backTimer = null;
+      s.platform.nav.back();
+    }, BACK_AFTER_MS);
+  }
+}

@@ -1,0 +1,37 @@
+// The day texts of the booking screen and the day and time texts of the booking screens.
+import { addDays, format, isValid, parseISO } from 'date-fns';
+import { replyText } from '../common/my-http';
+
+/** How many days, from today on, a table can be asked for. */
+export const BOOKING_DAYS = 7;
+
+/** A day as the booking screen shows it and the backend receives it: "Tuesday 05 Mar 2024". */
+export function bookingDayText(day: Date): string {
+  return format(day, 'EEEE dd MMM yyyy');
+}
+
+/** Today and the following days, as day texts. */
+export function bookingDays(today: Date): string[] {
+  return Array.from({ length: BOOKING_DAYS }, (_, i) => bookingDayText(addDays(today, i)));
+}
+
+/** A date text read as ISO 8601 (date, or date and time), or null when it is none. */
+function isoDate(value: unknown): Date | null {
+  const text = replyText(value).trim();
+  if (!/^\d{4}-\d{2}-\d{2}/.test(text)) return null;
+  const date = parseISO(text);
+  return isValid(date) ? date : null;
+}
+
+/** A booked day as "5th Mar 2024"; a text that is no date shows as received. */
+export function bookedDay(value: unknown): string {
+  const date = isoDate(value);
+  return date ? format(date, 'do MMM yyyy') : replyText(value);
+}
+
+/** A serving time: an ISO date and time on the 12-hour clock ("7:00 PM"), anything else as received. */
+export function servingTime(value: unknown): string {
+  const text = replyText(value).trim();
+  const date = /T\d{2}:\d{2}/.test(text) ? isoDate(text) : null;
+  return date ? format(date, 'h:mm a') : replyText(value);
+}
