@@ -39,7 +39,7 @@ export function createPlatform(settings: BuildSettings, durable: DurableStore, r
     vibration: new CapacitorVibration(),
     systemBars: new CapacitorSystemBars(),
     lifecycle: new CapacitorLifecycle(),
-    maps: settings.mapsProvider === 'plain' ? new PlainMaps(new HttpGeocoder(http, settings.plainMapsUrl, t)) : new GoogleMaps(settings.googleMapsKey),
+    maps: settings.mapsProvider === 'plain' ? new PlainMaps(http, settings.plainMapsUrl, t) : new GoogleMaps(settings.googleMapsKey, settings.googleMapId),
     geocoder: new HttpGeocoder(http, settings.geocodeUrl, t),
     opener: new CapacitorOpener(),
     ui: new IonicUi(),

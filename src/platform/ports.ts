@@ -128,34 +128,107 @@ export interface LatLng {
   lng: number;
 }
 
+/** A place on a map: a position, or an address text that the map provider looks up. */
+export type MapPoint = LatLng | { address: string };
+
+export function isLatLng(point: MapPoint): point is LatLng {
+  return 'lat' in point;
+}
+
+/** A picture marker: `width` by `height` pixels from the picture's top-left; `anchor` is the pixel placed on the position. */
+export interface PictureIcon {
+  picture: string;
+  width: number;
+  height: number;
+  anchor: { x: number; y: number };
+}
+
+/** A marker drawn by the map. `rotation` turns it clockwise, in degrees (0 points north). */
+export interface SymbolIcon {
+  symbol: 'arrow' | 'circle';
+  scale: number;
+  fillColor: string;
+  fillOpacity: number;
+  strokeColor: string;
+  strokeOpacity: number;
+  rotation?: number;
+}
+
+export type MarkerIcon = PictureIcon | SymbolIcon;
+
 export interface MarkerOptions {
   position: LatLng;
+  /** Hover title. */
   title?: string;
-  /** A picture address, or a symbol drawn by the map. */
-  icon?: { url: string; size?: number } | { symbol: 'circle' | 'arrow'; color: string; scale?: number };
+  /** Without an icon the provider's own pin is drawn. */
+  icon?: MarkerIcon;
+  /** The customer can drag it; `onDrop` reports where it was let go. */
   draggable?: boolean;
 }
 
 export interface MapMarker {
   setPosition(position: LatLng): void;
-  onDragEnd(handler: (position: LatLng) => void): void;
+  getPosition(): LatLng;
+  setIcon(icon: MarkerIcon): void;
+  setTitle(title: string): void;
+  /** Called with the new position each time the customer drops the dragged marker. */
+  onDrop(handler: (position: LatLng) => void): void;
+  /** Takes it off the map; further calls do nothing. */
   remove(): void;
 }
 
+export interface CircleOptions {
+  center: LatLng;
+  radiusMeters: number;
+  strokeColor: string;
+  fillColor: string;
+  fillOpacity: number;
+}
+
+export interface MapShape {
+  remove(): void;
+}
+
+/** A driving route: the drawn path and the start and end points of its first leg. */
+export interface Route {
+  path: LatLng[];
+  start: LatLng;
+  end: LatLng;
+}
+
+export interface MapOptions {
+  center: MapPoint;
+  zoom: number;
+  /** The customer cannot zoom out further than this. */
+  minZoom?: number;
+}
+
 export interface MapView {
-  setCenter(position: LatLng, zoom?: number): void;
+  /**
+   * Moves the centre (an address text is looked up first) and, when given, the zoom.
+   * Resolves with the new centre, or null when an address could not be found (the map stays).
+   */
+  setCenter(center: MapPoint, zoom?: number): Promise<LatLng | null>;
+  /** The centre shown now. */
   getCenter(): LatLng;
-  onIdle(handler: (center: LatLng) => void): void;
-  addMarker(marker: MarkerOptions): MapMarker;
-  addCircle(center: LatLng, radiusMeters: number, color: string): { remove(): void };
-  /** Draws a route; a later call replaces the earlier route. */
-  showRoute(path: LatLng[]): void;
+  getZoom(): number;
+  /** Turns the map so this compass direction (degrees clockwise from north) points up, where the provider can. */
+  setHeading(degrees: number): void;
+  /** Measures its element again, after the element was shown or changed size. */
+  resize(): void;
+  /** Called each time the visible area has changed (also once after the map first shows). */
+  onBoundsChanged(handler: () => void): void;
+  addMarker(options: MarkerOptions): MapMarker;
+  addCircle(options: CircleOptions): MapShape;
+  /** Draws a route found by `Directions`; a later call replaces the route drawn before, null clears it. */
+  showRoute(route: Route | null): void;
+  /** Removes the map with everything on it; the view is not used afterwards. */
   destroy(): void;
 }
 
 export interface Directions {
-  /** The driving route between two points as a list of points; rejects when there is none. */
-  route(from: LatLng, to: LatLng): Promise<LatLng[]>;
+  /** The driving route between two points; null when the provider finds none; rejects when it cannot be asked. */
+  driving(from: MapPoint, to: MapPoint): Promise<Route | null>;
 }
 
 export interface PlaceSuggestion {
@@ -166,24 +239,38 @@ export interface PlaceSuggestion {
 export interface PlaceDetail {
   formattedAddress: string;
   position: LatLng;
-  locality?: string;
+  /** The name of the place's locality; empty text when it has none. */
+  locality: string;
 }
 
 export interface PlaceSearch {
   /** Suggestions for a typed text, limited to one country code. */
   suggest(text: string, countryCode: string): Promise<PlaceSuggestion[]>;
+  /** Rejects when the place cannot be had. */
   detail(placeId: string): Promise<PlaceDetail>;
 }
 
 export interface Maps {
-  createMap(element: HTMLElement, center: LatLng, zoom: number): Promise<MapView>;
+  /** Resolves once the map shows its centre (an address centre looked up; a position when it cannot be found is the provider's choice). */
+  createMap(element: HTMLElement, options: MapOptions): Promise<MapView>;
   directions: Directions;
   places: PlaceSearch;
 }
 
+/** What the geocoding service says about a position. */
+export interface GeocodedAddress {
+  formattedAddress: string;
+  /** The locality of the first result (the last component typed `locality`); empty text when none. */
+  locality: string;
+}
+
 export interface Geocoder {
-  /** GET of the geocoding path with the given query; resolves with the parsed JSON body. */
-  get(path: string, query: Record<string, string>): Promise<unknown>;
+  /**
+   * The first result for a position, asked with the given API key; null when the service knows
+   * no address there (an empty result list). Rejects when it failed: no reply, a bad reply or any
+   * other status.
+   */
+  reverse(position: LatLng, key: string): Promise<GeocodedAddress | null>;
 }
 
 export interface ExternalOpener {

@@ -5,7 +5,7 @@ import { AddressSearchCtrl } from './address-search';
 import { PLACES_COUNTRY } from './vendor';
 
 const LIBERTY: PlaceSuggestion = { description: 'Liberty Market, Gulberg III, Lahore', placeId: 'liberty' };
-const LIBERTY_PLACE: PlaceDetail = { formattedAddress: 'Liberty Market, Gulberg III, Lahore, Pakistan', position: { lat: 31.5102, lng: 74.3441 } };
+const LIBERTY_PLACE: PlaceDetail = { formattedAddress: 'Liberty Market, Gulberg III, Lahore, Pakistan', position: { lat: 31.5102, lng: 74.3441 }, locality: 'Lahore' };
 
 /** A place search whose answers come when the test lets them. */
 class HeldPlaces implements PlaceSearch {

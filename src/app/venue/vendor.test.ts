@@ -14,7 +14,7 @@ function setUp(store: Record<string, unknown> = {}, entries: VenueEntry[] = [ven
   const app = createTestApp({}, store);
   app.p.clock.set(SUNDAY);
   app.p.http.on('by_vendor', { status: true, data: entries });
-  app.p.geocoder.reply = { results: [{ formatted_address: 'Main Boulevard, Gulberg, Lahore' }] };
+  app.p.geocoder.answer = { formattedAddress: 'Main Boulevard, Gulberg, Lahore', locality: 'Lahore' };
   return { ...app, ctrl: new Vendor(app.s) };
 }
 
@@ -45,7 +45,7 @@ describe('opening the screen', () => {
     expect(p.ui.loadingVisible).toBe(true);
     expect(p.geolocation.requests).toEqual([undefined]);
     expect(p.http.calls('by_vendor')[0].path).toBe('by_vendor?vendor_id=1&latitude=31.5204&longitude=74.3587');
-    expect(p.geocoder.calls).toEqual([{ path: '/maps/api/geocode/json', query: { key: '', latlng: '31.5204,74.3587' } }]);
+    expect(p.geocoder.calls).toEqual([{ position: { lat: 31.5204, lng: 74.3587 }, key: '' }]);
     // The geocoder answers before the list does.
     expect(ctrl.state.searchText).toBe('Main Boulevard, Gulberg, Lahore');
     expect(ctrl.state.venues).toBeNull();
@@ -56,14 +56,11 @@ describe('opening the screen', () => {
   });
 
   it.each([
-    ['fails', () => ({ failed: true })],
-    ['has no results', () => ({ results: [] })],
-    ['answers no record', () => 'not json'],
-  ])('leaves the address box alone when the geocoder %s', async (_, reply) => {
+    ['fails', 'fail' as const],
+    ['knows no address there', null],
+  ])('leaves the address box alone when the geocoder %s', async (_, answer) => {
     const { ctrl, p } = setUp();
-    const answer = reply();
-    if ('failed' in Object(answer)) p.geocoder.fail = true;
-    else p.geocoder.reply = answer;
+    p.geocoder.answer = answer;
     await ctrl.created();
     expect(ctrl.state.searchText).toBe('');
     expect(ctrl.state.venues).toHaveLength(1);
@@ -113,7 +110,7 @@ describe('the locate button and the address search', () => {
     await ctrl.locate();
     expect(p.ui.loadingShows).toBe(shows);
     expect(p.http.calls('by_vendor')[1].query.get('latitude')).toBe('31.47');
-    expect(p.geocoder.calls[1].query.latlng).toBe('31.47,74.27');
+    expect(p.geocoder.calls[1].position).toEqual({ lat: 31.47, lng: 74.27 });
     expect(ctrl.state.venues?.map((v) => v.venue_name)).toEqual(['Johar Town']);
   });
 
@@ -123,7 +120,7 @@ describe('the locate button and the address search', () => {
     await ctrl.created();
     ctrl.openSearch();
     p.http.holdReplies = true;
-    const chosen = ctrl.choosePlace({ formattedAddress: 'DHA Phase 5, Lahore', position: { lat: 31.46, lng: 74.41 } });
+    const chosen = ctrl.choosePlace({ formattedAddress: 'DHA Phase 5, Lahore', position: { lat: 31.46, lng: 74.41 }, locality: 'Lahore' });
     await settle();
     expect(ctrl.state.searchOpen).toBe(false);
     expect(ctrl.state.searchText).toBe('DHA Phase 5, Lahore');
@@ -141,7 +138,7 @@ describe('the locate button and the address search', () => {
     p.http.holdReplies = true;
     const first = ctrl.created();
     await settle();
-    const second = ctrl.choosePlace({ formattedAddress: 'Model Town', position: { lat: 31.48, lng: 74.32 } });
+    const second = ctrl.choosePlace({ formattedAddress: 'Model Town', position: { lat: 31.48, lng: 74.32 }, locality: 'Lahore' });
     await settle();
     p.http.release([1, 0]);
     await Promise.all([first, second]);

@@ -1,7 +1,7 @@
 // The brand's venues near the customer, nearest first; a tap takes a venue.
 
 import { reactive } from 'vue';
-import type { PlaceDetail, Position } from '../../platform/ports';
+import type { GeocodedAddress, PlaceDetail, Position } from '../../platform/ports';
 import { guestRecord } from '../common/current-user';
 import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
 import { formatWhole } from '../common/money';
@@ -18,7 +18,6 @@ import {
 
 /** The country the address search is limited to. */
 export const PLACES_COUNTRY = 'PK';
-export const GEOCODE_PATH = '/maps/api/geocode/json';
 
 /** One venue of the list, as shown. */
 export interface VenueRow {
@@ -75,12 +74,6 @@ export function venueRow(e: VenueEntry, day: DayName): VenueRow {
     minOrder: `Min. Order: ${formatWhole(e.minimum_order)}`,
     hours: hoursOf(flat, day),
   };
-}
-
-function formattedAddress(reply: unknown): string | null {
-  if (!isRecord(reply) || !Array.isArray(reply.results)) return null;
-  const first: unknown = reply.results[0];
-  return isRecord(first) && typeof first.formatted_address === 'string' ? first.formatted_address : null;
 }
 
 /** What the screen uses of the app's services. */
@@ -149,14 +142,13 @@ export class Vendor extends Screen {
   }
 
   private async geocode(ask: number, p: Position): Promise<void> {
-    let reply: unknown;
+    let found: GeocodedAddress | null;
     try {
-      reply = await this.s.platform.geocoder.get(GEOCODE_PATH, { key: this.s.settings.geocodeKey, latlng: `${p.latitude},${p.longitude}` });
+      found = await this.s.platform.geocoder.reverse({ lat: p.latitude, lng: p.longitude }, this.s.settings.geocodeKey);
     } catch {
       return;
     }
-    const address = formattedAddress(reply);
-    if (address !== null && ask === this.asked) this.state.searchText = address;
+    if (found && ask === this.asked) this.state.searchText = found.formattedAddress;
   }
 
   private async listAround(ask: number, p: Position, overlay: boolean): Promise<void> {

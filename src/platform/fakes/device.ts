@@ -1,7 +1,6 @@
 import type {
-  AppLifecycle, Badge, ChatPushSender, Device, DurableStore, ExternalOpener, FirebaseBoot, Geocoder, Geolocation,
-  LatLng, LocalNotice, LocalNotices, MapMarker, MapView, Maps, MarkerOptions, PlaceDetail, PlaceSuggestion, Position,
-  PositionOptions, Push, PushMessage, Speech, SystemBars, Vibration,
+  AppLifecycle, Badge, ChatPushSender, Device, DurableStore, ExternalOpener, FirebaseBoot, Geolocation, LocalNotice,
+  LocalNotices, Position, PositionOptions, Push, PushMessage, Speech, SystemBars, Vibration,
 } from '../ports';
 
 export class FakeDurableStore implements DurableStore {
@@ -145,114 +144,9 @@ export class FakeOpener implements ExternalOpener {
   }
 }
 
-export class FakeGeocoder implements Geocoder {
-  readonly calls: { path: string; query: Record<string, string> }[] = [];
-  reply: unknown = { results: [] };
-  fail = false;
-  async get(path: string, query: Record<string, string>): Promise<unknown> {
-    this.calls.push({ path, query });
-    if (this.fail) throw new Error('geocoder down');
-    return this.reply;
-  }
-}
-
 export class FakeFirebaseBoot implements FirebaseBoot {
   started = 0;
   start(): void {
     this.started++;
   }
-}
-
-class FakeMarker implements MapMarker {
-  private dragHandlers: ((p: LatLng) => void)[] = [];
-  removed = false;
-  constructor(public marker: MarkerOptions) {}
-  setPosition(position: LatLng): void {
-    this.marker = { ...this.marker, position };
-  }
-  onDragEnd(handler: (position: LatLng) => void): void {
-    this.dragHandlers.push(handler);
-  }
-  drag(to: LatLng): void {
-    this.setPosition(to);
-    this.dragHandlers.forEach((h) => h(to));
-  }
-  remove(): void {
-    this.removed = true;
-  }
-}
-
-export class FakeMapView implements MapView {
-  center: LatLng;
-  zoom: number;
-  readonly markers: FakeMarker[] = [];
-  readonly circles: { center: LatLng; radius: number; color: string }[] = [];
-  route: LatLng[] | null = null;
-  destroyed = false;
-  private idleHandlers: ((c: LatLng) => void)[] = [];
-  constructor(center: LatLng, zoom: number) {
-    this.center = center;
-    this.zoom = zoom;
-  }
-  setCenter(position: LatLng, zoom?: number): void {
-    this.center = position;
-    if (zoom !== undefined) this.zoom = zoom;
-  }
-  getCenter(): LatLng {
-    return this.center;
-  }
-  onIdle(handler: (center: LatLng) => void): void {
-    this.idleHandlers.push(handler);
-  }
-  /** The customer pans the map to a new centre. */
-  pan(to: LatLng): void {
-    this.center = to;
-    this.idleHandlers.forEach((h) => h(to));
-  }
-  addMarker(marker: MarkerOptions): FakeMarker {
-    const m = new FakeMarker(marker);
-    this.markers.push(m);
-    return m;
-  }
-  addCircle(center: LatLng, radiusMeters: number, color: string): { remove(): void } {
-    const c = { center, radius: radiusMeters, color };
-    this.circles.push(c);
-    return { remove: () => this.circles.splice(this.circles.indexOf(c), 1) };
-  }
-  showRoute(path: LatLng[]): void {
-    this.route = path;
-  }
-  destroy(): void {
-    this.destroyed = true;
-  }
-}
-
-export class FakeMaps implements Maps {
-  readonly views: FakeMapView[] = [];
-  routeAnswer: LatLng[] | null = null;
-  suggestions: PlaceSuggestion[] = [];
-  details = new Map<string, PlaceDetail>();
-  readonly searches: { text: string; countryCode: string }[] = [];
-  async createMap(_element: HTMLElement, center: LatLng, zoom: number): Promise<MapView> {
-    const v = new FakeMapView(center, zoom);
-    this.views.push(v);
-    return v;
-  }
-  directions = {
-    route: async (from: LatLng, to: LatLng): Promise<LatLng[]> => {
-      if (!this.routeAnswer) throw new Error('no route');
-      return this.routeAnswer.length ? this.routeAnswer : [from, to];
-    },
-  };
-  places = {
-    suggest: async (text: string, countryCode: string): Promise<PlaceSuggestion[]> => {
-      this.searches.push({ text, countryCode });
-      return this.suggestions;
-    },
-    detail: async (placeId: string): Promise<PlaceDetail> => {
-      const d = this.details.get(placeId);
-      if (!d) throw new Error('unknown place');
-      return d;
-    },
-  };
 }

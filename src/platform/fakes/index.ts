@@ -1,16 +1,18 @@
 import type { Platform } from '../ports';
 import { FakeClock } from './clock';
 import {
-  FakeBadge, FakeChatPush, FakeDevice, FakeDurableStore, FakeFirebaseBoot, FakeGeocoder, FakeGeolocation,
-  FakeLifecycle, FakeLocalNotices, FakeMaps, FakeOpener, FakePush, FakeSpeech, FakeSystemBars, FakeVibration,
+  FakeBadge, FakeChatPush, FakeDevice, FakeDurableStore, FakeFirebaseBoot, FakeGeolocation,
+  FakeLifecycle, FakeLocalNotices, FakeOpener, FakePush, FakeSpeech, FakeSystemBars, FakeVibration,
 } from './device';
 import { FakeHttp } from './http';
+import { FakeGeocoder, FakeMaps } from './maps';
 import { FakeRealtime } from './realtime';
 import { FakeNav, FakeScroller, FakeUi } from './ui';
 
 export * from './clock';
 export * from './device';
 export * from './http';
+export * from './maps';
 export * from './realtime';
 export * from './ui';
 
