@@ -90,3 +90,29 @@ describe('directions', () => {
     expect((await api.raw(q('/maps/directions', query))).body).toEqual({ status, points: [] });
   });
 });
+
+describe('the plain map stand-ins', () => {
+  it('gives the first leg of a route with its start and end', async () => {
+    const r = (await api.raw(q('/maps/directions', { origin: '31.5121,74.351', destination: 'Liberty Market, Gulberg III, Lahore, Pakistan' }))).body;
+    expect(r.legs).toEqual([{ start_location: { lat: 31.5121, lng: 74.351 }, end_location: { lat: 31.5102, lng: 74.3441 } }]);
+  });
+
+  it.each([
+    ['a city name', 'Lahore', 'OK'],
+    ['a demo place', 'Liberty Market, Gulberg III, Lahore, Pakistan', 'OK'],
+    ['nothing known', 'Atlantis', 'ZERO_RESULTS'],
+    ['an empty text', '', 'ZERO_RESULTS'],
+  ])('finds the position of %s', async (_, address, status) => {
+    const r = (await api.raw(q('/maps/find', { address }))).body;
+    expect(r.status).toBe(status);
+    if (status === 'OK') expect(Math.abs(r.location.lat - 31.5)).toBeLessThan(0.1);
+  });
+
+  it('draws tiles with the names of the places on them', async () => {
+    // The zoom-15 tile that holds Liberty Market.
+    const tile = await fetch(`${api.sandbox.origin}/maps/tiles/15/23150/13359.svg`);
+    expect(tile.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await tile.text()).toContain('Liberty Market');
+    for (const bad of ['15/99999/1.svg', '15/1/1.png', '25/0/0.svg']) expect((await fetch(`${api.sandbox.origin}/maps/tiles/${bad}`)).status).toBe(404);
+  });
+});

@@ -3,6 +3,7 @@ import { Hono } from 'hono';
 import { distanceKm, parseLatLng, round, type LatLng } from './geo';
 import { formattedAddress, nearestPlace, placeById, PLACES, searchPlaces, type Place } from './places';
 import type { Deps } from './http';
+import { tileSvg } from './tiles';
 
 function components(p: Place) {
   return [
@@ -33,6 +34,15 @@ function point(text: string | undefined): LatLng | null {
   const needle = (text ?? '').trim().toLowerCase();
   const place = needle ? PLACES.find((p) => needle.includes(p.name.toLowerCase()) || formattedAddress(p).toLowerCase().includes(needle)) : undefined;
   return place ?? null;
+}
+
+/** The middle of a demo city's places, for a city name. */
+function cityCentre(text: string | undefined): LatLng | null {
+  const needle = (text ?? '').trim().toLowerCase();
+  const inCity = PLACES.filter((p) => p.city.toLowerCase() === needle);
+  if (!inCity.length) return null;
+  const mean = (f: (p: Place) => number) => round(inCity.reduce((n, p) => n + f(p), 0) / inCity.length, 6);
+  return { lat: mean((p) => p.lat), lng: mean((p) => p.lng) };
 }
 
 /** A driving-like route: along the latitude first, then the longitude, a point about every 250 m. */
@@ -78,7 +88,22 @@ export function mapRoutes(deps: Deps): Hono {
     if (!from || !to) return c.json({ status: 'NOT_FOUND', points: [] });
     const km = distanceKm(from, to);
     if (km > 500) return c.json({ status: 'ZERO_RESULTS', points: [] });
-    return c.json({ status: 'OK', points: route(from, to), distance_km: round(km, 2) });
+    const start_location = { lat: from.lat, lng: from.lng };
+    const end_location = { lat: to.lat, lng: to.lng };
+    return c.json({ status: 'OK', points: route(from, to), legs: [{ start_location, end_location }], distance_km: round(km, 2) });
+  });
+
+  // The position an address text names: a demo place, or the middle of a demo city.
+  app.get('/maps/find', (c) => {
+    const at = cityCentre(c.req.query('address')) ?? point(c.req.query('address'));
+    return c.json(at ? { status: 'OK', location: { lat: at.lat, lng: at.lng } } : { status: 'ZERO_RESULTS' });
+  });
+
+  app.get('/maps/tiles/:z/:x/:file', (c) => {
+    const m = /^(\d+)\.svg$/.exec(c.req.param('file'));
+    const svg = m ? tileSvg(Number(c.req.param('z')), Number(c.req.param('x')), Number(m[1])) : null;
+    if (!svg) return c.text('no such tile', 404);
+    return c.body(svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' });
   });
 
   return app;
