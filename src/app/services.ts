@@ -49,13 +49,14 @@ export function createServices(platform: Platform, settings: BuildSettings, stor
   const http = new MyHTTP(platform.http, configuration, settings.httpTimeoutMs);
   const currentUser = new CurrentUser(storage);
   const setting = new Setting(storage);
+  const identity = new DeviceIdentity(platform.device, platform.push);
   return {
     platform,
     settings,
     configuration,
     storage,
     currentUser,
-    identity: new DeviceIdentity(platform.device, platform.push),
+    identity,
     setting,
     http,
     loading: new Loading(platform.ui),
@@ -65,7 +66,7 @@ export function createServices(platform: Platform, settings: BuildSettings, stor
     cart: new CartServices(storage),
     venue: new VenueServices(http, storage),
     search: new SearchServices(http, storage),
-    user: new UserServices(http, currentUser, setting, platform.device, platform.push),
+    user: new UserServices(http, currentUser, setting, identity),
     address: new addressServices(http),
     orders: new OrderServices(http),
     pushNotification: new pushNotificationSerices(platform.chatPush, {

@@ -14,6 +14,9 @@ export interface DeviceFacts {
 export class DeviceIdentity {
   private facts: DeviceFacts = { uniqueId: '', platform: '', token: '' };
   private reported = false;
+  private tokenAnswered = false;
+  /** Numbers the token requests, so that a late answer never replaces a newer one. */
+  private tokenAsks = 0;
   private started: Promise<DeviceFacts> | null = null;
 
   constructor(
@@ -21,9 +24,12 @@ export class DeviceIdentity {
     private readonly push: Push | null,
   ) {}
 
-  /** Asks the phone once; later calls answer the same reading. */
+  /** Asks the phone once; later calls answer the same reading (after a failed reading, they ask again). */
   start(): Promise<DeviceFacts> {
-    this.started ??= this.read();
+    this.started ??= this.read().then((facts) => {
+      if (!this.reported) this.started = null;
+      return facts;
+    });
     return this.started;
   }
 
@@ -46,15 +52,18 @@ export class DeviceIdentity {
     return this.facts;
   }
 
-  /** Asks for the push token again; the newest answer is kept for the next request. */
+  /** Asks for the push token again; the answer to the newest request is kept for the next request. */
   refreshToken(): void {
     const { device, push } = this;
     if (!device || !push) return;
+    const ask = ++this.tokenAsks;
     device
       .ready()
       .then(() => push.getToken())
       .then((token) => {
+        if (ask !== this.tokenAsks) return;
         this.facts = { ...this.facts, token: typeof token === 'string' ? token : '' };
+        this.tokenAnswered = true;
       })
       .catch(() => undefined);
   }
@@ -77,6 +86,11 @@ export class DeviceIdentity {
   /** The newest push token; the empty text until one arrived. */
   get token(): string {
     return this.facts.token;
+  }
+
+  /** The push token, or null while the push service has not answered (sign-up then sends no token field). */
+  get pushToken(): string | null {
+    return this.tokenAnswered ? this.facts.token : null;
   }
 
   /** Resolves with a non-empty unique id once the device has one; never resolves without one. */

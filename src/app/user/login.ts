@@ -7,7 +7,7 @@ import { homeRoute } from '../layout/home-route';
 import { Screen } from '../screen';
 import type { Services } from '../services';
 import { inputText, isEmail, isRecord, openOutside, venueWhatsapp } from './account-helpers';
-import { emptyDeviceData, refreshCustomerVouchers } from './user-services';
+import { refreshCustomerVouchers } from './user-services';
 
 export const WRONG_CREDENTIALS = 'Email or Password is Incorrect';
 export const LOGIN_PASSWORD_MIN = 5;
@@ -20,19 +20,19 @@ export interface LoginState {
 }
 
 /** What the screen uses of the app's services. */
-export type LoginDeps = Pick<Services, 'configuration' | 'currentUser' | 'loading' | 'notices' | 'platform' | 'setting' | 'settings' | 'user'>;
+export type LoginDeps = Pick<Services, 'configuration' | 'currentUser' | 'identity' | 'loading' | 'notices' | 'platform' | 'setting' | 'settings' | 'user'>;
 
 /** The login screen: e-mail and password, guest use, help over WhatsApp. */
 export class LoginCtrl extends Screen {
   readonly state = reactive<LoginState>({ email: '', password: '', whatsapp: null });
-  private readonly device = emptyDeviceData();
 
   constructor(private readonly s: LoginDeps) {
     super();
   }
 
   created(): void {
-    this.s.user.readDevice(this.device);
+    // The requests carry the device's id, platform and push token as soon as it reports them.
+    void this.s.identity.start();
   }
 
   entered(): void {
@@ -63,8 +63,7 @@ export class LoginCtrl extends Screen {
     if (!this.canSignIn()) return;
     const { s } = this;
     // The request goes with the token at hand; a renewed one serves the next attempt.
-    s.user.askToken(this.device);
-    const reply = await callWithOverlay(s.loading, s.notices, () => s.user.login(this.state.email, this.state.password, this.device), UNABLE_TO_CONNECT);
+    const reply = await callWithOverlay(s.loading, s.notices, () => s.user.login(this.state.email, this.state.password), UNABLE_TO_CONNECT);
     if (!reply) return;
     const body = envelope(reply);
     if (!isSet(body.status)) {

@@ -4,7 +4,7 @@ import { isSet } from '../common/numbers';
 import { Screen } from '../screen';
 import type { Services } from '../services';
 import { inputText, isEmail, isRecord, openOutside, sendForm, showReplyText, venueWhatsapp } from './account-helpers';
-import { emptyDeviceData, type SignupForm } from './user-services';
+import type { SignupForm } from './user-services';
 
 export type SignupField = keyof SignupForm;
 
@@ -26,7 +26,7 @@ export interface SignupState {
 const FIELDS: SignupField[] = ['first_name', 'last_name', 'mobile_number', 'email', 'password', 'confirm_password'];
 
 /** What the screen uses of the app's services. */
-export type Registration2Deps = Pick<Services, 'notices' | 'platform' | 'setting' | 'settings' | 'storage' | 'user'>;
+export type Registration2Deps = Pick<Services, 'identity' | 'notices' | 'platform' | 'setting' | 'settings' | 'storage' | 'user'>;
 
 /** The sign-up screen. */
 export class Registration2Ctrl extends Screen {
@@ -36,14 +36,14 @@ export class Registration2Ctrl extends Screen {
     sending: false,
     whatsapp: null,
   });
-  private readonly device = emptyDeviceData();
 
   constructor(private readonly s: Registration2Deps) {
     super();
   }
 
   created(): void {
-    this.s.user.readDevice(this.device);
+    // The requests carry the device's id, platform and push token as soon as it reports them.
+    void this.s.identity.start();
   }
 
   entered(): void {
@@ -99,7 +99,7 @@ export class Registration2Ctrl extends Screen {
   async signUp(): Promise<void> {
     if (!this.canSignUp()) return;
     const { s } = this;
-    const body = await sendForm(this.state, s.notices, () => s.user.register(this.state.form, this.device));
+    const body = await sendForm(this.state, s.notices, () => s.user.register(this.state.form));
     if (!body) return;
     if (!isSet(body.status)) {
       showReplyText(s.notices, body.error);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FakeDevice } from '../../platform/fakes';
 import { guestRecord } from '../common/current-user';
+import type { Services } from '../services';
 import { createTestApp, settle } from '../testing';
-import { emptyDeviceData, refreshCustomerVouchers, UserServices } from './user-services';
+import { type DeviceReading, refreshCustomerVouchers, UserServices } from './user-services';
 
 const CUSTOMER = { customer_id: 42, first_name: 'Ayesha', last_name: 'Khan', is_guest: 0, is_logged_in: true };
 
@@ -10,14 +10,21 @@ function customerApp() {
   return createTestApp({}, { USER: CUSTOMER, VENUE_ID: 7 });
 }
 
+/** The user services over a device that has reported as given (nothing reported by default). */
+function withDevice(device: Partial<DeviceReading>, s: Services): UserServices {
+  const reading: DeviceReading = { uniqueId: '', platform: '', pushToken: null, refreshToken: () => undefined, ...device };
+  return new UserServices(s.http, s.currentUser, s.setting, reading);
+}
+
+const DEVICE = { uniqueId: 'dev-1', platform: 'android', pushToken: 'tok-1' };
+
 describe('UserServices requests', () => {
-  const device = { uuid: 'dev-1', platform: 'android', token: 'tok-1' };
   const signup = { first_name: 'Ann Marie', last_name: 'Khan', mobile_number: '+92 300', email: 'a@b.co', password: 'secret1', confirm_password: 'secret1' };
 
   it.each([
     {
       op: 'login',
-      run: (s: ReturnType<typeof customerApp>['s']) => s.user.login('a@b.co', 'pw123', device),
+      run: (s: ReturnType<typeof customerApp>['s']) => withDevice(DEVICE, s).login('a@b.co', 'pw123'),
       method: 'POST',
       path: 'login',
       body: 'email=a%40b.co&password=pw123&device_id=dev-1&device_type=android&token=tok-1',
@@ -30,7 +37,7 @@ describe('UserServices requests', () => {
     },
     {
       op: 'register',
-      run: (s: ReturnType<typeof customerApp>['s']) => s.user.register(signup, device),
+      run: (s: ReturnType<typeof customerApp>['s']) => withDevice(DEVICE, s).register(signup),
       method: 'POST',
       path: 'signup',
       body:
@@ -39,7 +46,7 @@ describe('UserServices requests', () => {
     },
     {
       op: 'verification',
-      run: (s: ReturnType<typeof customerApp>['s']) => s.user.verification(1234, 42, device),
+      run: (s: ReturnType<typeof customerApp>['s']) => withDevice(DEVICE, s).verification(1234, 42),
       method: 'POST',
       path: 'verify_register_code',
       body: 'verification_code=1234&customer_id=42&device_id=dev-1&device_type=android&token=tok-1',
@@ -118,7 +125,7 @@ describe('UserServices requests', () => {
 
   it('sends sign-up without a token field until the push service has answered', async () => {
     const { s, p } = customerApp();
-    await s.user.register(signup, { uuid: '', platform: '', token: null }).catch(() => undefined);
+    await withDevice({}, s).register(signup).catch(() => undefined);
     const form = p.http.calls('signup')[0].form;
     expect(form.has('token')).toBe(false);
     expect(form.get('uuid')).toBe('');
@@ -127,8 +134,8 @@ describe('UserServices requests', () => {
 
   it('sends empty device texts in login and verification before the device has reported', async () => {
     const { s, p } = customerApp();
-    await s.user.login('a@b.co', 'pw123', emptyDeviceData()).catch(() => undefined);
-    await s.user.verification(1, 42, emptyDeviceData()).catch(() => undefined);
+    await withDevice({}, s).login('a@b.co', 'pw123').catch(() => undefined);
+    await withDevice({}, s).verification(1, 42).catch(() => undefined);
     for (const r of p.http.requests) {
       expect([r.form.get('device_id'), r.form.get('device_type'), r.form.get('token')]).toEqual(['', '', '']);
     }
@@ -140,54 +147,6 @@ describe('UserServices requests', () => {
     s.currentUser.save({ ...CUSTOMER, customer_id: '77' });
     await s.user.getCustomerAdress().catch(() => undefined);
     expect(p.http.requests.map((r) => r.path)).toEqual(['get_customer_addresses?customer_id=', 'get_customer_addresses?customer_id=77']);
-  });
-});
-
-describe('device and push data', () => {
-  it('stays empty until the device is ready, then holds its id, platform and token', async () => {
-    const { s, p } = createTestApp();
-    const device = new FakeDevice(false);
-    device.id = 'uuid-9';
-    device.name = 'ios';
-    const user = new UserServices(s.http, s.currentUser, s.setting, device, p.push);
-    const into = emptyDeviceData();
-    user.readDevice(into);
-    await settle();
-    expect(into).toEqual({ uuid: '', platform: '', token: null });
-    device.markReady();
-    await settle();
-    expect(into).toEqual({ uuid: 'uuid-9', platform: 'ios', token: 'fake-fcm-token' });
-  });
-
-  it('stays empty without a device', async () => {
-    const { s } = createTestApp();
-    const user = new UserServices(s.http, s.currentUser, s.setting);
-    const into = emptyDeviceData();
-    user.readDevice(into);
-    await settle();
-    expect(into).toEqual({ uuid: '', platform: '', token: null });
-  });
-
-  it('keeps the token that answers last', async () => {
-    const { s, p } = createTestApp();
-    const into = emptyDeviceData();
-    s.user.readDevice(into);
-    await settle();
-    expect(into.token).toBe('fake-fcm-token');
-    p.push.token = 'renewed';
-    s.user.askToken(into);
-    await settle();
-    expect(into.token).toBe('renewed');
-  });
-
-  it('leaves the fields empty when the device cannot say', async () => {
-    const { s, p } = createTestApp();
-    p.device.uniqueId = () => Promise.reject(new Error('no device'));
-    p.push.getToken = () => Promise.reject(new Error('no push'));
-    const into = emptyDeviceData();
-    s.user.readDevice(into);
-    await settle();
-    expect(into).toEqual({ uuid: '', platform: '', token: null });
   });
 });
 

@@ -1,24 +1,9 @@
-import type { Device, Push } from '../../platform/ports';
 import type { CurrentUser, UserRecord } from '../common/current-user';
+import type { DeviceIdentity } from '../common/device-identity';
 import { envelope, type HttpReply, type MyHTTP, withQuery } from '../common/my-http';
 import { sameId } from '../common/numbers';
 import type { Setting } from '../common/setting';
 import { isRecord } from '../common/records';
-
-/**
- * The device's identity and push address as a screen holds them for its requests.
- * Empty text until the device has reported; `token` stays null until the push
- * service has answered (sign-up sends the field only once it has).
- */
-export interface DeviceData {
-  uuid: string;
-  platform: string;
-  token: string | null;
-}
-
-export function emptyDeviceData(): DeviceData {
-  return { uuid: '', platform: '', token: null };
-}
 
 /** The fields of the sign-up form, as typed. */
 export interface SignupForm {
@@ -68,9 +53,12 @@ function fieldsOf<T extends object, K extends keyof T>(request: T, keys: readonl
   return picked;
 }
 
+/** What the requests read of the device: empty texts until it has reported, the token null until the push service answered. */
+export type DeviceReading = Pick<DeviceIdentity, 'uniqueId' | 'platform' | 'pushToken' | 'refreshToken'>;
+
 /** How a login or an accepted code names the device and its push address. */
-function deviceFields(device: DeviceData): { device_id: string; device_type: string; token: string } {
-  return { device_id: device.uuid, device_type: device.platform, token: device.token ?? '' };
+function deviceFields(device: DeviceReading): { device_id: string; device_type: string; token: string } {
+  return { device_id: device.uniqueId, device_type: device.platform, token: device.pushToken ?? '' };
 }
 
 /** The app's gateway to the backend for everything about the customer. */
@@ -79,43 +67,11 @@ export class UserServices {
     private readonly http: MyHTTP,
     private readonly currentUser: CurrentUser,
     private readonly setting: Setting,
-    private readonly device?: Device,
-    private readonly push?: Push,
+    private readonly device: DeviceReading,
   ) {}
 
   private customerId(): unknown {
     return this.currentUser.profile()?.customer_id ?? '';
-  }
-
-  // ---------- device and push data ----------
-
-  /** Fills in the device's id and platform once it is ready, and asks for the push token. */
-  readDevice(into: DeviceData): void {
-    const device = this.device;
-    if (device) {
-      device
-        .ready()
-        .then(async () => {
-          const [uuid, platform] = await Promise.all([device.uniqueId(), device.platform()]);
-          into.uuid = typeof uuid === 'string' ? uuid : '';
-          into.platform = typeof platform === 'string' ? platform : '';
-        })
-        .catch(() => undefined);
-    }
-    this.askToken(into);
-  }
-
-  /** Asks for the push token once the device is ready; whichever answer comes last is kept. */
-  askToken(into: DeviceData): void {
-    const { device, push } = this;
-    if (!device || !push) return;
-    device
-      .ready()
-      .then(() => push.getToken())
-      .then((token) => {
-        into.token = typeof token === 'string' ? token : '';
-      })
-      .catch(() => undefined);
   }
 
   // ---------- the customer record ----------
@@ -138,8 +94,11 @@ export class UserServices {
 
   // ---------- endpoints ----------
 
-  login(email: string, password: string, device: DeviceData): Promise<HttpReply> {
-    return this.http.post({ email, password, ...deviceFields(device) }, 'login');
+  /** Carries the token at hand and asks for it again, so that a retry carries a renewed one. */
+  login(email: string, password: string): Promise<HttpReply> {
+    const request = { email, password, ...deviceFields(this.device) };
+    this.device.refreshToken();
+    return this.http.post(request, 'login');
   }
 
   /** The customer's vouchers, for the stored record. */
@@ -147,22 +106,23 @@ export class UserServices {
     return this.http.get(withQuery('get_vouchers', { customer_id: this.customerId() }));
   }
 
-  register(form: SignupForm, device: DeviceData): Promise<HttpReply> {
+  register(form: SignupForm): Promise<HttpReply> {
+    const device = this.device;
     const record: Record<string, unknown> = {
       ...fieldsOf(form, ['first_name', 'last_name', 'mobile_number', 'email', 'password', 'confirm_password']),
       is_guest: 0,
       come_from: '',
-      uuid: device.uuid,
+      uuid: device.uniqueId,
       device: device.platform,
       date_of_birth: '0000-00-00',
     };
     // The backend learns the push address only once the push service has given one.
-    if (device.token !== null) record.token = device.token;
+    if (device.pushToken !== null) record.token = device.pushToken;
     return this.http.post(record, 'signup');
   }
 
-  verification(code: number, customerId: unknown, device: DeviceData): Promise<HttpReply> {
-    return this.http.post({ verification_code: code, customer_id: customerId, ...deviceFields(device) }, 'verify_register_code');
+  verification(code: number, customerId: unknown): Promise<HttpReply> {
+    return this.http.post({ verification_code: code, customer_id: customerId, ...deviceFields(this.device) }, 'verify_register_code');
   }
 
   /** Sends the stored pending sign-up record, its fields in their stored order. */

@@ -5,7 +5,6 @@ import { asDecimal, isSet } from '../common/numbers';
 import { Screen } from '../screen';
 import type { Services } from '../services';
 import { inputText, isRecord, openOutside, sendForm, showReplyText, startScreen, venueWhatsapp } from './account-helpers';
-import { emptyDeviceData } from './user-services';
 
 export const COUNTDOWN_FROM = 59;
 
@@ -22,7 +21,7 @@ export interface VerificationState {
 }
 
 /** What the screen uses of the app's services. */
-export type VerificationDeps = Pick<Services, 'configuration' | 'loading' | 'notices' | 'platform' | 'setting' | 'settings' | 'storage' | 'user'>;
+export type VerificationDeps = Pick<Services, 'configuration' | 'identity' | 'loading' | 'notices' | 'platform' | 'setting' | 'settings' | 'storage' | 'user'>;
 
 /** The sign-up code screen, with its resend countdown. */
 export class VerificationCtrl extends Screen {
@@ -35,7 +34,6 @@ export class VerificationCtrl extends Screen {
     sending: false,
     whatsapp: null,
   });
-  private readonly device = emptyDeviceData();
   private customerId: unknown = '';
   /** Stops the running countdown's timer; null while none runs. */
   private stopTimer: (() => void) | null = null;
@@ -46,7 +44,8 @@ export class VerificationCtrl extends Screen {
   }
 
   created(): void {
-    this.s.user.readDevice(this.device);
+    // The requests carry the device's id, platform and push token as soon as it reports them.
+    void this.s.identity.start();
   }
 
   /** Each opening reads the pending sign-up again and starts the countdown. */
@@ -78,7 +77,7 @@ export class VerificationCtrl extends Screen {
   async verify(): Promise<void> {
     if (!this.canVerify()) return;
     const { s } = this;
-    const body = await sendForm(this.state, s.notices, () => s.user.verification(asDecimal(this.state.code), this.customerId, this.device));
+    const body = await sendForm(this.state, s.notices, () => s.user.verification(asDecimal(this.state.code), this.customerId));
     if (!body) return;
     if (!isSet(body.status)) {
       showReplyText(s.notices, body.error);
