@@ -33,3 +33,8 @@ export function lazyIonic(tag: string, load: Loader, events: readonly string[]) 
 export const IonInput = lazyIonic('ion-input', () => import('@ionic/core/components/ion-input.js'), ['ionInput', 'ionChange', 'ionBlur', 'ionFocus']);
 export const IonSearchbar = lazyIonic('ion-searchbar', () => import('@ionic/core/components/ion-searchbar.js'), ['ionInput', 'ionChange', 'ionClear']);
 export const IonDatetime = lazyIonic('ion-datetime', () => import('@ionic/core/components/ion-datetime.js'), ['ionChange']);
+export const IonTextarea = lazyIonic('ion-textarea', () => import('@ionic/core/components/ion-textarea.js'), ['ionInput', 'ionChange', 'ionBlur']);
+export const IonPopover = lazyIonic('ion-popover', () => import('@ionic/core/components/ion-popover.js'), ['ionPopoverDidDismiss']);
+export const IonFab = lazyIonic('ion-fab', () => import('@ionic/core/components/ion-fab.js'), []);
+export const IonFabButton = lazyIonic('ion-fab-button', () => import('@ionic/core/components/ion-fab-button.js'), []);
+export const IonFooter = lazyIonic('ion-footer', () => import('@ionic/core/components/ion-footer.js'), []);
