@@ -77,6 +77,7 @@ export class FakeMapView implements MapView {
   readonly routesShown: (Route | null)[] = [];
   destroyed = false;
   private boundsHandlers: (() => void)[] = [];
+  private firstReportOwed = false;
 
   constructor(
     readonly element: HTMLElement,
@@ -98,6 +99,7 @@ export class FakeMapView implements MapView {
     if (zoom !== undefined) this.zoom = Math.max(zoom, this.minZoom);
     if (!at) return null;
     this.center = { lat: at.lat, lng: at.lng };
+    this.boundsChanged();
     return this.center;
   }
   getCenter(): LatLng {
@@ -114,6 +116,11 @@ export class FakeMapView implements MapView {
   }
   onBoundsChanged(handler: () => void): void {
     this.boundsHandlers.push(handler);
+    // As a real map does once it shows, unless the test reports the first bounds itself.
+    if (this.owner.reportsFirstBounds && !this.firstReportOwed) {
+      this.firstReportOwed = true;
+      queueMicrotask(() => !this.destroyed && this.boundsChanged());
+    }
   }
   /** The map reports a change of its visible area (as after it first shows, or a pan). */
   boundsChanged(): void {
@@ -166,6 +173,8 @@ export function straightRoute(from: LatLng, to: LatLng): Route {
 export class FakeMaps implements Maps {
   /** Every map ever created, the latest last. */
   readonly views: FakeMapView[] = [];
+  /** Each map reports its first bounds by itself right after the first handler is added; off, a test calls `boundsChanged()`. */
+  reportsFirstBounds = true;
   /** Address texts the fake provider can find (centres and route ends). */
   readonly addresses = new Map<string, LatLng>([['Lahore', { lat: 31.5497, lng: 74.3436 }]]);
 
