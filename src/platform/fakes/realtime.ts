@@ -60,6 +60,11 @@ export class FakeRealtime implements RealtimeDatabase {
     return () => this.subs.delete(sub);
   }
 
+  /** The paths listened to now, one entry per subscription. */
+  listening(): string[] {
+    return [...this.subs].map((sub) => sub.path.join('/'));
+  }
+
   private notify(changed: string[]): void {
     for (const sub of [...this.subs]) {
       const n = Math.min(sub.path.length, changed.length);
