@@ -6,14 +6,13 @@
 // it never reach the store. Screens call them once per entry, not per row.
 
 import type { LocalStorage } from '../common/local-storage';
+import { VENUE, VENUE_ID, VENUE_RELOAD } from '../common/store-keys';
 import { type HttpReply, type MyHTTP, withQuery } from '../common/my-http';
 import { asNumberOrNull, sameId } from '../common/numbers';
 import {
   type CategoryRecord, type MenuItemRecord, type Numeric, type VenueRecord, categoriesOf, isRecord, itemsOf,
 } from './venue-types';
 
-export const VENUE_KEY = 'VENUE';
-export const VENUE_ID_KEY = 'VENUE_ID';
 
 /** A lookup of an id that the stored menu does not hold. */
 export class NotInMenu extends Error {
@@ -55,13 +54,37 @@ export class VenueServices {
 
   /** The stored venue record (a fresh copy), or null when none is stored or it is no record. */
   storedVenue(): VenueRecord | null {
-    const v = this.storage.get(VENUE_KEY);
+    const v = this.storage.get(VENUE.name);
     return isRecord(v) ? (v as VenueRecord) : null;
   }
 
   /** The stored VENUE_ID, exactly as it was stored. */
   storedVenueId(): unknown {
-    return this.storage.get(VENUE_ID_KEY);
+    return this.storage.get(VENUE_ID.name);
+  }
+
+  /** While a venue loads, VENUE holds the empty record (the menu screens then find it inconsistent). */
+  clearStoredVenue(): void {
+    this.storage.add(VENUE.name, {});
+  }
+
+  /** The address whose screen restarted the app for an inconsistent stored venue; null when none. */
+  reloadMark(): unknown {
+    return this.storage.get(VENUE_RELOAD.name);
+  }
+
+  setReloadMark(address: string): void {
+    this.storage.add(VENUE_RELOAD.name, address);
+  }
+
+  forgetReloadMark(): void {
+    this.storage.remove(VENUE_RELOAD.name);
+  }
+
+  /** A venue that loaded: its id exactly as chosen, then its record. */
+  saveChosenVenue(venue_id: Numeric, record: VenueRecord): void {
+    this.storage.add(VENUE_ID.name, venue_id);
+    this.storage.add(VENUE.name, record);
   }
 
   /** The category with that id (by value; the last one when several have it). */
