@@ -48,7 +48,8 @@ export function createServices(platform: Platform, settings: BuildSettings, stor
   const configuration = settings.configuration;
   const http = new MyHTTP(platform.http, configuration, settings.httpTimeoutMs);
   const currentUser = new CurrentUser(storage);
-  const setting = new Setting(storage);
+  const venue = new VenueServices(http, storage);
+  const setting = new Setting(venue);
   const identity = new DeviceIdentity(platform.device, platform.push);
   return {
     platform,
@@ -64,9 +65,9 @@ export function createServices(platform: Platform, settings: BuildSettings, stor
     events: new AppEvents(),
     connectivity: new ConnectivityMonitor(),
     cart: new CartServices(storage),
-    venue: new VenueServices(http, storage),
+    venue,
     search: new SearchServices(http, storage),
-    user: new UserServices(http, currentUser, setting, identity),
+    user: new UserServices(http, currentUser, setting, identity, storage),
     address: new addressServices(http),
     orders: new OrderServices(http),
     pushNotification: new pushNotificationSerices(platform.chatPush, {

@@ -10,6 +10,7 @@
 // a discount of "abc" is no discount, and a missing quantity counts nothing.
 
 import type { LocalStorage } from '../common/local-storage';
+import { CART } from '../common/store-keys';
 import { roundTo2 } from '../common/money-round';
 import { asDecimal, asNumberOrNull, asWhole, isSet } from '../common/numbers';
 import { isRecord } from '../common/records';
@@ -39,8 +40,6 @@ export type {
   SelectedOptions,
   SelectedPrice,
 } from './cart-types';
-
-export const CART_KEY = 'cart';
 
 /** The fields a restore takes over from a record; everything else is dropped. */
 const RESTORED_FIELDS = [
@@ -274,7 +273,7 @@ export class CartServices {
 
   /** The stored cart, or the record for "no cart stored" (which is not written). */
   getCart(): CartRecord {
-    const stored = this.storage.get(CART_KEY);
+    const stored = this.storage.get(CART.name);
     return isRecord(stored) ? (stored as unknown as CartRecord) : noCartRecord();
   }
 
@@ -306,7 +305,7 @@ export class CartServices {
   /** Merges the item into the first line of the same menu item when they match, else appends it. */
   addItem(item: CartItemInput): void {
     // Another part of the app may have written the store: start from what it holds.
-    const stored = this.storage.get(CART_KEY);
+    const stored = this.storage.get(CART.name);
     const cart = isRecord(stored) ? restoredRecord(stored) : (this.cart ?? initRecord());
     this.cart = cart;
 
@@ -584,7 +583,7 @@ export class CartServices {
   // ---------- inside ----------
 
   private begin(): CartRecord {
-    const stored = this.storage.get(CART_KEY);
+    const stored = this.storage.get(CART.name);
     // Anything but a record (a bare text, a number, a list) cannot be a cart: start afresh.
     this.cart = isRecord(stored) ? restoredRecord(stored) : initRecord();
     this.persist();
@@ -597,7 +596,7 @@ export class CartServices {
   }
 
   private persist(): void {
-    this.storage.add(CART_KEY, this.cart);
+    this.storage.add(CART.name, this.cart);
   }
 
   private countWhere(matches: (line: CartLine) => boolean): number | '' {

@@ -1,6 +1,7 @@
 import type { LocalStorage } from './local-storage';
 import { asNumberOrNull } from './numbers';
 import { isRecord } from './records';
+import { USER } from './store-keys';
 
 /** The stored customer record; every field may be missing. Its fields are owned by the account services. */
 export interface UserRecord {
@@ -16,7 +17,6 @@ export interface UserRecord {
   [field: string]: unknown;
 }
 
-export const USER_KEY = 'USER';
 
 /** The USER value of a customer who has not logged in. */
 export function guestRecord(): UserRecord {
@@ -28,16 +28,16 @@ export class CurrentUser {
   constructor(private readonly storage: LocalStorage) {}
 
   profile(): UserRecord | null {
-    const v = this.storage.get(USER_KEY);
+    const v = this.storage.get(USER.name);
     return isRecord(v) ? (v as UserRecord) : null;
   }
 
   save(user: UserRecord): void {
-    this.storage.add(USER_KEY, user);
+    this.storage.add(USER.name, user);
   }
 
   remove(): void {
-    this.storage.remove(USER_KEY);
+    this.storage.remove(USER.name);
   }
 
   is_logged_in(): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LocalStorage } from './local-storage';
+import { createTestApp } from '../testing';
 import { CLOSED_NOW, compareTime, Setting } from './setting';
 
 describe('compareTime', () => {
@@ -23,9 +23,7 @@ describe('compareTime', () => {
 const at = (hhmm: string) => new Date(`2026-12-22T${hhmm}:00`);
 
 function withVenue(venue: unknown): Setting {
-  const storage = new LocalStorage();
-  if (venue !== undefined) storage.add('VENUE', venue);
-  return new Setting(storage);
+  return createTestApp({}, venue !== undefined ? { VENUE: venue } : {}).s.setting;
 }
 
 describe('is_venue_open', () => {

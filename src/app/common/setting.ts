@@ -1,4 +1,3 @@
-import type { LocalStorage } from './local-storage';
 import { isSet } from './numbers';
 import { isRecord } from './records';
 
@@ -38,17 +37,23 @@ export function compareTime(a: string, b: string): 0 | 1 {
   return 0;
 }
 
-/** The chosen venue's settings over the keys VENUE and VENUE_ID. Keeps no copy. */
+/** The chosen venue as it is kept (the keys VENUE and VENUE_ID belong to VenueServices). */
+export interface ChosenVenue {
+  storedVenue(): object | null;
+  storedVenueId(): unknown;
+}
+
+/** The chosen venue's settings. Keeps no copy: each call reads the stored venue again. */
 export class Setting {
-  constructor(private readonly storage: LocalStorage) {}
+  constructor(private readonly chosen: ChosenVenue) {}
 
   venue_setting(): Record<string, unknown> | null {
-    const v = this.storage.get('VENUE');
+    const v: unknown = this.chosen.storedVenue();
     return isRecord(v) ? v : null;
   }
 
   get_venue_id(): unknown {
-    return this.storage.get('VENUE_ID');
+    return this.chosen.storedVenueId();
   }
 
   is_venue_open(now: Date = new Date()): VenueOpenState {

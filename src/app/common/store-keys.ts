@@ -24,6 +24,10 @@ export const CART = key<Record<string, unknown>>('cart');
 export const VERIFICATION = key<Record<string, unknown>>('VERIFICATION');
 /** The customer id a sign-up waits to verify (owner: UserServices). */
 export const CUSTOMER_ID_FOR_REGISTER = key<string | number>('customerID_for_register');
+/** The customer id a password reset code was sent for (owner: UserServices). */
+export const CUSTOMER_ID_FOR_VERIFICATION = key<string | number>('customer_id_for_verification');
+/** The address whose screen restarted the app for an inconsistent stored venue (owner: VenueServices). */
+export const VENUE_RELOAD = key<string>('venue_reload');
 /** The venues of the last city and area search (owner: SearchServices). */
 export const VENUES = key<unknown[]>('VENUES');
 /** The chosen city of the search screen (owner: SearchServices). */

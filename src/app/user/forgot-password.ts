@@ -3,8 +3,6 @@ import { Screen } from '../screen';
 import type { Services } from '../services';
 import { inputText, isEmail, openOutside, sendForm, showReplyText, venueWhatsapp } from './account-helpers';
 
-export const RESET_CUSTOMER_KEY = 'customer_id_for_verification';
-
 export interface ForgotPassState {
   email: string;
   sending: boolean;
@@ -12,7 +10,7 @@ export interface ForgotPassState {
 }
 
 /** What the screen uses of the app's services. */
-export type ForgotPassDeps = Pick<Services, 'notices' | 'platform' | 'setting' | 'settings' | 'storage' | 'user'>;
+export type ForgotPassDeps = Pick<Services, 'notices' | 'platform' | 'setting' | 'settings' | 'user'>;
 
 /** Asks the backend for a reset code for an e-mail address. */
 export class ForgotPassCtrl extends Screen {
@@ -42,7 +40,7 @@ export class ForgotPassCtrl extends Screen {
     showReplyText(s.notices, body.msg);
     // Only the boolean true counts: a 1 or a "true" text is a rejection here.
     if (body.status !== true) return;
-    s.storage.add(RESET_CUSTOMER_KEY, body.customer_id);
+    s.user.setResetCustomerId(body.customer_id);
     s.platform.nav.go('/user/new_password', 'forward');
   }
 

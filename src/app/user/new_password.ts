@@ -3,7 +3,6 @@ import { asDecimal } from '../common/numbers';
 import { Screen } from '../screen';
 import type { Services } from '../services';
 import { inputText, sendForm, showReplyText } from './account-helpers';
-import { RESET_CUSTOMER_KEY } from './forgot-password';
 
 export const REQUIRED_ALL = 'Required all fields';
 export const RESET_MISMATCH = 'Password does not match!';
@@ -18,7 +17,7 @@ export interface NewPasswordState {
 export type NewPasswordField = 'code' | 'password' | 'confirm';
 
 /** What the screen uses of the app's services. */
-export type NewPasswordDeps = Pick<Services, 'notices' | 'platform' | 'storage' | 'user'>;
+export type NewPasswordDeps = Pick<Services, 'notices' | 'platform' | 'user'>;
 
 /** Sets a new password with the code the backend sent. */
 export class NewPasswordCtrl extends Screen {
@@ -30,7 +29,7 @@ export class NewPasswordCtrl extends Screen {
   }
 
   entered(): void {
-    this.customerId = this.s.storage.get(RESET_CUSTOMER_KEY) ?? '';
+    this.customerId = this.s.user.resetCustomerId();
   }
 
   set(field: NewPasswordField, value: unknown): void {
@@ -65,7 +64,7 @@ export class NewPasswordCtrl extends Screen {
     showReplyText(s.notices, body.msg);
     // Only the boolean true counts as a reset.
     if (body.status !== true) return;
-    s.storage.remove(RESET_CUSTOMER_KEY);
+    s.user.forgetResetCustomerId();
     this.customerId = '';
     state.code = '';
     state.password = '';

@@ -26,7 +26,7 @@ export interface SignupState {
 const FIELDS: SignupField[] = ['first_name', 'last_name', 'mobile_number', 'email', 'password', 'confirm_password'];
 
 /** What the screen uses of the app's services. */
-export type Registration2Deps = Pick<Services, 'identity' | 'notices' | 'platform' | 'setting' | 'settings' | 'storage' | 'user'>;
+export type Registration2Deps = Pick<Services, 'identity' | 'notices' | 'platform' | 'setting' | 'settings' | 'user'>;
 
 /** The sign-up screen. */
 export class Registration2Ctrl extends Screen {
@@ -115,8 +115,7 @@ export class Registration2Ctrl extends Screen {
     this.state.form.confirm_password = '';
     const user = s.user.saveCustomer(body.data);
     const customerId = user?.customer_id;
-    s.storage.add2('VERIFICATION', { verified: false, customer_id: customerId, email: user?.email, phone_no: user?.mobile_number });
-    s.storage.add2('customerID_for_register', customerId);
+    s.user.savePendingSignup({ verified: false, customer_id: customerId, email: user?.email, phone_no: user?.mobile_number }, customerId);
     const closed = s.platform.ui.alert(WELCOME_TITLE, WELCOME_TEXT);
     // The history is cleared: the sign-up form is not a step back from the code.
     s.platform.nav.go(VERIFICATION_PATH, 'root');

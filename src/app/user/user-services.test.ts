@@ -13,7 +13,7 @@ function customerApp() {
 /** The user services over a device that has reported as given (nothing reported by default). */
 function withDevice(device: Partial<DeviceReading>, s: Services): UserServices {
   const reading: DeviceReading = { uniqueId: '', platform: '', pushToken: null, refreshToken: () => undefined, ...device };
-  return new UserServices(s.http, s.currentUser, s.setting, reading);
+  return new UserServices(s.http, s.currentUser, s.setting, reading, s.storage);
 }
 
 const DEVICE = { uniqueId: 'dev-1', platform: 'android', pushToken: 'tok-1' };

@@ -1,9 +1,11 @@
 import type { CurrentUser, UserRecord } from '../common/current-user';
 import type { DeviceIdentity } from '../common/device-identity';
+import type { LocalStorage } from '../common/local-storage';
 import { envelope, type HttpReply, type MyHTTP, withQuery } from '../common/my-http';
 import { sameId } from '../common/numbers';
 import type { Setting } from '../common/setting';
 import { isRecord } from '../common/records';
+import { CUSTOMER_ID_FOR_REGISTER, CUSTOMER_ID_FOR_VERIFICATION, VERIFICATION } from '../common/store-keys';
 
 /** The fields of the sign-up form, as typed. */
 export interface SignupForm {
@@ -68,10 +70,50 @@ export class UserServices {
     private readonly currentUser: CurrentUser,
     private readonly setting: Setting,
     private readonly device: DeviceReading,
+    private readonly storage: LocalStorage,
   ) {}
 
   private customerId(): unknown {
     return this.currentUser.profile()?.customer_id ?? '';
+  }
+
+  // ---------- a sign-up waiting for its code, a password reset ----------
+
+  /** A sign-up that waits for its code: the pending record under VERIFICATION and the customer id. */
+  savePendingSignup(record: VerificationRecord, customerId: unknown): void {
+    this.storage.add(VERIFICATION.name, record);
+    this.storage.add(CUSTOMER_ID_FOR_REGISTER.name, customerId);
+  }
+
+  /** The pending sign-up record as stored, or null. */
+  pendingSignup(): Record<string, unknown> | null {
+    const v = this.storage.get(VERIFICATION.name);
+    return isRecord(v) ? v : null;
+  }
+
+  /** The customer id the pending sign-up waits to verify; the empty text when none. */
+  signupCustomerId(): unknown {
+    return this.storage.get(CUSTOMER_ID_FOR_REGISTER.name) ?? '';
+  }
+
+  /** The code was accepted: only `verified` stays under VERIFICATION. */
+  markSignupVerified(): void {
+    this.storage.add(VERIFICATION.name, { verified: true });
+  }
+
+  /** The customer a reset code was sent for. */
+  setResetCustomerId(customerId: unknown): void {
+    this.storage.add(CUSTOMER_ID_FOR_VERIFICATION.name, customerId);
+  }
+
+  /** The password was reset: the code's customer is forgotten. */
+  forgetResetCustomerId(): void {
+    this.storage.remove(CUSTOMER_ID_FOR_VERIFICATION.name);
+  }
+
+  /** The customer a reset code was sent for; the empty text when none. */
+  resetCustomerId(): unknown {
+    return this.storage.get(CUSTOMER_ID_FOR_VERIFICATION.name) ?? '';
   }
 
   // ---------- the customer record ----------

@@ -4,7 +4,7 @@ import { envelope, replyText } from '../common/my-http';
 import { asDecimal, isSet } from '../common/numbers';
 import { Screen } from '../screen';
 import type { Services } from '../services';
-import { inputText, isRecord, openOutside, sendForm, showReplyText, startScreen, venueWhatsapp } from './account-helpers';
+import { inputText, openOutside, sendForm, showReplyText, startScreen, venueWhatsapp } from './account-helpers';
 
 export const COUNTDOWN_FROM = 59;
 
@@ -21,7 +21,7 @@ export interface VerificationState {
 }
 
 /** What the screen uses of the app's services. */
-export type VerificationDeps = Pick<Services, 'configuration' | 'identity' | 'loading' | 'notices' | 'platform' | 'setting' | 'settings' | 'storage' | 'user'>;
+export type VerificationDeps = Pick<Services, 'configuration' | 'identity' | 'loading' | 'notices' | 'platform' | 'setting' | 'settings' | 'user'>;
 
 /** The sign-up code screen, with its resend countdown. */
 export class VerificationCtrl extends Screen {
@@ -50,10 +50,10 @@ export class VerificationCtrl extends Screen {
 
   /** Each opening reads the pending sign-up again and starts the countdown. */
   entered(): void {
-    const { storage } = this.s;
-    this.customerId = storage.get2('customerID_for_register') ?? '';
-    const pending = storage.get2('VERIFICATION');
-    this.state.phone = isRecord(pending) ? replyText(pending.phone_no) : '';
+    const { user } = this.s;
+    this.customerId = user.signupCustomerId();
+    const pending = user.pendingSignup();
+    this.state.phone = pending ? replyText(pending.phone_no) : '';
     this.state.whatsapp = venueWhatsapp(this.s);
     this.startCountdown();
   }
@@ -83,7 +83,7 @@ export class VerificationCtrl extends Screen {
       showReplyText(s.notices, body.error);
       return;
     }
-    s.storage.add2('VERIFICATION', { verified: true });
+    s.user.markSignupVerified();
     s.user.saveCustomer(body.success);
     this.stopCountdown();
     s.platform.nav.go(startScreen(s.configuration, s.setting.venue_setting()), 'root');
@@ -93,8 +93,8 @@ export class VerificationCtrl extends Screen {
     if (!this.canResend()) return;
     const { s } = this;
     this.startCountdown();
-    const pending = s.storage.get2('VERIFICATION');
-    const reply = await callWithOverlay(s.loading, s.notices, () => s.user.resend_sms(isRecord(pending) ? pending : {}), UNABLE_TO_CONNECT);
+    const pending = s.user.pendingSignup();
+    const reply = await callWithOverlay(s.loading, s.notices, () => s.user.resend_sms(pending ?? {}), UNABLE_TO_CONNECT);
     if (!reply) return;
     const body = envelope(reply);
     if (isSet(body.status)) {

@@ -5,7 +5,7 @@ import { FakeDevice } from '../../platform/fakes';
 import { createTestApp, settle } from '../testing';
 import { SingleVenueCtrl } from './single_venue';
 import { category, venueRecord } from './venue-fixtures';
-import { RELOAD_MARK_KEY } from './venue-load';
+import { VENUE_RELOAD } from '../common/store-keys';
 
 const CUSTOMER = { customer_id: 9, is_logged_in: true, is_guest: 0 };
 const SEVEN = venueRecord({
@@ -57,7 +57,7 @@ describe('VENDOR mode', () => {
     const first = setUp('VENDOR', { VENUE_ID: 7, VENUE: {} });
     await first.ctrl.created();
     await settle();
-    const again = setUp('VENDOR', { VENUE_ID: 7, VENUE: {}, [RELOAD_MARK_KEY]: first.s.storage.get(RELOAD_MARK_KEY) });
+    const again = setUp('VENDOR', { VENUE_ID: 7, VENUE: {}, [VENUE_RELOAD.name]: first.s.storage.get(VENUE_RELOAD.name) });
     await again.ctrl.created();
     await settle();
     expect(again.p.nav.reloads).toBe(0);

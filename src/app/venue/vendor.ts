@@ -79,7 +79,7 @@ export function venueRow(e: VenueEntry, day: DayName): VenueRow {
 /** What the screen uses of the app's services. */
 export type VendorDeps = Pick<
   Services,
-  'cart' | 'configuration' | 'currentUser' | 'events' | 'loading' | 'notices' | 'platform' | 'setting' | 'settings' | 'storage' | 'user' | 'venue'
+  'cart' | 'configuration' | 'currentUser' | 'events' | 'loading' | 'notices' | 'platform' | 'setting' | 'settings' | 'user' | 'venue'
 >;
 
 export class Vendor extends Screen {

@@ -4,16 +4,12 @@
 import { envelope } from '../common/my-http';
 import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
 import { isSet, sameId } from '../common/numbers';
-import { homeRoute } from '../layout/home-route';
+import { homeRoute, segment } from '../layout/home-route';
 import type { Services } from '../services';
 import { refreshCustomerVouchers } from '../user/user-services';
-import { VENUE_ID_KEY, VENUE_KEY } from './venue-services';
-import { type Numeric, type VenueRecord, isRecord, textOf } from './venue-types';
+import { type Numeric, type VenueRecord, isRecord } from './venue-types';
 
-/** Store key of the address whose screen restarted the app for an inconsistent venue record. */
-export const RELOAD_MARK_KEY = 'venue_reload';
-
-type LoadDeps = Pick<Services, 'venue' | 'storage' | 'loading' | 'notices' | 'currentUser' | 'user'>;
+type LoadDeps = Pick<Services, 'venue' | 'loading' | 'notices' | 'currentUser' | 'user'>;
 
 /**
  * Loads a venue with its menu: overlay up, an empty record under VENUE while it loads;
@@ -24,7 +20,7 @@ type LoadDeps = Pick<Services, 'venue' | 'storage' | 'loading' | 'notices' | 'cu
  */
 export async function loadVenue(s: LoadDeps, venueId: Numeric, options: { refreshVouchers: boolean }): Promise<VenueRecord | null> {
   s.loading.show();
-  s.storage.add(VENUE_KEY, {});
+  s.venue.clearStoredVenue();
   // Runs beside the venue load; its failure is of no concern here.
   if (options.refreshVouchers && s.currentUser.is_logged_in()) void refreshCustomerVouchers(s.user, s.currentUser);
   const reply = await callWithOverlay(s.loading, s.notices, () => s.venue.venue_detail(venueId), SERVER_WENT_WRONG);
@@ -34,14 +30,14 @@ export async function loadVenue(s: LoadDeps, venueId: Numeric, options: { refres
     s.notices.show(SERVER_WENT_WRONG, 'top', 4000);
     return null;
   }
-  s.storage.add(VENUE_ID_KEY, venueId);
-  s.storage.add(VENUE_KEY, body.data);
-  return body.data as VenueRecord;
+  const record = body.data as VenueRecord;
+  s.venue.saveChosenVenue(venueId, record);
+  return record;
 }
 
 /** The menu home screen's address for a venue name. */
 export function menuHomePath(venueName: unknown): string {
-  return `/app/single_venue/${encodeURIComponent(textOf(venueName))}`;
+  return `/app/single_venue/${segment(venueName)}`;
 }
 
 /**
@@ -53,7 +49,7 @@ export function venueIdsAgree(storedId: unknown, venue: VenueRecord | null, type
   return typeSensitive ? storedId === venue.venue_id : sameId(storedId, venue.venue_id);
 }
 
-type GuardDeps = Pick<Services, 'storage' | 'platform' | 'configuration'>;
+type GuardDeps = Pick<Services, 'venue' | 'storage' | 'platform' | 'configuration'>;
 
 /**
  * The menu screens' answer to an inconsistent stored venue: restart the app on the same
@@ -64,18 +60,18 @@ type GuardDeps = Pick<Services, 'storage' | 'platform' | 'configuration'>;
  */
 export function guardStoredVenue(s: GuardDeps, consistent: boolean): boolean {
   const { nav } = s.platform;
-  const mark = s.storage.get(RELOAD_MARK_KEY);
+  const mark = s.venue.reloadMark();
   if (consistent) {
-    if (mark !== null) s.storage.remove(RELOAD_MARK_KEY);
+    if (mark !== null) s.venue.forgetReloadMark();
     return true;
   }
   const here = nav.currentPath();
   if (mark === here) {
-    s.storage.remove(RELOAD_MARK_KEY);
+    s.venue.forgetReloadMark();
     nav.go(homeRoute(s.configuration), 'root');
     return false;
   }
-  s.storage.add(RELOAD_MARK_KEY, here);
+  s.venue.setReloadMark(here);
   // The mark must be on disk before the page goes away.
   const reload = () => nav.reload();
   void s.storage.flush().then(reload, reload);

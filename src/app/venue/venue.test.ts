@@ -3,7 +3,7 @@ import type { CartItemInput } from '../cart/cart-types';
 import { createTestApp, settle } from '../testing';
 import { categoryRows } from './category-list';
 import { category, venueRecord } from './venue-fixtures';
-import { RELOAD_MARK_KEY } from './venue-load';
+import { VENUE_RELOAD } from '../common/store-keys';
 import { VenueCtrl, venueHeader } from './venue';
 
 const SUNDAY = '2026-12-20T12:00:00';
@@ -129,19 +129,19 @@ describe('the venue screen', () => {
     expect(first.ctrl.state.header).toBeNull();
 
     // After the restart: the same address finds the record as it was.
-    const again = setUp({ ...store, [RELOAD_MARK_KEY]: first.s.storage.get(RELOAD_MARK_KEY) });
+    const again = setUp({ ...store, [VENUE_RELOAD.name]: first.s.storage.get(VENUE_RELOAD.name) });
     again.ctrl.entered();
     await settle();
     expect(again.p.nav.reloads).toBe(0);
     expect(again.p.nav.lastMove()).toEqual({ path: '/app/search', direction: 'root' });
-    expect(again.s.storage.get(RELOAD_MARK_KEY)).toBeNull();
+    expect(again.s.storage.get(VENUE_RELOAD.name)).toBeNull();
   });
 
   it('a consistent record after the restart clears the mark', () => {
-    const { ctrl, s, p } = setUp({ VENUE_ID: 5, VENUE: venueRecord(), [RELOAD_MARK_KEY]: '/app/venue/Gulberg' });
+    const { ctrl, s, p } = setUp({ VENUE_ID: 5, VENUE: venueRecord(), [VENUE_RELOAD.name]: '/app/venue/Gulberg' });
     ctrl.entered();
     expect(p.nav.reloads).toBe(0);
-    expect(s.storage.get(RELOAD_MARK_KEY)).toBeNull();
+    expect(s.storage.get(VENUE_RELOAD.name)).toBeNull();
   });
 });
 
