@@ -13,7 +13,6 @@ import {
   type CategoryRecord, type MenuItemRecord, type Numeric, type VenueRecord, categoriesOf, isRecord, itemsOf,
 } from './venue-types';
 
-
 /** A lookup of an id that the stored menu does not hold. */
 export class NotInMenu extends Error {
   constructor(what: string) {
