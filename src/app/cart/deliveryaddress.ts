@@ -1,0 +1,116 @@
+// The delivery address choice: the saved addresses with what the venue charges for each,
+// out-of-range ones shown but not choosable; the chosen one sets the cart's address and charge.
+
+import { reactive } from 'vue';
+import { callWithOverlay, UNABLE_TO_CONNECT } from '../common/feedback';
+import { formattedAmount } from '../common/money';
+import { envelope, replyText } from '../common/my-http';
+import { asDecimal, isSet } from '../common/numbers';
+import { isRecord } from '../common/records';
+import { Screen } from '../screen';
+import type { Services } from '../services';
+
+export const TOP_ID = 'delivery-top';
+
+export interface AddressChoice {
+  title: string;
+  /** `floor_or_unit_num` and `addressLine1` joined by ", ". */
+  line: string;
+  charges: string;
+  perKm: string;
+  minimum: string;
+  distance: string;
+  /** The venue does not deliver there: shown, not choosable. */
+  outOfRange: boolean;
+}
+
+export interface DeliveryAddressState {
+  addresses: AddressChoice[];
+  chosen: number | null;
+  enabled: boolean;
+}
+
+export type DeliveryAddressDeps = Pick<Services, 'address' | 'cart' | 'currentUser' | 'setting' | 'loading' | 'notices' | 'platform'>;
+
+function text(value: unknown): string {
+  return replyText(value);
+}
+
+export class DeliveryAddressCtrl extends Screen {
+  readonly state = reactive<DeliveryAddressState>({ addresses: [], chosen: null, enabled: false });
+  /** The reply's records, beside what the page shows. */
+  private records: Record<string, unknown>[] = [];
+  /** Counts loads: only the newest reply fills the list. */
+  private load = 0;
+  private leading = false;
+
+  constructor(private readonly s: DeliveryAddressDeps) {
+    super();
+  }
+
+  async entered(): Promise<void> {
+    const { s } = this;
+    const load = ++this.load;
+    this.leading = false;
+    s.platform.scroller.scrollToElement(TOP_ID, 300);
+    s.cart.totalCost();
+    const customerId = s.currentUser.profile()?.customer_id ?? '';
+    const reply = await callWithOverlay(s.loading, s.notices, () => s.address.all_address(customerId, s.setting.get_venue_id()), UNABLE_TO_CONNECT);
+    if (load !== this.load) return;
+    this.state.chosen = null;
+    this.state.enabled = false;
+    if (!reply) {
+      this.show([]);
+      return;
+    }
+    const body = envelope(reply);
+    if (!isSet(body.status)) {
+      this.show([]);
+      const msg = replyText(body.msg);
+      if (msg) s.notices.show(msg, 'top', 4000);
+      return;
+    }
+    this.show(Array.isArray(body.data) ? body.data.filter(isRecord) : []);
+  }
+
+  choose(index: number): void {
+    const choice = this.state.addresses[index];
+    if (!choice || choice.outOfRange) return;
+    this.state.chosen = index;
+    this.state.enabled = true;
+  }
+
+  addAddress(): void {
+    this.s.platform.nav.go('/app/addDeliveryAddress', 'forward');
+  }
+
+  selectPaymentMethod(): void {
+    const { cart, notices, platform } = this.s;
+    const index = this.state.chosen;
+    const address = index === null ? undefined : this.records[index];
+    if (!this.state.enabled || !address || this.leading) return;
+    if (asDecimal(address.minimum_order) > cart.getSubTotal()) {
+      notices.show(`Minimum order should be ${text(address.minimum_order)} for this selected address`, 'top', 4000);
+      return;
+    }
+    this.leading = true;
+    const id = address.address_id;
+    cart.setShippingAddress(typeof id === 'number' || typeof id === 'string' ? id : 0);
+    cart.setShipping(asDecimal(address.delivery_charges));
+    platform.nav.go('/app/placeorder', 'forward');
+  }
+
+  private show(records: Record<string, unknown>[]): void {
+    const decimals = this.s.setting.venue_setting()?.no_of_decimals;
+    this.records = records;
+    this.state.addresses = records.map((a) => ({
+      title: text(a.title),
+      line: `${text(a.floor_or_unit_num)}, ${text(a.addressLine1)}`,
+      charges: `Delivery Charges = ${formattedAmount(a.delivery_charges, decimals)}`,
+      perKm: `Charges/km = ${formattedAmount(a.per_km_charges, decimals)}`,
+      minimum: `Minimum Order ${formattedAmount(a.minimum_order, decimals)}`,
+      distance: `Distance ${text(a.distance)}KM`,
+      outOfRange: isSet(a.outofrange),
+    }));
+  }
+}
