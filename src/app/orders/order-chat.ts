@@ -1,0 +1,95 @@
+// The order view's chat: the order's messages as the realtime tree holds them, and the customer's own.
+import type { Clock, RealtimeDatabase, Scroller } from '../../platform/ports';
+import { replyText } from '../common/my-http';
+import { isRecord } from '../common/records';
+import type { Holdings } from '../screen';
+import { chatTime } from './order-format';
+import { chatPushMessage, customerChatMessage, FROM_CUSTOMER, type pushNotificationSerices } from './realtime-records';
+
+export interface ChatLine {
+  key: string;
+  name: string;
+  msg: string;
+  time: string;
+  /** The customer's own message (shown at the right). */
+  own: boolean;
+}
+
+export interface ChatView {
+  messages: ChatLine[];
+  /** Messages that arrived while another tab was shown. */
+  unread: number;
+  /** The text being typed. */
+  text: string;
+}
+
+/** The delivered chat in key order (the order of writing); entries that are not messages are left out. */
+export function chatLines(value: unknown): ChatLine[] {
+  if (!isRecord(value)) return [];
+  return Object.keys(value)
+    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+    .flatMap((key) => {
+      const m = value[key];
+      if (!isRecord(m)) return [];
+      return [{ key, name: replyText(m.name), msg: replyText(m.msg), time: chatTime(m.timestamp), own: m.type === FROM_CUSTOMER || m.type === String(FROM_CUSTOMER) }];
+    });
+}
+
+export interface ChatDeps {
+  realtime: RealtimeDatabase;
+  scroller: Scroller;
+  clock: Clock;
+  push: pushNotificationSerices;
+}
+
+export class OrderChat {
+  /** The first delivery after subscribing is the chat as it stands, not news. */
+  private delivered = false;
+
+  constructor(
+    private readonly d: ChatDeps,
+    private readonly path: string | null,
+    private readonly orderId: string,
+    /** The customer's names, fixed for the life of the screen. */
+    private readonly names: { first: string; last: string },
+    readonly view: ChatView,
+    private readonly isOpen: () => boolean,
+    private readonly pnTokens: () => unknown,
+  ) {}
+
+  subscribe(held: Holdings): void {
+    if (!this.path) return;
+    held.hold(this.d.realtime.subscribe(this.path, (value) => this.deliver(value)));
+  }
+
+  private deliver(value: unknown): void {
+    if (this.delivered && !this.isOpen()) this.view.unread++;
+    this.delivered = true;
+    this.view.messages = chatLines(value);
+    if (this.isOpen()) this.d.scroller.scrollToBottom(300);
+  }
+
+  /** The Chat tab was chosen. */
+  opened(): void {
+    this.view.unread = 0;
+    this.d.scroller.scrollToBottom(300);
+  }
+
+  /** Sends the typed text as typed (blanks too); the message shows when the tree delivers it back. */
+  send(): void {
+    const { view, d } = this;
+    const text = view.text;
+    if (text === '' || !this.path) return;
+    try {
+      d.realtime.append(this.path, customerChatMessage(this.names.first, this.names.last, text, d.clock.now()));
+    } catch (err) {
+      console.error('Chat message not written', err);
+    }
+    const push = chatPushMessage(this.pnTokens(), this.orderId, text);
+    // Without the restaurant's tokens nobody would receive it.
+    if (push.registration_ids.length > 0) d.push.send(push);
+    view.text = '';
+    view.unread = 0;
+    d.scroller.scrollToBottom(300);
+  }
+}

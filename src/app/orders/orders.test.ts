@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, settle } from '../testing';
+import { HISTORY_STATUS, MyOrderCtrl, orderRow } from './orders';
+
+const CUSTOMER = { customer_id: '7', first_name: 'Ayesha', last_name: 'Khan', is_guest: 0, is_logged_in: true };
+const summary = (id: number, extra: Record<string, unknown> = {}) => ({ order_id: id, status: 2, created_at: '2024-03-05 15:07:09', amount: 999.5, ...extra });
+
+function history(pages: Record<number, unknown> = { 0: { status: true, data: [summary(3), summary(2)] } }, store: Record<string, unknown> = { USER: CUSTOMER }) {
+  const app = createTestApp({}, store);
+  app.p.http.on('get_customer_orders', (r) => pages[Number(r.query.get('page'))] ?? { status: true, data: [] });
+  app.p.http.on('get_vouchers', { status: true, data: [{ voucher_id: 1 }, { voucher_id: 2 }] });
+  const ctrl = new MyOrderCtrl(app.s);
+  const badge: number[] = [];
+  app.s.events.on('TotalVouchersChange', (n) => badge.push(n));
+  return { ...app, ctrl, badge };
+}
+
+describe('order history rows', () => {
+  it.each([
+    [0, 'Order Placed', '#f0ad4e'], ['1', 'Reject', '#d9534f'], [2, 'Accept', '#4fd9ad'], [3, 'Preparing', '#5bc0de'],
+    ['4', 'Delivery', '#F79F31'], [5, 'Delivered', '#5cb85c'], [7, '', ''], [null, '', ''], ['x', '', ''],
+  ])('status %o reads %o in %o', (status, label, color) => {
+    expect(orderRow(summary(1, { status }))).toMatchObject({ label, color });
+  });
+
+  it('shows the id, the date and the whole amount', () => {
+    expect(orderRow(summary(12))).toEqual({ orderId: '12', ...HISTORY_STATUS[2], createdAt: '5th Mar 2024, 3:07:09 pm', amount: '1,000' });
+    expect(orderRow('junk')).toEqual({ orderId: '', label: '', color: '', createdAt: '', amount: '' });
+  });
+});
+
+describe('MyOrderCtrl', () => {
+  it('asks a guest to sign in and asks nothing', async () => {
+    const { ctrl, p } = history(undefined, {});
+    await ctrl.entered();
+    expect(ctrl.state.loggedIn).toBe(false);
+    expect(p.http.requests).toHaveLength(0);
+    ctrl.signIn();
+    expect(p.nav.lastMove()).toEqual({ path: '/user/login', direction: 'forward' });
+  });
+
+  it('loads page 0 on every entry, from the top, under the overlay, and opens an order', async () => {
+    const { ctrl, p } = history();
+    await ctrl.entered();
+    expect(p.http.calls('get_customer_orders').map((r) => r.path)).toEqual(['get_customer_orders?customer_id=7&page=0']);
+    expect(ctrl.state.orders.map((o) => o.orderId)).toEqual(['3', '2']);
+    expect(p.ui.loadingShows).toBe(1);
+    expect(p.ui.loadingVisible).toBe(false);
+    expect(p.scroller.scrolls).toEqual([{ target: 'orders-top', durationMs: 300 }]);
+    await ctrl.nextPage();
+    await ctrl.entered();
+    expect(ctrl.state).toMatchObject({ page: 0, paging: true });
+    expect(p.http.calls('get_customer_orders').at(-1)?.query.get('page')).toBe('0');
+    ctrl.open(ctrl.state.orders[0]);
+    expect(p.nav.lastMove()).toEqual({ path: '/app/view_order/3', direction: 'forward' });
+  });
+
+  it.each([
+    ['status false without data', { status: false }],
+    ['a failure', { status: 500, body: 'down' }],
+    ['no reply', 'no-reply'],
+  ])('shows the empty history after %s on page 0, with no message', async (_, answer) => {
+    const { ctrl, p } = history({ 0: answer });
+    await ctrl.entered();
+    expect(ctrl.state.orders).toEqual([]);
+    expect(p.ui.notices).toEqual([]);
+    expect(p.ui.loadingVisible).toBe(false);
+  });
+
+  it.each([
+    ['a page with entries', { status: true, data: [summary(1)] }, ['3', '2', '1'], true, 1],
+    ['an empty page', { status: true, data: [] }, ['3', '2'], false, 0],
+    ['status false', { status: false, data: [summary(1)] }, ['3', '2'], false, 0],
+    ['a failure', { status: 500, body: {} }, ['3', '2'], false, 0],
+  ])('the next page after %s', async (_, answer, ids, paging, page) => {
+    const { ctrl, p } = history({ 0: { status: true, data: [summary(3), summary(2)] }, 1: answer });
+    await ctrl.entered();
+    let ended = 0;
+    await ctrl.nextPage(() => ended++);
+    expect(ctrl.state.orders.map((o) => o.orderId)).toEqual(ids);
+    expect(ctrl.state).toMatchObject({ paging, page });
+    expect(ended).toBe(1);
+    expect(p.ui.loadingShows).toBe(1);
+  });
+
+  it('asks one page at a time, and a late page does not land on a list rebuilt since', async () => {
+    const { ctrl, p } = history({ 0: { status: true, data: [summary(3)] }, 1: { status: true, data: [summary(2)] } });
+    await ctrl.entered();
+    p.http.holdReplies = true;
+    const first = ctrl.nextPage();
+    const second = ctrl.nextPage();
+    await settle();
+    expect(p.http.calls('get_customer_orders')).toHaveLength(2);
+    const refreshed = ctrl.refresh();
+    await settle();
+    p.http.holdReplies = false;
+    p.http.release();
+    await Promise.all([first, second, refreshed]);
+    expect(ctrl.state.orders.map((o) => o.orderId)).toEqual(['3']);
+    expect(ctrl.state.page).toBe(0);
+  });
+
+  it('a refresh empties the list, loads page 0 and lets paging start again after the end was reached', async () => {
+    const pages: Record<number, unknown> = { 0: { status: true, data: [summary(3)] }, 1: { status: true, data: [] } };
+    const { ctrl, p } = history(pages);
+    await ctrl.entered();
+    await ctrl.nextPage();
+    expect(ctrl.state.paging).toBe(false);
+    pages[1] = { status: true, data: [summary(2)] };
+    let ended = 0;
+    await ctrl.refresh(() => ended++);
+    expect(ended).toBe(1);
+    expect(ctrl.state).toMatchObject({ paging: true, page: 0 });
+    await ctrl.nextPage();
+    expect(ctrl.state.orders.map((o) => o.orderId)).toEqual(['3', '2']);
+    expect(p.ui.loadingShows).toBe(2);
+  });
+
+  it('refreshes the vouchers and announces their number', async () => {
+    const { ctrl, badge, s } = history();
+    await ctrl.entered();
+    await settle();
+    expect(badge).toEqual([2]);
+    expect(s.currentUser.profile()?.vouchers).toHaveLength(2);
+  });
+
+  it.each([
+    ['a logout', (s: ReturnType<typeof history>['s']) => s.currentUser.remove()],
+    ['another customer logging in', (s: ReturnType<typeof history>['s']) => s.currentUser.save({ ...CUSTOMER, customer_id: 8 })],
+  ])('a voucher reply that comes after %s changes nothing', async (_, change) => {
+    const h = history();
+    h.p.http.holdReplies = true;
+    const entry = h.ctrl.entered();
+    await settle();
+    change(h.s);
+    h.p.http.holdReplies = false;
+    h.p.http.release();
+    await entry;
+    await settle();
+    expect(h.badge).toEqual([]);
+    expect(h.s.currentUser.profile()?.vouchers).toBeUndefined();
+  });
+});

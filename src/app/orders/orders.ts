@@ -1,0 +1,167 @@
+// The order history: the logged-in customer's orders, a page at a time.
+import { reactive } from 'vue';
+import { envelope, type HttpReply } from '../common/my-http';
+import { asNumberOrNull, asWhole, isSet } from '../common/numbers';
+import { isRecord } from '../common/records';
+import { Screen } from '../screen';
+import type { Services } from '../services';
+import { refreshCustomerVouchers } from '../user/user-services';
+import { historyDate, wholeAmount } from './order-format';
+
+/** The history's own wording and colours of the order statuses. */
+export const HISTORY_STATUS: Readonly<Record<number, { label: string; color: string }>> = {
+  0: { label: 'Order Placed', color: '#f0ad4e' },
+  1: { label: 'Reject', color: '#d9534f' },
+  2: { label: 'Accept', color: '#4fd9ad' },
+  3: { label: 'Preparing', color: '#5bc0de' },
+  4: { label: 'Delivery', color: '#F79F31' },
+  5: { label: 'Delivered', color: '#5cb85c' },
+};
+
+/** A status code 0 to 5 from a number or a numeric text; null for anything else. */
+export function statusCode(value: unknown): number | null {
+  const n = asNumberOrNull(value);
+  return n !== null && Number.isInteger(n) && n >= 0 && n <= 5 ? n : null;
+}
+
+/** A request's reply, or null on the failure path. */
+export async function replyOrNull(call: () => Promise<HttpReply>): Promise<HttpReply | null> {
+  try {
+    return await call();
+  } catch {
+    return null;
+  }
+}
+
+/** One row of the history. */
+export interface OrderRow {
+  /** As the backend gave it; the key of the order view's address. */
+  orderId: string;
+  /** Empty when the status is none of the six. */
+  label: string;
+  color: string;
+  createdAt: string;
+  amount: string;
+}
+
+export function orderRow(entry: unknown): OrderRow {
+  const o = isRecord(entry) ? entry : {};
+  const code = statusCode(o.status);
+  const status = code === null ? null : HISTORY_STATUS[code];
+  const id = o.order_id;
+  return {
+    orderId: typeof id === 'number' || typeof id === 'string' ? String(id) : '',
+    label: status?.label ?? '',
+    color: status?.color ?? '',
+    createdAt: historyDate(o.created_at),
+    amount: wholeAmount(o.amount),
+  };
+}
+
+export interface OrderHistoryState {
+  loggedIn: boolean;
+  orders: OrderRow[];
+  page: number;
+  /** True while further pages may be asked for. */
+  paging: boolean;
+}
+
+export type MyOrderDeps = Pick<Services, 'currentUser' | 'orders' | 'user' | 'loading' | 'events' | 'platform'>;
+
+/** What the page does when its work is done: end the pull or the scroll loader. */
+export type Done = () => void;
+
+export class MyOrderCtrl extends Screen {
+  readonly state = reactive<OrderHistoryState>({ loggedIn: false, orders: [], page: 0, paging: true });
+  /** Counts rebuilds of the list: a page asked for an earlier list never lands on a later one. */
+  private generation = 0;
+  /** Only one page request runs at a time. */
+  private pageBusy = false;
+
+  constructor(private readonly s: MyOrderDeps) {
+    super();
+  }
+
+  private customerId(): number {
+    return asWhole(this.s.currentUser.profile()?.customer_id);
+  }
+
+  /** Each time the history becomes the current screen: page 0 again, from the top. */
+  async entered(): Promise<void> {
+    const { s } = this;
+    s.platform.scroller.scrollToElement('orders-top', 300);
+    const gen = ++this.generation;
+    this.pageBusy = false;
+    if (!s.currentUser.is_logged_in()) {
+      this.state.loggedIn = false;
+      this.state.orders = [];
+      return;
+    }
+    Object.assign(this.state, { page: 0, paging: true, loggedIn: true, orders: [] });
+    void this.refreshVouchers();
+    await this.firstPage(gen);
+  }
+
+  /** Pull to refresh. Paging starts again too, so a history that had ended can grow once more. */
+  async refresh(done: Done = () => undefined): Promise<void> {
+    if (!this.state.loggedIn) {
+      done();
+      return;
+    }
+    const gen = ++this.generation;
+    this.pageBusy = false;
+    Object.assign(this.state, { page: 0, paging: true, orders: [] });
+    await this.firstPage(gen);
+    done();
+  }
+
+  /** The loader at the list's end was reached. */
+  async nextPage(done: Done = () => undefined): Promise<void> {
+    if (!this.state.loggedIn || !this.state.paging || this.pageBusy) {
+      done();
+      return;
+    }
+    const gen = this.generation;
+    const page = this.state.page + 1;
+    this.pageBusy = true;
+    const reply = await replyOrNull(() => this.s.orders.get_all_orders(this.customerId(), page));
+    if (gen !== this.generation) {
+      done();
+      return;
+    }
+    this.pageBusy = false;
+    const body = reply ? envelope(reply) : {};
+    const list = Array.isArray(body.data) ? body.data : [];
+    if (reply && isSet(body.status) && list.length > 0) {
+      this.state.page = page;
+      this.state.orders.push(...list.map(orderRow));
+    } else {
+      this.state.paging = false;
+    }
+    done();
+  }
+
+  open(row: OrderRow): void {
+    if (row.orderId) this.s.platform.nav.go(`/app/view_order/${row.orderId}`, 'forward');
+  }
+
+  signIn(): void {
+    this.s.platform.nav.go('/user/login', 'forward');
+  }
+
+  private async firstPage(gen: number): Promise<void> {
+    const { s } = this;
+    s.loading.show();
+    const reply = await replyOrNull(() => s.orders.get_all_orders(this.customerId(), 0));
+    // The overlay is not counted: it goes down even for a reply that no longer counts.
+    s.loading.hide();
+    if (gen !== this.generation) return;
+    const list = reply ? envelope(reply).data : undefined;
+    this.state.orders = Array.isArray(list) ? list.map(orderRow) : [];
+  }
+
+  private async refreshVouchers(): Promise<void> {
+    const count = await refreshCustomerVouchers(this.s.user, this.s.currentUser);
+    if (count !== null) this.s.events.emit('TotalVouchersChange', count);
+  }
+}

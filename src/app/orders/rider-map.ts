@@ -1,0 +1,192 @@
+// The order view's map: the way from the venue to the customer, and the rider on it while the
+// order is out for delivery.
+import type { MapMarker, MapPoint, Maps, MapView, PictureIcon, RealtimeDatabase, Route, SymbolIcon } from '../../platform/ports';
+import { replyText } from '../common/my-http';
+import { asNumberOrNull } from '../common/numbers';
+import { isRecord } from '../common/records';
+import type { Holdings, Release } from '../screen';
+import { statusCode } from './orders';
+import { readRiderLocation, type RiderLocation } from './realtime-records';
+import endPicture from './view/marker-end.svg';
+import startPicture from './view/marker-start.svg';
+
+export const MAP_ZOOM = 14;
+const OUT_FOR_DELIVERY = 4;
+
+export const START_ICON: PictureIcon = { picture: startPicture, width: 44, height: 32, anchor: { x: 0, y: 0 } };
+export const END_ICON: PictureIcon = { picture: endPicture, width: 44, height: 32, anchor: { x: 22, y: 32 } };
+
+/** The rider's red arrow, turned clockwise by `heading` when there is one. */
+export function riderIcon(heading?: number): SymbolIcon {
+  const icon: SymbolIcon = { symbol: 'arrow', scale: 5, fillColor: '#e8202d', fillOpacity: 0.8, strokeColor: '#e8202d', strokeOpacity: 0.4 };
+  if (heading !== undefined) icon.rotation = heading;
+  return icon;
+}
+
+const record = (v: unknown): Record<string, unknown> => (isRecord(v) ? v : {});
+
+/** The venue as a position, or its address text when its coordinates are empty. */
+export function venuePoint(order: Record<string, unknown>): MapPoint {
+  const v = record(order.venue_address);
+  const lat = asNumberOrNull(v.venue_latitude);
+  const lng = asNumberOrNull(v.venue_longitude);
+  return lat !== null && lng !== null ? { lat, lng } : { address: replyText(v.venue_address) };
+}
+
+/** The customer as a position, or the address text when either coordinate is empty. */
+export function customerPoint(order: Record<string, unknown>): MapPoint {
+  const c = record(order.customer_address);
+  const lat = asNumberOrNull(c.latitude);
+  const lng = asNumberOrNull(c.longitude);
+  return lat !== null && lng !== null ? { lat, lng } : { address: replyText(c.address) };
+}
+
+export interface RiderMapDeps {
+  maps: Maps;
+  realtime: RealtimeDatabase;
+}
+
+/**
+ * One map at a time: opening again replaces the map with its route and markers. The rider is
+ * followed from the first opening that finds the order out for delivery, for as long as the screen lives.
+ */
+export class RiderMap {
+  private view: MapView | null = null;
+  private releaseView: Release | null = null;
+  /** Counts openings; work begun for an earlier map is dropped. */
+  private opening = 0;
+  private start: MapMarker | null = null;
+  private routeEnd: MapPoint | null = null;
+  private resizing = false;
+  mapLoaded = false;
+  private following = false;
+  private last: RiderLocation | null = null;
+  /** Routes are numbered when asked; an answer older than the one drawn is not drawn. */
+  private routeAsked = 0;
+  private routeDrawn = 0;
+  /** At most one rider route in flight; the newest position is asked for when it returns. */
+  private riderRouteBusy = false;
+
+  constructor(
+    private readonly d: RiderMapDeps,
+    private readonly riderPath: string | null,
+    private readonly held: Holdings,
+  ) {}
+
+  get isFollowing(): boolean {
+    return this.following;
+  }
+
+  async open(element: HTMLElement, order: Record<string, unknown>): Promise<void> {
+    this.close();
+    const token = ++this.opening;
+    const from = venuePoint(order);
+    const to = customerPoint(order);
+    let view: MapView;
+    try {
+      view = await this.d.maps.createMap(element, { center: from, zoom: MAP_ZOOM });
+    } catch (err) {
+      console.error('The map could not be shown', err);
+      return;
+    }
+    if (token !== this.opening || this.held.isReleased) {
+      view.destroy();
+      return;
+    }
+    this.view = view;
+    this.releaseView = this.held.hold(() => {
+      view.destroy();
+      if (this.view !== view) return;
+      this.view = null;
+      this.start = null;
+    });
+    this.routeEnd = to;
+    const follow = statusCode(order.status) === OUT_FOR_DELIVERY;
+    view.onBoundsChanged(() => {
+      if (token !== this.opening) return;
+      this.mapLoaded = true;
+      // A resize may itself report new bounds; it is not asked for again from inside.
+      if (!this.resizing) {
+        this.resizing = true;
+        try {
+          view.resize();
+        } finally {
+          this.resizing = false;
+        }
+      }
+      if (follow) this.follow();
+    });
+    const asked = ++this.routeAsked;
+    const route = await this.driving(from, to);
+    if (token !== this.opening || !route) return;
+    this.draw(route, asked);
+    this.start = view.addMarker({ position: route.start, title: 'title', icon: START_ICON });
+    view.addMarker({ position: route.end, title: 'title', icon: END_ICON });
+    // A rider seen before this map was ready shows at once.
+    if (this.last) this.showRider(this.last);
+  }
+
+  /** The map leaves the screen; the rider is still followed. */
+  close(): void {
+    this.opening++;
+    this.releaseView?.();
+    this.releaseView = null;
+    this.view = null;
+    this.start = null;
+    this.mapLoaded = false;
+  }
+
+  private follow(): void {
+    if (this.following || !this.riderPath) return;
+    this.following = true;
+    this.held.hold(this.d.realtime.subscribe(this.riderPath, (value) => this.deliver(value)));
+  }
+
+  private deliver(value: unknown): void {
+    const rider = readRiderLocation(value);
+    // An empty record changes nothing.
+    if (!rider) return;
+    this.last = rider;
+    this.showRider(rider);
+  }
+
+  private showRider(rider: RiderLocation): void {
+    const { view, start } = this;
+    if (!view) return;
+    if (start) {
+      start.setIcon(riderIcon(rider.heading));
+      if (rider.heading !== undefined) view.setHeading(rider.heading);
+      start.setPosition({ lat: rider.latitude, lng: rider.longitude });
+    }
+    this.askRiderRoute();
+  }
+
+  private askRiderRoute(): void {
+    const rider = this.last;
+    const to = this.routeEnd;
+    if (this.riderRouteBusy || !rider || !to || !this.view) return;
+    this.riderRouteBusy = true;
+    const token = this.opening;
+    const asked = ++this.routeAsked;
+    void this.driving({ lat: rider.latitude, lng: rider.longitude }, to).then((route) => {
+      this.riderRouteBusy = false;
+      if (route && token === this.opening) this.draw(route, asked);
+      // The rider moved (or the map was rebuilt) while this one was asked: ask for the newest.
+      if (this.last !== rider || token !== this.opening) this.askRiderRoute();
+    });
+  }
+
+  private draw(route: Route, asked: number): void {
+    if (!this.view || asked < this.routeDrawn) return;
+    this.routeDrawn = asked;
+    this.view.showRoute(route);
+  }
+
+  private async driving(from: MapPoint, to: MapPoint): Promise<Route | null> {
+    try {
+      return await this.d.maps.directions.driving(from, to);
+    } catch {
+      return null;
+    }
+  }
+}

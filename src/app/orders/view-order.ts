@@ -1,0 +1,186 @@
+// The order view: one order in five tabs, kept live by its realtime signal record.
+import { reactive } from 'vue';
+import { UNABLE_TO_CONNECT } from '../common/feedback';
+import { envelope, replyText } from '../common/my-http';
+import { asWhole, isSet } from '../common/numbers';
+import { isRecord } from '../common/records';
+import { Screen } from '../screen';
+import type { Services } from '../services';
+import { type ChatView, OrderChat } from './order-chat';
+import { timeSince } from './order-format';
+import { replyOrNull } from './orders';
+import { flagsOf, NO_FLAGS, orderView, type OrderView, type StatusFlags, statusLabel } from './order-view';
+import type { FeedbackRecord } from './order-services';
+import { realtimePaths } from './realtime-records';
+import { RiderMap } from './rider-map';
+
+export type OrderTab = 'order' | 'status' | 'feedback' | 'map' | 'chat';
+export type FeedbackState = 'closed' | 'open' | 'given';
+
+export const GIVE_COMMENTS = 'Please give Comments/Suggestions';
+/** The element at the top of the order view's content, where the first three tabs scroll to. */
+export const VIEW_ORDER_TOP = 'view-order-top';
+
+export interface ViewOrderState {
+  orderId: string;
+  /** The last order detail record applied; empty until the first reply. */
+  order: Record<string, unknown>;
+  view: OrderView;
+  flags: StatusFlags;
+  label: string;
+  feedbackState: FeedbackState;
+  feedback: FeedbackRecord;
+  submitting: boolean;
+  tab: OrderTab;
+  /** "5 minutes ago", kept fresh while the screen lives. */
+  placedAgo: string;
+  chat: ChatView;
+}
+
+export type ViewOrderDeps = Pick<Services, 'orders' | 'currentUser' | 'loading' | 'notices' | 'platform' | 'configuration' | 'pushNotification'>;
+
+export class ViewOrderCrtrl extends Screen {
+  readonly state: ViewOrderState;
+  readonly chat: OrderChat;
+  readonly map: RiderMap;
+  /** Numbers the order requests; a reply older than one already applied is dropped. */
+  private asked = 0;
+  private applied = 0;
+
+  constructor(
+    private readonly s: ViewOrderDeps,
+    orderId: string,
+  ) {
+    super();
+    const user = s.currentUser.profile();
+    this.state = reactive<ViewOrderState>({
+      orderId,
+      order: {},
+      view: orderView({}),
+      flags: { ...NO_FLAGS },
+      label: '',
+      feedbackState: 'closed',
+      feedback: { customer_id: asWhole(user?.customer_id), quality: 1, service: 1, value: 1, feedback: '', order_id: '' },
+      submitting: false,
+      tab: 'order',
+      placedAgo: '',
+      chat: { messages: [], unread: 0, text: '' },
+    }) as ViewOrderState;
+    const paths = realtimePaths(s.configuration.env);
+    this.chat = new OrderChat(
+      { realtime: s.platform.realtime, scroller: s.platform.scroller, clock: s.platform.clock, push: s.pushNotification },
+      paths.chat(orderId),
+      orderId,
+      { first: replyText(user?.first_name), last: replyText(user?.last_name) },
+      this.state.chat,
+      () => this.state.tab === 'chat',
+      () => this.state.order.pn_tokens,
+    );
+    this.map = new RiderMap({ maps: s.platform.maps, realtime: s.platform.realtime }, paths.riderLocation(orderId), this.held);
+  }
+
+  created(): void {
+    const { s, state } = this;
+    void this.load(true);
+    const signal = realtimePaths(s.configuration.env).orders(state.orderId);
+    // Every delivery reloads, the one right after subscribing and the one after a reconnect included.
+    if (signal) this.held.hold(s.platform.realtime.subscribe(signal, () => void this.load(false)));
+    this.chat.subscribe(this.held);
+    this.held.interval(s.platform.clock, () => this.tick(), 60000);
+  }
+
+  /** Asks for the order; the opening request shows the busy overlay, the reloads do not. */
+  async load(opening: boolean): Promise<void> {
+    const { s } = this;
+    const mine = ++this.asked;
+    if (opening) s.loading.show();
+    const reply = await replyOrNull(() => s.orders.get_orders(this.state.orderId));
+    if (opening) s.loading.hide();
+    if (!reply || mine < this.applied || this.held.isReleased) return;
+    const data = envelope(reply).data;
+    if (!isRecord(data)) return;
+    this.applied = mine;
+    this.apply(data);
+  }
+
+  private apply(order: Record<string, unknown>): void {
+    const { state } = this;
+    state.order = order;
+    state.view = orderView(order);
+    const earlier = isRecord(order.feedback) ? order.feedback : null;
+    // Feedback the backend already holds makes the form read-only, whichever reply brought it first.
+    if (earlier && earlier.quality !== undefined && earlier.quality !== null && state.feedbackState !== 'given') {
+      state.feedbackState = 'given';
+      Object.assign(state.feedback, {
+        quality: asWhole(earlier.quality),
+        service: asWhole(earlier.service),
+        value: asWhole(earlier.value),
+        feedback: replyText(earlier.feedback),
+      });
+    }
+    this.applyStatus(order.status);
+    this.tick();
+  }
+
+  /** The status step table: a value outside it gives no label and keeps the flags and the feedback state. */
+  private applyStatus(status: unknown): void {
+    const { state } = this;
+    state.label = statusLabel(status);
+    const flags = flagsOf(status);
+    if (!flags) return;
+    state.flags = flags;
+    if (state.feedbackState !== 'given') state.feedbackState = flags.delivered ? 'open' : 'closed';
+  }
+
+  private tick(): void {
+    this.state.placedAgo = timeSince(this.state.order.created_at, this.s.platform.clock.now());
+  }
+
+  selectTab(tab: OrderTab): void {
+    const { state, s } = this;
+    const was = state.tab;
+    state.tab = tab;
+    if (was === 'map' && tab !== 'map') this.map.close();
+    if (tab === 'chat') this.chat.opened();
+    else if (tab !== 'map') s.platform.scroller.scrollToElement(VIEW_ORDER_TOP, 300);
+  }
+
+  /** The Map tab's area is on screen: build its map. */
+  openMap(element: HTMLElement): Promise<void> {
+    return this.map.open(element, this.state.order);
+  }
+
+  setStars(field: 'quality' | 'service' | 'value', stars: number): void {
+    if (this.state.feedbackState !== 'open' || !Number.isInteger(stars) || stars < 1 || stars > 5) return;
+    this.state.feedback[field] = stars;
+  }
+
+  async submitFeedback(): Promise<void> {
+    const { state, s } = this;
+    if (state.feedbackState !== 'open' || state.submitting) return;
+    state.feedback.order_id = asWhole(state.order.order_id);
+    if (state.feedback.feedback.trim() === '') {
+      s.notices.show(GIVE_COMMENTS, 'middle', 4000);
+      return;
+    }
+    state.submitting = true;
+    try {
+      const body = envelope(await s.orders.feedback_post({ ...state.feedback }));
+      if (isSet(body.status)) {
+        state.feedbackState = 'given';
+        s.notices.show(replyText(body.msg), 'middle', 4000);
+      } else {
+        s.notices.show(replyText(body.error), 'middle', 4000);
+      }
+    } catch {
+      s.notices.show(UNABLE_TO_CONNECT, 'middle', 4000);
+    } finally {
+      state.submitting = false;
+    }
+  }
+
+  callVenue(): void {
+    const phone = replyText(isRecord(this.state.order.venue_address) ? this.state.order.venue_address.venue_phone_no : '');
+    if (phone) void this.s.platform.opener.open(`tel:${phone}`).catch(() => undefined);
+  }
+}
