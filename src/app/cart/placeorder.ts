@@ -1,0 +1,337 @@
+// Order placement: cash on delivery, a voucher typed or picked from the customer's list,
+// the cart's lines and sums, and the order itself. Once the backend has taken the order,
+// its first realtime records are written, the cart is emptied and the order history opens.
+
+import { reactive } from 'vue';
+import type { Position } from '../../platform/ports';
+import { formatExpiry } from '../user/account-helpers';
+import { UNABLE_TO_CONNECT } from '../common/feedback';
+import { formattedAmount } from '../common/money';
+import { envelope, HttpFailure, type HttpReply, replyText } from '../common/my-http';
+import { asDecimal, asWhole, isSet } from '../common/numbers';
+import { isRecord } from '../common/records';
+import { realtimePaths, writeOrderPlaced } from '../orders/realtime-records';
+import { Screen } from '../screen';
+import type { Services } from '../services';
+import { type LineView, lineViews } from './cart-lines';
+
+/** One reading per assembly, fresh and precise; a slow or failed one is simply not used. */
+export const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 20000, maximumAge: 0 } as const;
+
+export interface VoucherChoice {
+  /** `voucher_name` ( `discount` %). */
+  title: string;
+  code: string;
+  minimum: string;
+  expires: string;
+}
+
+export interface OrderSumsView {
+  subtotal: string;
+  discount: string | null;
+  taxLabel: string;
+  tax: string | null;
+  shipping: string | null;
+  total: string;
+}
+
+export interface PlaceOrderState {
+  /** The voucher value: typed, picked, or 0 after a refusal. */
+  voucher: string;
+  sheetOpen: boolean;
+  vouchers: VoucherChoice[];
+  expanded: boolean;
+  lines: LineView[];
+  sums: OrderSumsView;
+  /** "Place Order" is off while the total is 0, while the order is being sent, and once it is placed. */
+  canPlace: boolean;
+  placing: boolean;
+  /** A voucher check is running: the apply button ignores taps. */
+  checking: boolean;
+}
+
+export type PlaceOrderDeps = Pick<
+  Services,
+  'cart' | 'user' | 'orders' | 'setting' | 'currentUser' | 'identity' | 'connectivity' | 'loading' | 'notices' | 'events' | 'platform' | 'configuration'
+>;
+
+/** The order record as the backend takes it; fields in the order they are sent. */
+export type OrderRecord = Record<string, unknown>;
+
+function voucherChoice(entry: unknown): VoucherChoice {
+  const v = isRecord(entry) ? entry : {};
+  return {
+    title: `${replyText(v.voucher_name)} ( ${replyText(v.discount)} %)`,
+    code: replyText(v.voucher_code),
+    minimum: replyText(v.minimum_order),
+    expires: formatExpiry(v.expiry_date),
+  };
+}
+
+/** The customer's text in a reply or a failed reply's body, if it has one. */
+function replyReason(body: unknown): string {
+  if (!isRecord(body)) return '';
+  return replyText(body.msg) || replyText(body.error) || replyText(body.message);
+}
+
+export class OrderPaymentCtrl extends Screen {
+  readonly state: PlaceOrderState;
+  private order: OrderRecord = {};
+  private decimals: unknown = undefined;
+  private position: Position | null = null;
+  /** Numbers the position requests: a reading older than the one held is dropped. */
+  private positionAsked = 0;
+  private positionHeld = 0;
+  /** Numbers voucher checks and voucher list requests: only the newest reply counts. */
+  private check = 0;
+  private listAsked = 0;
+  private placed = false;
+
+  constructor(private readonly s: PlaceOrderDeps) {
+    super();
+    this.state = reactive<PlaceOrderState>({
+      voucher: '',
+      sheetOpen: false,
+      vouchers: [],
+      expanded: false,
+      lines: [],
+      sums: { subtotal: '', discount: null, taxLabel: '', tax: null, shipping: null, total: '' },
+      canPlace: false,
+      placing: false,
+      checking: false,
+    });
+  }
+
+  entered(): void {
+    this.placed = false;
+    this.s.cart.totalCost();
+    this.assemble();
+  }
+
+  /** Entering's later steps, also run after a voucher reply: leave for an empty cart, else rebuild the record. */
+  private assemble(): void {
+    const { cart, platform } = this.s;
+    if (cart.getTotalUniqueItems() === 0) {
+      platform.nav.go('/app/orders', 'root');
+      return;
+    }
+    void this.s.identity.start();
+    this.askPosition();
+    const stored = cart.getCart();
+    const venue = this.s.setting.venue_setting();
+    this.decimals = venue ? venue.no_of_decimals : undefined;
+    this.state.lines = lineViews(stored.items, this.decimals);
+    const user = this.s.currentUser.profile();
+    this.order = {
+      venue_id: asWhole(this.s.setting.get_venue_id()),
+      customer_id: asWhole(user?.customer_id),
+      payment_method: 'cash',
+      order_type: stored.shippingType,
+      platform: this.platformName(),
+      credit_card_id: 0,
+      device_id: this.deviceId(),
+      address_id: stored.address_id,
+      tax_rate: stored.taxRate,
+      tax: stored.tax,
+      shippingType: stored.shippingType,
+      shipping: stored.shipping,
+      discountRate: stored.discountRate,
+      voucher_code: this.state.voucher,
+      discount: stored.discount,
+      total: cart.totalCost(),
+      sub_total: cart.getSubTotal(),
+      latitude: '',
+      longitude: '',
+      additional_instruction: cart.get_additional_instruction(),
+      basket: JSON.stringify(cart.getOrderItems()),
+    };
+    this.showSums();
+  }
+
+  /** A copy of the record as it would be sent now. */
+  orderRecord(): OrderRecord {
+    return { ...this.order };
+  }
+
+  private platformName(): string {
+    return this.s.identity.hasReported ? this.s.identity.platform : 'Android';
+  }
+
+  private deviceId(): string | number {
+    return this.s.identity.hasReported ? this.s.identity.uniqueId : 0;
+  }
+
+  private askPosition(): void {
+    const asked = ++this.positionAsked;
+    this.s.platform.geolocation
+      .getPosition({ ...POSITION_OPTIONS })
+      .then((p) => {
+        if (asked < this.positionHeld || !Number.isFinite(p.latitude) || !Number.isFinite(p.longitude)) return;
+        this.positionHeld = asked;
+        this.position = { latitude: p.latitude, longitude: p.longitude };
+      })
+      .catch(() => undefined);
+  }
+
+  private showSums(): void {
+    const o = this.order;
+    const d = this.decimals;
+    const discount = asDecimal(o.discount);
+    const tax = asDecimal(o.tax);
+    const shipping = asDecimal(o.shipping);
+    this.state.sums = {
+      subtotal: formattedAmount(o.sub_total, d),
+      discount: discount > 0 ? `- ${formattedAmount(discount, d)}` : null,
+      taxLabel: `TAX ( ${replyText(o.tax_rate)} %)`,
+      tax: tax > 0 ? `+${formattedAmount(tax, d)}` : null,
+      shipping: shipping > 0 ? `+${formattedAmount(shipping, d)}` : null,
+      total: formattedAmount(o.total, d),
+    };
+    this.state.canPlace = asDecimal(o.total) !== 0 && !this.state.placing && !this.placed;
+  }
+
+  // ---------- the voucher ----------
+
+  setVoucher(value: unknown): void {
+    this.state.voucher = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+  }
+
+  /** The apply button is off while the field is empty or 0, and while a check runs. */
+  get canApply(): boolean {
+    return this.state.voucher !== '' && this.state.voucher !== '0' && !this.state.checking;
+  }
+
+  toggleDetail(): void {
+    this.state.expanded = !this.state.expanded;
+  }
+
+  /** The sheet opens at once; the list follows with the reply. */
+  async openVouchers(): Promise<void> {
+    const { s } = this;
+    if (this.state.sheetOpen) return;
+    const asked = ++this.listAsked;
+    s.loading.show();
+    this.state.sheetOpen = true;
+    let reply: HttpReply;
+    try {
+      reply = await s.user.get_vouchers();
+    } catch {
+      if (asked === this.listAsked) s.loading.hide();
+      return;
+    }
+    if (asked !== this.listAsked) return;
+    s.loading.hide();
+    const data = envelope(reply).data;
+    this.state.vouchers = Array.isArray(data) ? data.map(voucherChoice) : [];
+  }
+
+  /** A voucher of the sheet: its code goes into the field, then the sheet closes. */
+  pickVoucher(index: number): void {
+    const v = this.state.vouchers[index];
+    if (!this.state.sheetOpen || !v) return;
+    this.state.voucher = v.code;
+    this.closeVouchers();
+  }
+
+  /** Closing the sheet checks the voucher value, if there is one and the cart has a subtotal. */
+  closeVouchers(): void {
+    if (!this.state.sheetOpen) return;
+    this.state.sheetOpen = false;
+    if (this.state.voucher !== '' && this.s.cart.getSubTotal() > 0) void this.checkVoucher();
+  }
+
+  /** The apply button. */
+  applyVoucher(): void {
+    if (!this.canApply) return;
+    void this.checkVoucher();
+  }
+
+  private async checkVoucher(): Promise<void> {
+    const { s } = this;
+    const check = ++this.check;
+    this.state.checking = true;
+    s.connectivity.isOnline();
+    s.loading.show();
+    let reply: HttpReply;
+    try {
+      reply = await s.user.verify_voucher(this.state.voucher, s.cart.getSubTotal());
+    } catch (err) {
+      if (check !== this.check) return;
+      this.state.checking = false;
+      s.loading.hide();
+      this.state.voucher = '0';
+      const reason = err instanceof HttpFailure && isRecord(err.body) ? replyText(err.body.error) : '';
+      if (reason) s.notices.show(reason, 'top', 4000);
+      return;
+    }
+    if (check !== this.check) return;
+    this.state.checking = false;
+    s.loading.hide();
+    const body = envelope(reply);
+    if (isSet(body.status)) {
+      const data = isRecord(body.data) ? body.data : {};
+      s.cart.setDiscount(asDecimal(data.discount));
+      s.cart.totalCost();
+      this.assemble();
+      this.order.vc_id = data.vc_id;
+      this.order.verify_voucher = 0;
+      this.state.expanded = true;
+      return;
+    }
+    this.state.voucher = '0';
+    const error = replyText(body.error);
+    if (error) s.notices.show(error, 'top', 4000);
+    this.assemble();
+  }
+
+  // ---------- the order ----------
+
+  /** "Place Order": one order per tap, however fast the taps come; a refusal or failure is told and can be retried. */
+  async place(): Promise<void> {
+    const { s } = this;
+    if (!this.state.canPlace || this.state.placing || this.placed) return;
+    this.state.placing = true;
+    this.state.canPlace = false;
+    s.connectivity.isOnline();
+    s.loading.show();
+    const record: OrderRecord = { ...this.order, platform: this.platformName(), device_id: this.deviceId() };
+    if (this.position) {
+      record.latitude = this.position.latitude;
+      record.longitude = this.position.longitude;
+    }
+    let reply: HttpReply | null = null;
+    let failure: unknown = null;
+    try {
+      reply = await s.orders.order_post(record);
+    } catch (err) {
+      failure = err;
+    }
+    const body = reply ? envelope(reply) : {};
+    const data = body.data;
+    const orderId = isRecord(data) ? data.order_id : undefined;
+    // The backend has the order once it names its id; a retry now would place a second one.
+    if (reply && isSet(orderId) && (typeof orderId === 'number' || typeof orderId === 'string')) {
+      this.placed = true;
+      const venue = s.setting.venue_setting();
+      writeOrderPlaced(s.platform.realtime, realtimePaths(s.configuration.env), {
+        orderId,
+        venueId: venue?.venue_id,
+        venueName: replyText(venue?.name),
+        now: s.platform.clock.now(),
+      });
+      s.loading.hide();
+      s.cart.empty();
+      s.events.emit('TotalItemsChange', s.cart.getTotalItems());
+      this.state.placing = false;
+      this.state.voucher = '';
+      this.state.expanded = false;
+      s.platform.nav.go('/app/orders', 'root');
+      return;
+    }
+    s.loading.hide();
+    this.state.placing = false;
+    this.state.canPlace = asDecimal(this.order.total) !== 0;
+    const reason = reply ? replyReason(body) : failure instanceof HttpFailure ? replyReason(failure.body) : '';
+    s.notices.show(reason || UNABLE_TO_CONNECT, 'top', 4000);
+  }
+}
