@@ -16,6 +16,7 @@ function port(name, fallback) {
 
 const { startSandbox, KEPT_DB } = await tsImport('../sandbox/server.ts', import.meta.url);
 const { DEMO } = await tsImport('../sandbox/seed.ts', import.meta.url);
+const { loadSettings } = await tsImport('../sandbox/settings.ts', import.meta.url);
 
 const sandbox = await startSandbox({
   port: port('SANDBOX_PORT', 8100),
@@ -24,9 +25,16 @@ const sandbox = await startSandbox({
 });
 
 const vite = join(dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
-// Values in the process env win over .env files, so the app talks to the ports chosen above.
+// Values in the process env win over .env files. The sandbox's addresses win over both, so the
+// app talks to the ports chosen above; any other value set in the environment (such as
+// VITE_APP_TYPE=MULTICITY) wins over the demo value of .env.development.
+const fromFile = loadSettings().appEnv;
+const appEnv = { ...process.env };
+for (const [key, value] of Object.entries(sandbox.appEnv)) {
+  if (value !== fromFile[key] || process.env[key] === undefined) appEnv[key] = value;
+}
 const app = spawn(process.execPath, [vite, '--host', '127.0.0.1', '--port', String(port('APP_PORT', 5173)), '--strictPort'], {
-  env: { ...process.env, ...sandbox.appEnv },
+  env: appEnv,
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 
@@ -40,7 +48,7 @@ app.stdout.on('data', (chunk) => {
     announced = true;
     console.log(`
   Zandori is running
-    App:         ${url}
+    App:         ${url}  (mode ${appEnv.VITE_APP_TYPE ?? 'VENDOR'})
     Sandbox:     ${sandbox.origin}/sandbox  (codes sent "by SMS", orders, pushes)
     Demo login:  ${DEMO.email} / ${DEMO.password}
   Press Ctrl-C to stop.

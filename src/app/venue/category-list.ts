@@ -25,19 +25,24 @@ export function categoryPath(categoryId: unknown, categoryName: unknown): string
   return `/app/menu/${encodeURIComponent(textOf(categoryId))}/${encodeURIComponent(textOf(categoryName))}`;
 }
 
+/** One category as its row shows it. */
+export function categoryRow(c: CategoryRecord): CategoryRow {
+  return {
+    category_id: c.category_id,
+    name: textOf(c.category_name),
+    description: textOf(c.description),
+    image: textOf(c.category_image),
+    badge: hasDiscount(c.category_discount) ? `${textOf(c.category_discount)}%` : '',
+    path: categoryPath(c.category_id, c.category_name),
+  };
+}
+
 /** The rows of a venue's categories; equal `order` keeps menu order. */
 export function categoryRows(venue: VenueRecord | null): CategoryRow[] {
   return categoriesOf(venue)
     .map((c, i) => ({ c, i, key: orderKey(c) }))
     .sort((a, b) => (a.key === b.key ? a.i - b.i : a.key < b.key ? -1 : 1))
-    .map(({ c }) => ({
-      category_id: c.category_id,
-      name: textOf(c.category_name),
-      description: textOf(c.description),
-      image: textOf(c.category_image),
-      badge: hasDiscount(c.category_discount) ? `${textOf(c.category_discount)}%` : '',
-      path: categoryPath(c.category_id, c.category_name),
-    }));
+    .map(({ c }) => categoryRow(c));
 }
 
 /** Units of each category in the cart, keyed by category id; the empty text where there are none. */

@@ -1,13 +1,118 @@
-// Venue search across the brand: reviews of a venue.
+// Venue search across the brand: cities and areas, the venues of an area, the popular ones
+// of an area, a venue's reviews, and the search choices the customer keeps between starts.
 
+import type { LocalStorage } from '../common/local-storage';
 import { type HttpReply, type MyHTTP, withQuery } from '../common/my-http';
-import type { Numeric } from './venue-types';
+import { isRecord } from '../common/records';
+import { LAST_AREA_ID, SELECTED_AREA, SELECTED_CITY, VENUES } from '../common/store-keys';
+import { type Numeric, type VenueEntry, recordsOf } from './venue-types';
+
+/** One element of the `cities` reply. */
+export interface CityEntry {
+  city_id: Numeric;
+  city_name?: string;
+  [field: string]: unknown;
+}
+
+/** One element of the `areas` reply; `city_id` is the city it belongs to. */
+export interface AreaEntry {
+  area_id: Numeric;
+  area_name?: string;
+  city_id?: Numeric;
+  [field: string]: unknown;
+}
+
+/** One element of the `popular_venues` reply; `rating` from 0 to 5. */
+export interface PopularVenueEntry {
+  venue_id: Numeric;
+  name?: string;
+  logo?: string;
+  rating?: Numeric;
+  [field: string]: unknown;
+}
+
+function storedRecord<T>(storage: LocalStorage, name: string): T | null {
+  const v = storage.get(name);
+  return isRecord(v) ? (v as T) : null;
+}
 
 export class SearchServices {
-  constructor(private readonly http: MyHTTP) {}
+  constructor(
+    private readonly http: MyHTTP,
+    private readonly storage: LocalStorage,
+  ) {}
+
+  // ---------- backend ----------
+
+  /** A page (from 0) of the cities whose name contains the text. */
+  get_cities(page: number, search: string): Promise<HttpReply> {
+    return this.http.get(withQuery('cities', { page, search }));
+  }
+
+  /** A page (from 0) of a city's areas whose name contains the text. */
+  get_areas(city_id: unknown, page: number, search: string): Promise<HttpReply> {
+    return this.http.get(withQuery('areas', { city_id, page, search }));
+  }
+
+  /** A page of the venues that serve an area of a city. */
+  get_venues_by_filter(city_id: unknown, area_id: unknown, page: number): Promise<HttpReply> {
+    return this.http.get(withQuery('all_venues', { city_id, area_id, page }));
+  }
+
+  /** The popular venues of an area; no area travels as the text null. */
+  get_popular(area_id: unknown): Promise<HttpReply> {
+    return this.http.get(withQuery('popular_venues', { area_id: area_id ?? null }));
+  }
 
   /** The reviews of a venue: `data` holds `feedback` (the reviews) and `no_of_reviews`. */
   get_venue_reviews(venue_id: Numeric): Promise<HttpReply> {
     return this.http.get(withQuery('venue_reviews', { venue_id }));
+  }
+
+  // ---------- the venues of the last search ----------
+
+  /** Of the venues of the last search, in their order, those whose name contains the text, letter case ignored. */
+  venue_by_search(text: string): VenueEntry[] {
+    const wanted = text.toLowerCase();
+    return this.storedVenues().filter((v) => (typeof v.venue_name === 'string' ? v.venue_name : '').toLowerCase().includes(wanted));
+  }
+
+  storedVenues(): VenueEntry[] {
+    return recordsOf<VenueEntry>(this.storage.get(VENUES.name));
+  }
+
+  saveVenues(list: readonly VenueEntry[]): void {
+    this.storage.add(VENUES.name, list);
+  }
+
+  // ---------- the kept choices ----------
+
+  selectedCity(): CityEntry | null {
+    return storedRecord<CityEntry>(this.storage, SELECTED_CITY.name);
+  }
+
+  saveCity(city: CityEntry): void {
+    this.storage.add(SELECTED_CITY.name, city);
+  }
+
+  selectedArea(): AreaEntry | null {
+    return storedRecord<AreaEntry>(this.storage, SELECTED_AREA.name);
+  }
+
+  saveArea(area: AreaEntry): void {
+    this.storage.add(SELECTED_AREA.name, area);
+  }
+
+  forgetArea(): void {
+    this.storage.remove(SELECTED_AREA.name);
+  }
+
+  /** The area id of the last chosen or searched area; null when none is kept. */
+  lastAreaId(): unknown {
+    return this.storage.get(LAST_AREA_ID.name);
+  }
+
+  saveLastAreaId(area_id: unknown): void {
+    this.storage.add(LAST_AREA_ID.name, area_id);
   }
 }

@@ -13,6 +13,18 @@ import {
   type CategoryRecord, type MenuItemRecord, type Numeric, type VenueRecord, categoriesOf, isRecord, itemsOf,
 } from './venue-types';
 
+/** The filter of the venue search list. */
+export interface VenueFilter {
+  area_id: unknown;
+  city_id: unknown;
+  /** 0: any cuisine. */
+  cuisine_id: unknown;
+  /** 0 to 5; 0: any rating. */
+  rating: number;
+  /** "delivery", "pickup", a single blank (both) or empty (no choice). */
+  order_type: string;
+}
+
 /** A lookup of an id that the stored menu does not hold. */
 export class NotInMenu extends Error {
   constructor(what: string) {
@@ -47,6 +59,17 @@ export class VenueServices {
   /** One venue with its whole menu. */
   venue_detail(venue_id: Numeric): Promise<HttpReply> {
     return this.http.get(withQuery('venue', { venue_id }));
+  }
+
+  /** The cuisines of an area's venues, each with the number of venues that serve it. */
+  venue_cuisines(area_id: unknown): Promise<HttpReply> {
+    return this.http.get(withQuery('venue_cuisines', { area_id }));
+  }
+
+  /** The venues of an area that pass the filter; a cuisine or rating of 0 filters nothing. */
+  cuisine(filter: VenueFilter): Promise<HttpReply> {
+    const { area_id, city_id, cuisine_id, rating, order_type } = filter;
+    return this.http.get(withQuery('all_venues', { area_id, city_id, cuisine_id, rating, order_type }));
   }
 
   // ---------- the stored venue ----------

@@ -1,0 +1,103 @@
+// A picker list that the backend fills page by page and filters by a typed text: the
+// city and area sheets of the search screen.
+
+import type { HttpReply } from '../common/my-http';
+import { envelope } from '../common/my-http';
+import { recordsOf } from './venue-types';
+
+export interface PickerState<T> {
+  open: boolean;
+  /** The spinner shows, and the list hides, until the first page has come. */
+  loading: boolean;
+  rows: T[];
+  text: string;
+  /** The page asked for last, from 0. */
+  page: number;
+  /** True while further pages may exist. */
+  more: boolean;
+}
+
+export function pickerState<T>(): PickerState<T> {
+  return { open: false, loading: false, rows: [], text: '', page: 0, more: true };
+}
+
+type Fetch = (page: number, text: string) => Promise<HttpReply>;
+
+/**
+ * Drives one picker's state. Only the newest request may change the list, so a slow
+ * reply for an older text never replaces the list of a newer one; a new text starts
+ * again from page 0; one further page is asked for at a time.
+ */
+export class PagedPicker<T> {
+  private asked = 0;
+  private paging: Promise<void> | null = null;
+
+  constructor(
+    private readonly state: PickerState<T>,
+    private readonly fetch: Fetch,
+  ) {}
+
+  /** Opens on page 0 with no text, the spinner up, and asks for the first page. */
+  open(): Promise<void> {
+    const st = this.state;
+    st.page = 0;
+    st.text = '';
+    st.more = true;
+    st.loading = true;
+    st.rows = [];
+    st.open = true;
+    return this.ask('replace');
+  }
+
+  close(): void {
+    this.state.open = false;
+    // Replies still on their way belong to a sheet that is gone.
+    this.asked++;
+    this.paging = null;
+  }
+
+  /** A new search text: the list of its first page replaces the shown one. */
+  search(text: string): Promise<void> {
+    const st = this.state;
+    st.text = text;
+    st.page = 0;
+    st.more = true;
+    this.paging = null;
+    return this.ask('replace');
+  }
+
+  /** The next page of the current text, appended; an empty page ends further loading. */
+  loadMore(): Promise<void> {
+    if (!this.state.more) return Promise.resolve();
+    this.paging ??= this.nextPage().finally(() => (this.paging = null));
+    return this.paging;
+  }
+
+  private nextPage(): Promise<void> {
+    this.state.page += 1;
+    return this.ask('append');
+  }
+
+  private async ask(kind: 'replace' | 'append'): Promise<void> {
+    const st = this.state;
+    const ask = ++this.asked;
+    let reply: HttpReply;
+    try {
+      reply = await this.fetch(st.page, st.text);
+    } catch {
+      // A failed page may be asked for again by the next scroll.
+      if (kind === 'append' && ask === this.asked) st.page -= 1;
+      return;
+    }
+    if (ask !== this.asked) return;
+    const rows = recordsOf<T>(envelope(reply).data);
+    if (kind === 'replace') {
+      st.rows = rows;
+      st.loading = false;
+    } else if (rows.length) {
+      st.rows.push(...rows);
+    } else {
+      st.more = false;
+    }
+  }
+}

@@ -1,0 +1,256 @@
+// The search screen of the multi-city mode: a city and an area from two pickers, the
+// venues that serve the area, and the most popular venues of the last searched area.
+
+import { reactive } from 'vue';
+import type { PlaceDetail } from '../../platform/ports';
+import { guestRecord } from '../common/current-user';
+import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
+import { envelope } from '../common/my-http';
+import { asDecimal, sameId } from '../common/numbers';
+import { Screen } from '../screen';
+import type { Services } from '../services';
+import { PagedPicker, type PickerState, pickerState } from './paged-picker';
+import type { AreaEntry, CityEntry, PopularVenueEntry } from './search-services';
+import { mayTakeVenue, takeVenue, venuePath } from './venue-choice';
+import { type Numeric, type VenueEntry, recordsOf, textOf } from './venue-types';
+
+export const FILL_REQUIRED = 'Please fill  all  required fields';
+export const NO_DELIVERY_HERE = 'No Restaurant providing delivery in this area';
+
+/** Longest popular venue name shown whole. */
+const NAME_LIMIT = 13;
+
+export interface PopularRow {
+  venue_id: Numeric;
+  /** The whole name, for the venue screen's title. */
+  name: string;
+  /** The first 13 characters, with "..." when the name is longer. */
+  shortName: string;
+  logo: string;
+  rating: unknown;
+}
+
+export interface SearchState {
+  city: CityEntry | null;
+  area: AreaEntry | null;
+  lastAreaId: unknown;
+  popular: PopularRow[];
+  cities: PickerState<CityEntry>;
+  areas: PickerState<AreaEntry>;
+  /** The address box; nothing reads it. */
+  address: string;
+  addressOpen: boolean;
+}
+
+/** A name cut to 13 characters, with "..." when it was longer. */
+export function shortName(name: string): string {
+  const chars = [...name];
+  return chars.length > NAME_LIMIT ? `${chars.slice(0, NAME_LIMIT).join('')}...` : name;
+}
+
+/** Highest rating first; equal ratings keep the reply's order. */
+export function popularRows(entries: readonly PopularVenueEntry[]): PopularRow[] {
+  return entries
+    .map((e, i) => ({ e, i, r: asDecimal(e.rating) }))
+    .sort((a, b) => b.r - a.r || a.i - b.i)
+    .map(({ e }) => ({ venue_id: e.venue_id, name: textOf(e.name), shortName: shortName(textOf(e.name)), logo: textOf(e.logo), rating: e.rating }));
+}
+
+/** The title of the venue search list: "Lahore/Gulberg". */
+export function searchTitle(city: CityEntry | null, area: AreaEntry | null): string {
+  return `${textOf(city?.city_name)}/${textOf(area?.area_name)}`;
+}
+
+export function searchListPath(city: CityEntry, area: AreaEntry): string {
+  return `/app/search-list/${encodeURIComponent(searchTitle(city, area))}`;
+}
+
+type SearchDeps = Pick<Services, 'search' | 'venue' | 'cart' | 'events' | 'platform' | 'loading' | 'notices' | 'currentUser'>;
+
+export class SearchCtrl extends Screen {
+  readonly title = 'Your Location';
+  readonly state: SearchState = reactive({
+    city: null,
+    area: null,
+    lastAreaId: null,
+    popular: [],
+    cities: pickerState<CityEntry>(),
+    areas: pickerState<AreaEntry>(),
+    address: '',
+    addressOpen: false,
+  });
+  private readonly cityPicker: PagedPicker<CityEntry>;
+  private readonly areaPicker: PagedPicker<AreaEntry>;
+  /** The city whose areas the area picker lists. */
+  private areaCity: CityEntry | null = null;
+  private searching = false;
+  private choosing = false;
+
+  constructor(private readonly s: SearchDeps) {
+    super();
+    this.cityPicker = new PagedPicker(this.state.cities, (page, text) => s.search.get_cities(page, text));
+    this.areaPicker = new PagedPicker(this.state.areas, (page, text) => s.search.get_areas(this.areaCity?.city_id ?? '', page, text));
+  }
+
+  /** True while further pages of cities may exist. */
+  get noMoreCitesAvailable(): boolean {
+    return this.state.cities.more;
+  }
+
+  /** True while further pages of areas may exist. */
+  get noMoreAreaAvailable(): boolean {
+    return this.state.areas.more;
+  }
+
+  created(): Promise<void> {
+    return this.init();
+  }
+
+  /** Once, when the screen is created: the kept choices and the popular venues of the last area. */
+  async init(): Promise<void> {
+    const { currentUser, search } = this.s;
+    if (currentUser.profile() === null) currentUser.save(guestRecord());
+    this.state.city = search.selectedCity();
+    this.state.area = search.selectedArea();
+    this.state.lastAreaId = search.lastAreaId();
+    try {
+      const reply = await search.get_popular(this.state.lastAreaId);
+      if (reply.status === 200) this.state.popular = popularRows(recordsOf<PopularVenueEntry>(envelope(reply).data));
+    } catch {
+      // The strip stays empty; the screen works without it.
+    }
+  }
+
+  // ---------- city picker ----------
+
+  selectcity(): Promise<void> {
+    return this.cityPicker.open();
+  }
+
+  onSearchCity(text: string): Promise<void> {
+    return this.cityPicker.search(text);
+  }
+
+  loadMoreCites(): Promise<void> {
+    return this.cityPicker.loadMore();
+  }
+
+  /** A city of another `city_id` forgets the chosen area; an area of the same city stays. */
+  setCity(city: CityEntry): void {
+    const { search } = this.s;
+    const area = search.selectedArea();
+    if (area && !sameId(area.city_id, city.city_id)) {
+      search.forgetArea();
+      this.state.area = null;
+    }
+    search.saveCity(city);
+    this.cityPicker.close();
+    this.state.city = city;
+  }
+
+  hidecityModal(): void {
+    this.cityPicker.close();
+  }
+
+  // ---------- area picker ----------
+
+  /** Offered only once a city is chosen. */
+  selectarea(): Promise<void> {
+    this.areaCity = this.s.search.selectedCity();
+    if (!this.areaCity) return Promise.resolve();
+    return this.areaPicker.open();
+  }
+
+  onSearchArea(text: string): Promise<void> {
+    return this.areaPicker.search(text);
+  }
+
+  loadMoreAreas(): Promise<void> {
+    return this.areaPicker.loadMore();
+  }
+
+  setArea(area: AreaEntry): void {
+    const { search } = this.s;
+    search.saveArea(area);
+    this.areaPicker.close();
+    this.state.area = area;
+    search.saveLastAreaId(area.area_id);
+    this.state.lastAreaId = area.area_id;
+  }
+
+  hideareaModal(): void {
+    this.areaPicker.close();
+  }
+
+  // ---------- address box ----------
+
+  openAddress(): void {
+    this.state.addressOpen = true;
+  }
+
+  closeAddress(): void {
+    this.state.addressOpen = false;
+  }
+
+  chooseAddress(place: PlaceDetail): void {
+    this.state.address = place.formattedAddress;
+    this.state.addressOpen = false;
+  }
+
+  // ---------- search ----------
+
+  /** The venues of the chosen city and area; a second tap while one runs is ignored. */
+  async search_venues(): Promise<void> {
+    if (this.searching) return;
+    const { search, platform, loading, notices } = this.s;
+    const city = search.selectedCity();
+    const area = search.selectedArea();
+    if (!city || !area) {
+      notices.show(FILL_REQUIRED, 'top', 1000);
+      return;
+    }
+    this.searching = true;
+    try {
+      search.saveVenues([]);
+      search.saveLastAreaId(area.area_id);
+      const reply = await callWithOverlay(loading, notices, () => search.get_venues_by_filter(city.city_id, area.area_id, 0), SERVER_WENT_WRONG);
+      if (!reply) return;
+      const body = envelope(reply);
+      if (body.status === true) {
+        search.saveVenues(recordsOf<VenueEntry>(body.data));
+        platform.nav.go(searchListPath(city, area), 'forward');
+      } else {
+        notices.show(NO_DELIVERY_HERE, 'top', 4000);
+      }
+    } finally {
+      this.searching = false;
+    }
+  }
+
+  // ---------- popular venues ----------
+
+  /** A popular venue: confirm a switch that would drop a priced cart of another venue; "Cancel" stays here. */
+  async SelectVenue(venue_id: Numeric, name: string): Promise<void> {
+    if (this.choosing) return;
+    this.choosing = true;
+    try {
+      if (await mayTakeVenue(this.s, venue_id)) await this.load(venue_id, name);
+    } finally {
+      this.choosing = false;
+    }
+  }
+
+  async setVenue(venue_id: Numeric, name: string): Promise<void> {
+    if (this.choosing) return;
+    this.choosing = true;
+    try {
+      await this.load(venue_id, name);
+    } finally {
+      this.choosing = false;
+    }
+  }
+
+  private async load(venue_id: Numeric, name: string): Promise<void> {
+    if (await takeVenue(this.s, venue_id)) this.s.platform.nav.go(venuePath(name), 'forward');
+  }
+}
