@@ -12,12 +12,21 @@ import { type AppSession, DEMO_LOGIN, startApp, topPage } from './harness';
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const PLACEHOLDER = 'This screen is on its way.';
+/**
+ * Findings inside Ionic's own shadow markup that the app cannot change: the date picker marks its
+ * chosen day with aria-selected on a button, and names its month toggle apart from its text.
+ */
+const IONIC_OWN: Record<string, string[]> = {
+  'aria-allowed-attr': ['ion-datetime'],
+  'label-content-name-mismatch': ['ion-datetime'],
+};
 
 interface Finding {
   id: string;
   impact: string | null;
   help: string;
-  nodes: { target: string[]; failureSummary?: string }[];
+  /** A selector per node; a node inside shadow markup has one selector per shadow root on its way. */
+  nodes: { target: (string | string[])[]; failureSummary?: string }[];
 }
 
 /** Every addressable screen with its full path pattern, redirects left out. */
@@ -54,7 +63,9 @@ async function audit(page: Page): Promise<string[]> {
   }, TAGS)) as Finding[];
   return found
     .filter((f) => f.impact === 'serious' || f.impact === 'critical')
-    .map((f) => `${f.impact} ${f.id}: ${f.help} at ${f.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(' | ')}`);
+    .map((f) => ({ ...f, nodes: f.nodes.filter((n) => !IONIC_OWN[f.id]?.includes(String([n.target[0]].flat()[0]))) }))
+    .filter((f) => f.nodes.length > 0)
+    .map((f) => `${f.impact} ${f.id}: ${f.help} at ${f.nodes.map((n) => n.target.flat().join(' ')).slice(0, 4).join(' | ')} (${f.nodes[0]?.failureSummary?.replace(/\s+/g, ' ').slice(0, 240) ?? ''})`);
 }
 
 /** Waits until the screen has settled: no busy overlay, no page transition. */
@@ -62,6 +73,13 @@ async function settled(page: Page): Promise<void> {
   await topPage(page).waitFor();
   await page.locator('ion-loading').waitFor({ state: 'hidden' });
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+}
+
+/** Opens a sheet and waits until it has finished coming in. */
+async function presented(page: Page, open: () => Promise<void>): Promise<void> {
+  const shown = page.evaluate(() => new Promise<void>((r) => document.addEventListener('ionModalDidPresent', () => r(), { once: true })));
+  await open();
+  await shown;
 }
 
 let app: AppSession;
@@ -142,22 +160,20 @@ describe('every screen passes axe-core (WCAG 2.1 A/AA) without serious or critic
     await app.open('/vendor/venue_list');
     await topPage(page).locator('ion-card.venue').first().waitFor();
     await settled(page);
-    await topPage(page).locator('.address-box').click();
+    await presented(page, () => topPage(page).locator('.address-box').click());
     await page.locator('ion-modal ion-searchbar input').waitFor();
-    await settled(page);
     await check('address search');
 
     await app.open(address('/app/venue/:title')!);
-    await topPage(page).locator('.reviews-link').click();
+    await topPage(page).locator('.reviews-link').waitFor();
+    await presented(page, () => topPage(page).locator('.reviews-link').click());
     await page.locator('ion-modal ion-card').first().waitFor();
-    await settled(page);
     await check('reviews');
 
     await app.open('/app/profile');
     await settled(page);
-    await topPage(page).getByLabel('Date Of Birth').click();
+    await presented(page, () => topPage(page).getByRole('button', { name: /^Date Of Birth/ }).click());
     await page.locator('ion-modal ion-datetime.datetime-ready').waitFor();
-    await settled(page);
     await check('date picker');
     expect(problems).toEqual([]);
   });

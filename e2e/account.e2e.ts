@@ -173,7 +173,7 @@ describe('account', () => {
     await expect.poll(() => profile.getByRole('button', { name: 'Update' }).isDisabled()).toBe(true);
     await profile.getByPlaceholder('Mobile Number').fill('03001112222');
 
-    await profile.getByPlaceholder('Date Of Birth').click();
+    await profile.getByRole('button', { name: /^Date Of Birth/ }).click();
     const picker = page.locator('ion-modal ion-datetime.datetime-ready');
     await picker.waitFor();
     const today = new Date();
@@ -181,7 +181,7 @@ describe('account', () => {
     await shot(page, 'profile-date');
     await picker.getByRole('button', { name: 'Done' }).click();
     const chosen = format(new Date(today.getFullYear(), today.getMonth(), 1), 'yyyy-MM-dd');
-    await expect.poll(() => profile.getByPlaceholder('Date Of Birth').inputValue()).toBe(chosen);
+    await expect.poll(() => profile.locator('.birth-date').textContent()).toBe(chosen);
     await shot(page, 'profile');
     await profile.getByRole('button', { name: 'Update' }).click();
     await page.getByText('Profile updated successfully').waitFor();

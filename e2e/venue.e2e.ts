@@ -47,7 +47,7 @@ describe('finding a venue and its menu', () => {
     const entries = await listReply(page.waitForResponse((r) => r.url().includes('/by_vendor?')));
     await venueCards(page).first().waitFor();
     // The address box shows where the phone is.
-    await expect.poll(() => topPage(page).locator('ion-input input').inputValue()).not.toBe('');
+    await expect.poll(() => topPage(page).locator('.address-box ion-label:not(.placeholder)').count()).toBe(1);
     // The busy overlay goes once the list is there.
     await page.locator('ion-loading').waitFor({ state: 'hidden' });
     await shot(page, 'list');
@@ -203,7 +203,7 @@ describe('finding a venue and its menu', () => {
     await sheet.locator('ion-item').filter({ hasText: 'Emporium Mall' }).click();
     const entries = await listReply(reply);
     await sheet.waitFor({ state: 'hidden' });
-    await expect.poll(() => topPage(page).locator('ion-input input').inputValue()).toContain('Emporium Mall');
+    await expect.poll(() => topPage(page).locator('.address-box ion-label').textContent()).toContain('Emporium Mall');
     const nearest = [...entries].sort((a, b) => a.distance - b.distance);
     await expect.poll(() => venueCards(page).locator('ion-card-title').first().textContent()).toBe(nearest[0].venue_name);
     await page.locator('ion-loading').waitFor({ state: 'hidden' });
