@@ -4,7 +4,7 @@ import type { ExternalOpener } from '../../platform/ports';
 import type { Configuration } from '../common/configuration';
 import { type Notices, UNABLE_TO_CONNECT } from '../common/feedback';
 import { type Envelope, envelope, HttpFailure, type HttpReply, percentEncode, replyText } from '../common/my-http';
-import { homeRoute } from '../layout/home-route';
+import { homeRoute, segment } from '../layout/home-route';
 import type { Services } from '../services';
 
 /** The well-formed e-mail test of the account forms. */
@@ -54,7 +54,7 @@ export function siteLink(baseUrl: string, uniqueId: unknown, page: string): stri
 export function startScreen(config: Pick<Configuration, 'APP_TYPE' | 'NAME'>, venue: Record<string, unknown> | null): string {
   if (config.APP_TYPE === 'VENUE') {
     const name = replyText(venue?.name);
-    return name ? `/app/single_venue/${encodeURIComponent(name)}` : homeRoute(config);
+    return name ? `/app/single_venue/${segment(name)}` : homeRoute(config);
   }
   return homeRoute(config);
 }

@@ -4,6 +4,7 @@ import { markRaw, reactive } from 'vue';
 import { Screen } from '../screen';
 import type { Services } from '../services';
 import { type CategoryRecord, type MenuItemRecord, type Numeric, hasDiscount, itemsOf, textOf } from './venue-types';
+import { segment } from '../layout/home-route';
 
 export interface ItemRow {
   menu_item_id: Numeric;
@@ -30,7 +31,7 @@ interface Entry {
 }
 
 export function itemPath(categoryId: unknown, item: MenuItemRecord): string {
-  return `/app/menudetail/${encodeURIComponent(textOf(categoryId))}/${encodeURIComponent(textOf(item.menu_item_id))}/${encodeURIComponent(textOf(item.menu_item_name))}`;
+  return `/app/menudetail/${segment(categoryId)}/${segment(item.menu_item_id)}/${segment(item.menu_item_name)}`;
 }
 
 /** The items by name, ignoring letter case; equal names keep menu order. */
