@@ -235,16 +235,20 @@ describe('ViewOrderCrtrl: chat', () => {
     expect(chat.unread).toBe(0);
     v.ctrl.selectTab('status');
     v.p.realtime.append('pro/chat/12', msg('Zandori Gulberg', 1, 'On its way'));
+    await settle();
     expect(chat.unread).toBe(1);
     v.p.realtime.append('pro/chat/12', msg('Zandori Gulberg', 1, 'Nearly there'));
+    await settle();
     expect(chat.unread).toBe(2);
     v.ctrl.selectTab('chat');
     expect(chat.unread).toBe(0);
     expect(v.p.scroller.scrolls.at(-1)).toEqual({ target: 'bottom', durationMs: 300 });
     v.p.realtime.append('pro/chat/12', msg('Zandori Gulberg', 1, 'Here'));
+    await settle();
     expect(chat.unread).toBe(0);
     expect(chat.messages.at(-1)?.msg).toBe('Here');
     v.p.realtime.replace('pro/chat/12', null);
+    await settle();
     expect(chat.messages).toEqual([]);
   });
 
@@ -267,6 +271,7 @@ describe('ViewOrderCrtrl: chat', () => {
       { registration_ids: ['desk-token-1'], notification: { title: 'Chat message against Order# 12', body: 'Ring twice' }, data: { order_id: '12', notification_type: 'chat' } },
     ]);
     // The list changes only through the subscription.
+    await settle();
     expect(ctrl.chat.view.messages.map((m) => m.msg)).toEqual(['  ', 'Ring twice']);
   });
 

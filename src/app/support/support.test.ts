@@ -166,6 +166,7 @@ describe('SupportCtrl messages', () => {
       { name: 'Zandori Support', msg: 'How can we help?', time: 'Mar 5th 2024, 7:05:10 pm', mine: false },
     ]);
     p.realtime.replace('pro/support/phone-1', null);
+    await settle();
     expect(ctrl.state.messages).toEqual([]);
     expect(p.scroller.scrolls.at(-1)).toEqual({ target: 'bottom', durationMs: 300 });
   });
@@ -193,6 +194,7 @@ describe('SupportCtrl desk notices', () => {
     p.realtime.replace('pro/msgnotification_web/phone-1', { name: 'Zandori Support', msg: 'On its way', timestamp: 2 });
     p.realtime.replace('pro/msgnotification_web/phone-1', null);
     p.realtime.replace('pro/msgnotification_web/phone-1', {});
+    await settle();
     expect(p.localNotices.scheduled.map((n) => n.text)).toEqual(['Earlier answer', 'On its way']);
   });
 
@@ -205,6 +207,7 @@ describe('SupportCtrl desk notices', () => {
     }
     await open(s);
     p.realtime.replace('pro/msgnotification_web/phone-1', { name: 'Zandori Support', msg: 'Answered', timestamp: 3 });
+    await settle();
     expect(p.localNotices.scheduled).toEqual([{ title: 'Zandori Support', text: 'Answered' }]);
   });
 
