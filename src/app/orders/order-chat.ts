@@ -69,6 +69,10 @@ export class OrderChat {
     if (this.isOpen()) this.d.scroller.scrollToBottom(300);
   }
 
+  setText(text: unknown): void {
+    this.view.text = typeof text === 'string' ? text : '';
+  }
+
   /** The Chat tab was chosen. */
   opened(): void {
     this.view.unread = 0;

@@ -155,6 +155,10 @@ export class ViewOrderCrtrl extends Screen {
     this.state.feedback[field] = stars;
   }
 
+  setFeedbackText(text: unknown): void {
+    if (this.state.feedbackState === 'open') this.state.feedback.feedback = typeof text === 'string' ? text : '';
+  }
+
   async submitFeedback(): Promise<void> {
     const { state, s } = this;
     if (state.feedbackState !== 'open' || state.submitting) return;
