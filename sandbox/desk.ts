@@ -70,15 +70,6 @@ export function deskRoutes(deps: Deps): Hono {
     return answer(c, { status: true });
   });
 
-  app.post('/sandbox/support/:user', async (c) => {
-    const user = c.req.param('user');
-    const msg = String((await fields(c)).msg ?? '');
-    if (!/^[\w-]{1,100}$/.test(user) || !msg) return answer(c, { status: false, msg: 'User and msg needed' }, 400);
-    await deps.realtimeSet(`${env}/support/${user}/${pushKey(Date.now(), Math.floor(Math.random() * 1e9))}`, { name: 'Zandori Support', comment: '', type: 1, msg, timestamp: Date.now() });
-    await deps.realtimeSet(`${env}/msgnotification_web/${user}`, { name: 'Zandori Support', msg, timestamp: Date.now() });
-    return answer(c, { status: true });
-  });
-
   app.get('/sandbox', (c) => {
     const orders = db
       .prepare('SELECT o.order_id, o.status, o.order_type, o.total, o.created_at, v.name FROM orders o JOIN venues v ON v.venue_id = o.venue_id ORDER BY o.order_id DESC LIMIT 20')
@@ -101,7 +92,7 @@ export function deskRoutes(deps: Deps): Hono {
 ${codes().map((r) => row([r.email, r.phone_no, r.code, r.kind, r.created_at])).join('')}</table>
 <h2>Orders</h2><table><tr><th>#</th><th>Branch</th><th>Type</th><th>Total</th><th>Placed</th><th>Status</th><th>Chat</th><th>Rider</th></tr>
 ${orders.map((o) => `<tr><td>${open(o)}</td><td>${esc(o.name)}</td><td>${esc(o.order_type)}</td><td>${esc(o.total)}</td><td>${esc(o.created_at)}</td><td>${statusForm(o)}</td><td>${chatForm(o)}</td><td>${drive(o)}</td></tr>`).join('')}</table>
-<h2>Support reply</h2><form method="post" onsubmit="this.action='/sandbox/support/'+encodeURIComponent(this.user.value)"><input name="user" placeholder="chatUserID"> <input name="msg" placeholder="Message"> <button>Send</button></form>
+<h2>Support and bookings</h2><p><a href="/sandbox/support">Support chats</a> · <a href="/sandbox/reservations">Reservations</a></p>
 <h2>Pushes received</h2><table><tr><th>Received</th><th>Body</th></tr>${pushes.map((p) => row([p.created_at, p.body])).join('')}</table>
 </body></html>`;
     return c.html(html);

@@ -13,6 +13,8 @@ export interface Deps {
   log: (line: string) => void;
   /** Writes a value into the realtime database (the restaurant's side). */
   realtimeSet: (path: string, value: unknown) => Promise<void>;
+  /** The whole realtime tree, as the restaurant's side reads it. */
+  realtimeValue: () => Promise<unknown>;
   /** Sends a message on the app's local push channel. */
   pushToApp: (message: Record<string, unknown>) => void;
 }

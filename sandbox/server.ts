@@ -14,6 +14,8 @@ import { reservationRoutes } from './api-reservations';
 import { venueRoutes } from './api-venues';
 import { openDb, removeDbFiles, type Db } from './db';
 import { deskRoutes } from './desk';
+import { deskReservationRoutes } from './desk-reservations';
+import { deskSupportRoutes } from './desk-support';
 import { deskOrderRoutes } from './desk-orders';
 import type { Deps } from './http';
 import { mapRoutes } from './maps';
@@ -77,7 +79,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const hub = new PushHub();
   const timers = new Set<ReturnType<typeof setInterval>>();
   let origin = '';
-  const deps: Deps = { db, settings, origin: () => origin, log, realtimeSet: (p, v) => realtime.set(p, v), pushToApp: (m) => hub.send(m) };
+  const deps: Deps = { db, settings, origin: () => origin, log, realtimeSet: (p, v) => realtime.set(p, v), realtimeValue: () => realtime.value(), pushToApp: (m) => hub.send(m) };
 
   const app = new Hono();
   app.use(
@@ -101,6 +103,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   app.route('/', pushRoutes(deps, hub));
   app.route('/', deskOrderRoutes(deps, realtime, timers));
   app.route('/', deskRoutes(deps));
+  for (const routes of [deskSupportRoutes, deskReservationRoutes]) app.route('/', routes(deps));
   app.route('/', pictureRoutes());
   app.get('/', (c) => c.redirect('/sandbox'));
   app.onError((err, c) => {
