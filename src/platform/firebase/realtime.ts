@@ -30,55 +30,95 @@ export class FirebaseStarter implements FirebaseBoot {
   }
 }
 
+type Connection = { m: DatabaseModule; db: Db };
+
 /**
  * The realtime database through the Firebase SDK, loaded when a path is first touched.
- * Writes are not awaited or checked; they are queued until the SDK is there.
+ * Writes are not awaited or checked; they and new subscriptions are queued until the SDK
+ * is there. A connection that could not be made (no app started yet, the SDK chunk not
+ * loaded) is tried again on the next touch, with everything still queued.
  */
 export class FirebaseRealtime implements RealtimeDatabase {
-  private db: Promise<{ m: DatabaseModule; db: Db }> | null = null;
+  private db: Promise<Connection> | null = null;
+  private queue: ((c: Connection) => void)[] = [];
+  /** The path of every subscription not yet stopped, attached or still waiting for the SDK. */
+  private readonly live = new Map<number, string>();
+  private ids = 0;
 
   constructor(private readonly starter: FirebaseStarter) {}
 
-  private connect(): Promise<{ m: DatabaseModule; db: Db }> {
-    this.db ??= (async () => {
-      const app = this.starter.appReady();
-      if (!app) throw new Error('No realtime database is configured');
-      const [m, a] = await Promise.all([import('firebase/database'), app]);
-      return { m, db: m.getDatabase(a) };
-    })();
+  private connect(): Promise<Connection> {
+    if (!this.db) {
+      const attempt = (async () => {
+        const app = this.starter.appReady();
+        if (!app) throw new Error('No realtime database is configured');
+        const [m, a] = await Promise.all([import('firebase/database'), app]);
+        return { m, db: m.getDatabase(a) };
+      })();
+      this.db = attempt;
+      attempt.catch(() => {
+        if (this.db === attempt) this.db = null;
+      });
+    }
     return this.db;
   }
 
-  private run(work: (m: DatabaseModule, db: Db) => Promise<unknown> | void): void {
-    this.connect()
-      .then(({ m, db }) => work(m, db))
-      .catch((err: unknown) => console.error('Realtime write failed', err));
+  /** Queues work for the SDK and runs the queue, in order, once it is there. */
+  private touch(work: (c: Connection) => void): void {
+    this.queue.push(work);
+    this.connect().then(
+      (c) => {
+        const due = this.queue;
+        this.queue = [];
+        for (const w of due) w(c);
+      },
+      (err: unknown) => console.error('The realtime database could not be reached; trying again on the next use', err),
+    );
+  }
+
+  private write(work: (c: Connection) => Promise<unknown>): void {
+    this.touch((c) => void work(c).catch((err: unknown) => console.error('Realtime write failed', err)));
   }
 
   replace(path: string, value: unknown): void {
-    this.run((m, db) => m.set(m.ref(db, path), value));
+    this.write(({ m, db }) => m.set(m.ref(db, path), value));
   }
 
   merge(path: string, value: Record<string, unknown>): void {
-    this.run((m, db) => m.update(m.ref(db, path), value));
+    this.write(({ m, db }) => m.update(m.ref(db, path), value));
   }
 
   append(path: string, value: unknown): void {
-    this.run((m, db) => m.push(m.ref(db, path), value).then(() => undefined));
+    this.write(({ m, db }) => m.push(m.ref(db, path), value).then(() => undefined));
   }
 
   subscribe(path: string, onValue: (value: unknown) => void): Unsubscribe {
+    const id = ++this.ids;
+    this.live.set(id, path);
     let stop: Unsubscribe | null = null;
     let stopped = false;
-    this.connect()
-      .then(({ m, db }) => {
-        if (stopped) return;
-        stop = m.onValue(m.ref(db, path), (snap) => onValue(snap.val() as unknown));
-      })
-      .catch((err: unknown) => console.error('Realtime subscription failed', err));
+    this.touch(({ m, db }) => {
+      if (stopped) return;
+      stop = m.onValue(
+        m.ref(db, path),
+        (snap) => {
+          if (!stopped) onValue(snap.val() as unknown);
+        },
+        (err) => console.error('Realtime subscription failed', err),
+      );
+    });
     return () => {
+      if (stopped) return;
       stopped = true;
+      this.live.delete(id);
       stop?.();
     };
+  }
+
+  /** How many subscriptions are not yet stopped, at one path or in all. */
+  listenerCount(path?: string): number {
+    if (path === undefined) return this.live.size;
+    const at = path.split('/').filter(Boolean).join('/');
+    return [...this.live.values()].filter((p) => p.split('/').filter(Boolean).join('/') === at).length;
   }
 }
