@@ -1,0 +1,316 @@
+import { describe, expect, it } from 'vitest';
+import type { FakeMapView } from '../../platform/fakes';
+import type { GeocodedAddress, PlaceDetail, Position } from '../../platform/ports';
+import { createTestApp, settle } from '../testing';
+import { venueRecord } from '../venue/venue-fixtures';
+import { AddAddressCtrl, type AddressEditor, NO_POSITION, NO_RESULTS, SAVE_TEXT, SAVE_TITLE } from './add-address';
+import { AddDeliveryAddressCtrl, deliveryCircleRadius } from './add_delivery_address';
+
+const CUSTOMER = { customer_id: 9, first_name: 'Ayesha', is_logged_in: true, is_guest: 0 };
+const VENUE = venueRecord({ city: 'Lahore', zip: '54000', latitude: '31.5204', longitude: '74.3587', delivery_radius: 5, name: 'Zandori Gulberg' });
+const PHONE = { lat: 31.5204, lng: 74.3587 };
+const MM_ALAM: GeocodedAddress = { formattedAddress: 'MM Alam Road, Gulberg III, Lahore, Pakistan', locality: 'Lahore' };
+const LIBERTY: PlaceDetail = { formattedAddress: 'Liberty Market, Gulberg III, Lahore, Pakistan', position: { lat: 31.5102, lng: 74.3441 }, locality: 'Lahore' };
+const ELEMENT = {} as HTMLElement;
+
+function setUp<C extends AddressEditor>(make: (s: ReturnType<typeof createTestApp>['s']) => C, store: Record<string, unknown> = { USER: CUSTOMER, VENUE, VENUE_ID: 5 }) {
+  const app = createTestApp({ VITE_ADDRESS_GEOCODE_KEY: 'EDITOR-KEY', VITE_GEOCODE_KEY: 'LIST-KEY' }, store);
+  app.p.geocoder.answer = MM_ALAM;
+  app.p.http.on('save_customer_address', { status: true, msg: 'Address saved' });
+  app.p.maps.details.set('liberty', LIBERTY);
+  return { ...app, ctrl: make(app.s) };
+}
+
+const editor = () => setUp((s) => new AddAddressCtrl(s));
+
+/** Opens the screen as the page does: created, then the map in its element. */
+async function open<C extends AddressEditor>(t: { ctrl: C; p: ReturnType<typeof createTestApp>['p'] }): Promise<FakeMapView> {
+  const created = t.ctrl.created();
+  await t.ctrl.showMap(ELEMENT);
+  await created;
+  await settle();
+  const view = t.p.maps.view;
+  if (!view) throw new Error('no map');
+  return view;
+}
+
+function fill(ctrl: AddressEditor, fields: Partial<Record<'title' | 'floor_or_unit_num' | 'addressLine1' | 'address_note', string>>) {
+  for (const [k, v] of Object.entries(fields)) ctrl.set(k as 'title', v);
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('opening the editor', () => {
+  it('starts from the venue city and zip, takes the phone position and its address', async () => {
+    const t = editor();
+    const view = await open(t);
+    expect(t.ctrl.state.record).toEqual({
+      customer_id: 9, title: '', addressLine1: MM_ALAM.formattedAddress, addressLine2: '', city: 'Lahore', postal_code: '54000',
+      latitude: PHONE.lat, longitude: PHONE.lng,
+    });
+    expect(t.p.geocoder.calls).toEqual([{ position: PHONE, key: 'EDITOR-KEY' }]);
+    expect([view.center, view.zoom, view.minZoom]).toEqual([PHONE, 18, 8]);
+    expect(view.markers.map((m) => [m.position, m.options.draggable])).toEqual([[PHONE, true]]);
+  });
+
+  it('without a position shows the venue city at zoom 12, the pin at its centre, and nothing else', async () => {
+    const t = editor();
+    t.p.geolocation.position = null;
+    const view = await open(t);
+    expect([view.center, view.zoom]).toEqual([t.p.maps.lookUp('Lahore'), 12]);
+    expect(view.markers[0].position).toEqual(view.center);
+    expect(t.ctrl.state.record).toMatchObject({ latitude: '', longitude: '', addressLine1: '', city: 'Lahore' });
+    expect(t.p.geocoder.calls).toEqual([]);
+    expect([t.p.ui.alerts, t.p.ui.notices]).toEqual([[], []]);
+  });
+
+  it('the locate button positions again, at zoom 18 even after zooming out', async () => {
+    const t = editor();
+    const view = await open(t);
+    await view.setCenter(PHONE, 10);
+    t.p.geolocation.position = { latitude: 31.47, longitude: 74.27 };
+    await t.ctrl.locate();
+    expect([view.center, view.zoom, view.markers[0].position]).toEqual([{ lat: 31.47, lng: 74.27 }, 18, { lat: 31.47, lng: 74.27 }]);
+    expect(t.p.geocoder.calls.at(-1)?.position).toEqual({ lat: 31.47, lng: 74.27 });
+  });
+
+  it('lets go of its map when the screen is destroyed', async () => {
+    const t = editor();
+    await open(t);
+    expect(t.p.maps.live()).toEqual({ maps: 1, markers: 1, circles: 0 });
+    t.ctrl.destroyed();
+    expect(t.p.maps.live()).toEqual({ maps: 0, markers: 0, circles: 0 });
+  });
+});
+
+describe('placing the pin', () => {
+  it('a dropped pin sets the position, centres the map and replaces a typed address line', async () => {
+    const t = editor();
+    const view = await open(t);
+    fill(t.ctrl, { addressLine1: 'House of the Khans' });
+    const drop = { lat: 31.5102, lng: 74.3441 };
+    t.p.geocoder.answer = { formattedAddress: LIBERTY.formattedAddress, locality: '' };
+    view.markers[0].drop(drop);
+    await settle();
+    expect(t.ctrl.state.record).toMatchObject({ latitude: drop.lat, longitude: drop.lng, addressLine1: LIBERTY.formattedAddress, city: '' });
+    expect([view.center, view.zoom]).toEqual([drop, 18]);
+  });
+
+  it('a chosen place sets the line, the city and the position, and centres the map on its address', async () => {
+    const t = editor();
+    t.p.maps.addresses.set(LIBERTY.formattedAddress, LIBERTY.position);
+    const view = await open(t);
+    t.ctrl.openSearch();
+    await t.ctrl.choosePlace({ ...LIBERTY, locality: 'Lahore Cantt' });
+    expect(t.ctrl.state).toMatchObject({ searchOpen: false, searchText: LIBERTY.formattedAddress });
+    expect(t.ctrl.state.record).toMatchObject({ addressLine1: LIBERTY.formattedAddress, city: 'Lahore Cantt', latitude: 31.5102, longitude: 74.3441 });
+    expect([view.center, view.zoom, view.markers[0].position]).toEqual([LIBERTY.position, 18, LIBERTY.position]);
+    // The place needs no geocoding.
+    expect(t.p.geocoder.calls).toHaveLength(1);
+  });
+
+  it('a chosen place whose address the map cannot find is still shown at its position', async () => {
+    const t = editor();
+    const view = await open(t);
+    await t.ctrl.choosePlace(LIBERTY);
+    expect(view.center).toEqual(LIBERTY.position);
+  });
+
+  it.each([
+    ['knows no address there', null, 1],
+    ['fails', 'fail' as const, 0],
+  ])('when the geocoder %s the fields stay as they were', async (_, answer, alerts) => {
+    const t = editor();
+    const view = await open(t);
+    t.p.geocoder.answer = answer;
+    fill(t.ctrl, { addressLine1: 'typed' });
+    view.markers[0].drop({ lat: 24.86, lng: 67.0 });
+    await settle();
+    expect(t.ctrl.state.record).toMatchObject({ addressLine1: 'typed', city: 'Lahore', latitude: 24.86 });
+    expect(t.p.ui.alerts).toEqual(alerts ? [{ kind: 'alert', title: NO_RESULTS, text: '', buttons: ['OK'] }] : []);
+  });
+
+  it('the first position reading, late, does not move a pin the customer has already dragged', async () => {
+    const t = editor();
+    const reading = deferred<Position>();
+    t.p.geolocation.getPosition = () => reading.promise;
+    const created = t.ctrl.created();
+    await t.ctrl.showMap(ELEMENT);
+    const view = t.p.maps.view as FakeMapView;
+    const dragged = { lat: 31.4838, lng: 74.3232 };
+    view.markers[0].drop(dragged);
+    await settle();
+    reading.resolve({ latitude: PHONE.lat, longitude: PHONE.lng });
+    await created;
+    await settle();
+    expect(t.ctrl.state.record).toMatchObject({ latitude: dragged.lat, longitude: dragged.lng });
+    expect([view.center, view.markers[0].position]).toEqual([dragged, dragged]);
+    expect(t.p.geocoder.calls.map((c) => c.position)).toEqual([dragged]);
+  });
+
+  it('the first position reading, late, does not replace a chosen place', async () => {
+    const t = editor();
+    const reading = deferred<Position>();
+    t.p.geolocation.getPosition = () => reading.promise;
+    const created = t.ctrl.created();
+    await t.ctrl.showMap(ELEMENT);
+    await t.ctrl.choosePlace(LIBERTY);
+    reading.resolve({ latitude: PHONE.lat, longitude: PHONE.lng });
+    await created;
+    expect(t.ctrl.state.record).toMatchObject({ addressLine1: LIBERTY.formattedAddress, latitude: LIBERTY.position.lat });
+  });
+
+  it("an older position's address arriving late does not replace the newer one's", async () => {
+    const t = editor();
+    const view = await open(t);
+    t.p.geocoder.answer = (at) => ({ formattedAddress: `near ${at.lat}`, locality: 'Lahore' });
+    t.p.geocoder.hold.hold = true;
+    view.markers[0].drop({ lat: 31.1, lng: 74.1 });
+    view.markers[0].drop({ lat: 31.2, lng: 74.2 });
+    await settle();
+    t.p.geocoder.hold.release([1, 0]);
+    await settle();
+    expect(t.ctrl.state.record).toMatchObject({ addressLine1: 'near 31.2', latitude: 31.2 });
+    // Nor does a late answer replace a place chosen after it, or say "No results found".
+    t.p.geocoder.answer = null;
+    view.markers[0].drop({ lat: 31.3, lng: 74.3 });
+    await settle();
+    await t.ctrl.choosePlace(LIBERTY);
+    t.p.geocoder.hold.release();
+    await settle();
+    expect(t.ctrl.state.record.addressLine1).toBe(LIBERTY.formattedAddress);
+    expect(t.p.ui.alerts).toEqual([]);
+  });
+
+  it('the pin carries the title as typed', async () => {
+    const t = editor();
+    const view = await open(t);
+    fill(t.ctrl, { title: 'Home' });
+    expect(view.markers[0].options.title).toBe('Home');
+  });
+});
+
+describe('saving', () => {
+  it.each<[string, Partial<Record<'title' | 'floor_or_unit_num' | 'addressLine1' | 'address_note', string>>, boolean]>([
+    ['nothing typed', {}, false],
+    ['no house', { title: 'Home', addressLine1: 'Line' }, false],
+    ['blanks for a title', { title: '  ', floor_or_unit_num: '2', addressLine1: 'Line' }, false],
+    ['no address line', { title: 'Home', floor_or_unit_num: '2', addressLine1: '' }, false],
+    ['every required field', { title: 'Home', floor_or_unit_num: '2', addressLine1: 'Line' }, true],
+  ])('"Save Address" with %s: enabled %s', async (_, fields, enabled) => {
+    const t = editor();
+    await open(t);
+    fill(t.ctrl, { addressLine1: '', ...fields });
+    expect(t.ctrl.canSave()).toBe(enabled);
+  });
+
+  it.each([
+    ['without a typed note', {}, ''],
+    ['with a typed note', { address_note: 'Ring twice' }, '&address_note=Ring+twice'],
+  ])('sends the record in its order %s, then goes back with the reply', async (_, note, tail) => {
+    const t = editor();
+    await open(t);
+    fill(t.ctrl, { title: 'Home', floor_or_unit_num: 'Flat 2', ...note });
+    await t.ctrl.save();
+    expect(t.p.ui.alerts).toEqual([{ kind: 'confirm', title: SAVE_TITLE, text: SAVE_TEXT, buttons: ['No', 'Yes'] }]);
+    const [req] = t.p.http.calls('save_customer_address');
+    expect(req.body).toBe(
+      'customer_id=9&title=Home&addressLine1=MM+Alam+Road%2C+Gulberg+III%2C+Lahore%2C+Pakistan&addressLine2=&city=Lahore&postal_code=54000' +
+        `&latitude=31.5204&longitude=74.3587&floor_or_unit_num=Flat+2${tail}`,
+    );
+    expect(t.p.ui.notices.map((n) => [n.text, n.position, n.durationMs])).toEqual([['Address saved', 'top', 4000]]);
+    expect(t.p.nav.backs).toBe(1);
+    expect(t.p.ui.loadingVisible).toBe(false);
+  });
+
+  it('without a position asks for the pin and sends nothing', async () => {
+    const t = editor();
+    t.p.geolocation.position = null;
+    await open(t);
+    fill(t.ctrl, { title: 'Home', floor_or_unit_num: '2', addressLine1: 'Line' });
+    expect(t.ctrl.canSave()).toBe(true);
+    await t.ctrl.save();
+    expect(t.p.ui.notices.map((n) => [n.text, n.durationMs])).toEqual([[NO_POSITION, 4000]]);
+    expect([t.p.ui.alerts, t.p.http.calls('save_customer_address')]).toEqual([[], []]);
+  });
+
+  it('"No" changes nothing', async () => {
+    const t = editor();
+    await open(t);
+    fill(t.ctrl, { title: 'Home', floor_or_unit_num: '2' });
+    t.p.ui.confirmAnswers = [false];
+    await t.ctrl.save();
+    expect([t.p.http.calls('save_customer_address'), t.p.ui.notices, t.p.nav.backs, t.p.ui.loadingShows]).toEqual([[], [], 0, 0]);
+    expect(t.ctrl.canSave()).toBe(true);
+  });
+
+  it.each([
+    ['refused', { status: false, msg: 'Title already used' }, 'Title already used'],
+    ['failed with a reply', { status: 500, body: { msg: 'Server is busy' } }, 'Server is busy'],
+    ['failed without a reply', 'no-reply', 'Unable to connect to the server'],
+  ])('a %s save shows why and keeps the form', async (_, answer, notice) => {
+    const t = editor();
+    await open(t);
+    fill(t.ctrl, { title: 'Home', floor_or_unit_num: '2' });
+    t.p.http.on('save_customer_address', answer);
+    await t.ctrl.save();
+    expect(t.p.ui.notices.map((n) => n.text)).toEqual([notice]);
+    expect([t.p.nav.backs, t.p.ui.loadingVisible, t.ctrl.state.record.title]).toEqual([0, false, 'Home']);
+  });
+
+  it('a second tap while the save runs does nothing', async () => {
+    const t = editor();
+    await open(t);
+    fill(t.ctrl, { title: 'Home', floor_or_unit_num: '2' });
+    t.p.http.holdReplies = true;
+    const first = t.ctrl.save();
+    await settle();
+    expect(t.ctrl.canSave()).toBe(false);
+    await t.ctrl.save();
+    t.p.http.release();
+    await first;
+    expect(t.p.http.calls('save_customer_address')).toHaveLength(1);
+    expect(t.p.ui.alerts).toHaveLength(1);
+  });
+});
+
+describe('the delivery editor', () => {
+  it.each([
+    [5, 3107.5],
+    ['2.5', 1553.8],
+    [0, 0],
+  ])('draws the delivery circle for a radius of %j km at %d m', (radius, metres) => {
+    expect(deliveryCircleRadius(radius)).toBeCloseTo(metres, 1);
+  });
+
+  it("shows the venue's fixed pin with its name and the red circle around it", async () => {
+    const t = setUp((s) => new AddDeliveryAddressCtrl(s));
+    const view = await open(t);
+    const venuePin = view.markers.find((m) => !m.options.draggable);
+    expect(venuePin?.options).toEqual({ position: { lat: 31.5204, lng: 74.3587 }, title: 'Zandori Gulberg' });
+    expect(view.circles).toEqual([{ center: { lat: 31.5204, lng: 74.3587 }, radiusMeters: 5000 / 1.609, strokeColor: '#FF0000', fillColor: '#FF0000', fillOpacity: 0.15 }]);
+    t.ctrl.destroyed();
+    expect(t.p.maps.live()).toEqual({ maps: 0, markers: 0, circles: 0 });
+  });
+
+  it('saves an address far outside the circle without a warning', async () => {
+    const t = setUp((s) => new AddDeliveryAddressCtrl(s));
+    const view = await open(t);
+    view.markers[0].drop({ lat: 31.3656, lng: 74.185 });
+    await settle();
+    fill(t.ctrl, { title: 'Far', floor_or_unit_num: '1' });
+    await t.ctrl.save();
+    expect(t.p.http.calls('save_customer_address')).toHaveLength(1);
+    expect(t.p.nav.backs).toBe(1);
+  });
+
+  it('a venue without a position gets neither pin nor circle', async () => {
+    const t = setUp((s) => new AddDeliveryAddressCtrl(s), { USER: CUSTOMER, VENUE: { ...VENUE, latitude: '', longitude: '' }, VENUE_ID: 5 });
+    const view = await open(t);
+    expect([view.markers.length, view.circles.length]).toEqual([1, 0]);
+  });
+});

@@ -1,0 +1,250 @@
+// The address editor: a pin on a map, placed by the phone's position, a drag or a place search,
+// turned into a street address by the geocoder, and saved as a new address.
+import { reactive } from 'vue';
+import type { GeocodedAddress, LatLng, MapMarker, MapView, PlaceDetail } from '../../platform/ports';
+import { UNABLE_TO_CONNECT } from '../common/feedback';
+import { envelope, HttpFailure, type HttpReply, replyText } from '../common/my-http';
+import { isSet } from '../common/numbers';
+import { Screen } from '../screen';
+import type { Services } from '../services';
+import { inputText, showReplyText } from '../user/account-helpers';
+
+export const EDITOR_TITLE = 'Address';
+export const PLACES_COUNTRY = 'PK';
+export const NO_RESULTS = 'No results found';
+export const NO_POSITION = 'Please drag the maps pin on your location';
+export const SAVE_TITLE = 'Are you sure';
+export const SAVE_TEXT = 'You have marked your location correctly?';
+export const START_ZOOM = 12;
+export const PLACED_ZOOM = 18;
+export const LEAST_ZOOM = 8;
+
+/** The record `save_customer_address` receives, its fields in the order they are sent. */
+export interface NewAddress {
+  customer_id: unknown;
+  title: string;
+  addressLine1: string;
+  addressLine2: string;
+  city: string;
+  postal_code: string;
+  latitude: number | '';
+  longitude: number | '';
+  floor_or_unit_num?: string;
+  address_note?: string;
+}
+
+export type EditorField = 'title' | 'floor_or_unit_num' | 'addressLine1' | 'address_note';
+
+export interface EditorState {
+  record: NewAddress;
+  /** The search field's text: the chosen place's address. */
+  searchText: string;
+  searchOpen: boolean;
+  saving: boolean;
+}
+
+export type EditorDeps = Pick<Services, 'address' | 'currentUser' | 'setting' | 'settings' | 'loading' | 'notices' | 'platform'>;
+
+/** Shared by the address book's editor and the delivery path's editor. */
+export abstract class AddressEditor extends Screen {
+  readonly title = EDITOR_TITLE;
+  readonly state: EditorState;
+  protected map: MapView | null = null;
+  private pin: MapMarker | null = null;
+  /** Each placing of the pin (position, drop, place) counts; an older one may not move it. */
+  private placed = 0;
+  /** Only the geocoder's answer for the newest position counts. */
+  private geocoded = 0;
+
+  constructor(protected readonly s: EditorDeps) {
+    super();
+    const venue = s.setting.venue_setting();
+    this.state = reactive({
+      record: {
+        customer_id: s.currentUser.profile()?.customer_id ?? '',
+        title: '',
+        addressLine1: '',
+        addressLine2: '',
+        city: replyText(venue?.city),
+        postal_code: replyText(venue?.zip),
+        latitude: '',
+        longitude: '',
+      },
+      searchText: '',
+      searchOpen: false,
+      saving: false,
+    }) as EditorState;
+  }
+
+  created(): Promise<void> {
+    return this.locate();
+  }
+
+  /** The position the record holds, or null. */
+  position(): LatLng | null {
+    const { latitude, longitude } = this.state.record;
+    return latitude === '' || longitude === '' ? null : { lat: latitude, lng: longitude };
+  }
+
+  /** Draws the map in the page's element: at the pin's position when there is one, else over the venue's city. */
+  async showMap(element: HTMLElement): Promise<void> {
+    const at = this.position();
+    const view = await this.s.platform.maps.createMap(element, {
+      center: at ?? { address: this.state.record.city },
+      zoom: at ? PLACED_ZOOM : START_ZOOM,
+      minZoom: LEAST_ZOOM,
+    });
+    this.held.hold(() => view.destroy());
+    if (this.held.isReleased) return;
+    this.map = view;
+    // A position that came while the map was being made wins over the first centre.
+    const now = this.position();
+    if (now && (now.lat !== at?.lat || now.lng !== at.lng)) await view.setCenter(now, PLACED_ZOOM);
+    this.pin = view.addMarker({ position: now ?? view.getCenter(), draggable: true, title: this.state.record.title });
+    this.pin.onDrop((p) => void this.dropped(p));
+    this.decorate(view);
+  }
+
+  /** What an editor adds to its map besides the pin. */
+  protected decorate(_view: MapView): void {}
+
+  /** Positioning: on opening and on the locate button. A refused position changes nothing. */
+  async locate(): Promise<void> {
+    const ask = ++this.placed;
+    let reading;
+    try {
+      reading = await this.s.platform.geolocation.getPosition();
+    } catch {
+      return;
+    }
+    // The customer has dragged the pin or chosen a place since: the reading is too late.
+    if (ask !== this.placed) return;
+    await this.placeAt({ lat: reading.latitude, lng: reading.longitude });
+  }
+
+  /** The customer let go of the dragged pin. */
+  dropped(at: LatLng): Promise<void> {
+    ++this.placed;
+    return this.placeAt(at);
+  }
+
+  private async placeAt(at: LatLng): Promise<void> {
+    this.state.record.latitude = at.lat;
+    this.state.record.longitude = at.lng;
+    this.pin?.setPosition(at);
+    void this.map?.setCenter(at, PLACED_ZOOM);
+    await this.reverseGeocode(at);
+  }
+
+  private async reverseGeocode(at: LatLng): Promise<void> {
+    const ask = ++this.geocoded;
+    let found: GeocodedAddress | null;
+    try {
+      found = await this.s.platform.geocoder.reverse(at, this.s.settings.addressGeocodeKey);
+    } catch {
+      return;
+    }
+    if (ask !== this.geocoded || this.held.isReleased) return;
+    if (!found) {
+      await this.s.platform.ui.alert(NO_RESULTS, '');
+      return;
+    }
+    // Whatever was typed into the line is replaced by the address of the new position.
+    this.state.record.addressLine1 = found.formattedAddress;
+    this.state.record.city = found.locality;
+  }
+
+  openSearch(): void {
+    this.state.searchOpen = true;
+  }
+
+  closeSearch(): void {
+    this.state.searchOpen = false;
+  }
+
+  /** A suggestion of the place search was chosen. */
+  async choosePlace(place: PlaceDetail): Promise<void> {
+    ++this.placed;
+    // An answer still on its way for an earlier position must not overwrite the place's address.
+    ++this.geocoded;
+    this.state.searchOpen = false;
+    this.state.searchText = place.formattedAddress;
+    const { record } = this.state;
+    record.addressLine1 = place.formattedAddress;
+    record.latitude = place.position.lat;
+    record.longitude = place.position.lng;
+    record.city = place.locality;
+    this.pin?.setPosition(place.position);
+    if (!this.map) return;
+    const centre = await this.map.setCenter({ address: place.formattedAddress }, PLACED_ZOOM);
+    // A place whose address the map cannot find is still shown by its position.
+    if (!centre) await this.map?.setCenter(place.position, PLACED_ZOOM);
+  }
+
+  set(field: EditorField, value: unknown): void {
+    const text = inputText(value);
+    this.state.record[field] = text;
+    if (field === 'title') this.pin?.setTitle(text);
+  }
+
+  value(field: EditorField): string {
+    return this.state.record[field] ?? '';
+  }
+
+  /** "Save Address" is enabled once the title, the house and line 1 hold more than blanks. */
+  canSave(): boolean {
+    const r = this.state.record;
+    return [r.title, r.floor_or_unit_num ?? '', r.addressLine1].every((t) => t.trim() !== '') && !this.state.saving;
+  }
+
+  /** The record as sent: the note only once typed in. */
+  request(): Record<string, unknown> {
+    const r = this.state.record;
+    const out: Record<string, unknown> = {
+      customer_id: r.customer_id,
+      title: r.title,
+      addressLine1: r.addressLine1,
+      addressLine2: r.addressLine2,
+      city: r.city,
+      postal_code: r.postal_code,
+      latitude: r.latitude,
+      longitude: r.longitude,
+    };
+    if (r.floor_or_unit_num !== undefined) out.floor_or_unit_num = r.floor_or_unit_num;
+    if (r.address_note !== undefined) out.address_note = r.address_note;
+    return out;
+  }
+
+  async save(): Promise<void> {
+    if (!this.canSave()) return;
+    const { platform, notices, loading, address } = this.s;
+    if (this.position() === null) {
+      notices.show(NO_POSITION);
+      return;
+    }
+    this.state.saving = true;
+    try {
+      if (!(await platform.ui.confirm(SAVE_TITLE, SAVE_TEXT, 'Yes', 'No'))) return;
+      loading.show();
+      let reply: HttpReply;
+      try {
+        reply = await address.addAddress(this.request());
+      } catch (err) {
+        loading.hide();
+        if (!(err instanceof HttpFailure)) console.error(err);
+        const text = err instanceof HttpFailure ? replyText(envelope({ status: err.status, body: err.body }).msg) : '';
+        notices.show(text || UNABLE_TO_CONNECT);
+        return;
+      }
+      loading.hide();
+      const body = envelope(reply);
+      showReplyText(notices, body.msg);
+      // A refused address stays on screen to be put right; an accepted one goes back to its list.
+      if (isSet(body.status)) platform.nav.back();
+    } finally {
+      this.state.saving = false;
+    }
+  }
+}
+
+export class AddAddressCtrl extends AddressEditor {}

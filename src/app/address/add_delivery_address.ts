@@ -1,0 +1,32 @@
+// The address editor of the delivery path: also the venue's pin and its delivery circle.
+import type { MapView } from '../../platform/ports';
+import { replyText } from '../common/my-http';
+import { asDecimal, asNumberOrNull } from '../common/numbers';
+import { AddressEditor } from './add-address';
+
+export const CIRCLE_COLOR = '#FF0000';
+export const CIRCLE_FILL_OPACITY = 0.15;
+
+/** The circle's radius in metres: the venue's `delivery_radius` times 1000, divided by 1.609. */
+export function deliveryCircleRadius(deliveryRadius: unknown): number {
+  return (asDecimal(deliveryRadius) * 1000) / 1.609;
+}
+
+export class AddDeliveryAddressCtrl extends AddressEditor {
+  protected decorate(view: MapView): void {
+    const venue = this.s.setting.venue_setting();
+    const lat = asNumberOrNull(venue?.latitude);
+    const lng = asNumberOrNull(venue?.longitude);
+    // A venue without a position has no pin and no circle; the address is still saved as any other.
+    if (lat === null || lng === null) return;
+    const at = { lat, lng };
+    view.addMarker({ position: at, title: replyText(venue?.name) });
+    view.addCircle({
+      center: at,
+      radiusMeters: deliveryCircleRadius(venue?.delivery_radius),
+      strokeColor: CIRCLE_COLOR,
+      fillColor: CIRCLE_COLOR,
+      fillOpacity: CIRCLE_FILL_OPACITY,
+    });
+  }
+}

@@ -1,0 +1,122 @@
+// The address book: the customer's saved addresses, each with a delete button.
+import { reactive } from 'vue';
+import { UNABLE_TO_CONNECT } from '../common/feedback';
+import { envelope, HttpFailure, type HttpReply, replyText } from '../common/my-http';
+import { isSet } from '../common/numbers';
+import { isRecord } from '../common/records';
+import { Screen } from '../screen';
+import type { Services } from '../services';
+import { showReplyText } from '../user/account-helpers';
+
+export const ADDRESS_BOOK_TITLE = 'Address Book';
+export const ADD_ADDRESS_PATH = '/app/addAddress';
+
+/** One card as shown. */
+export interface AddressCard {
+  /** The address id as the backend sent it, and as text for comparing and as a list key. */
+  address_id: unknown;
+  key: string;
+  title: string;
+  /** `addressLine1` and `addressLine2` joined by ", ". */
+  line: string;
+}
+
+export interface AddressBookState {
+  cards: AddressCard[];
+  /** Keys of the cards whose delete is running; each shows its own spinner. */
+  deleting: string[];
+}
+
+export type AddressBookDeps = Pick<Services, 'address' | 'user' | 'currentUser' | 'setting' | 'loading' | 'notices' | 'platform'>;
+
+export function addressCard(entry: Record<string, unknown>): AddressCard {
+  return {
+    address_id: entry.address_id,
+    key: replyText(entry.address_id),
+    title: replyText(entry.title),
+    line: [replyText(entry.addressLine1), replyText(entry.addressLine2)].join(', '),
+  };
+}
+
+export class AddressCtrl extends Screen {
+  readonly state: AddressBookState = reactive({ cards: [], deleting: [] });
+  readonly title = ADDRESS_BOOK_TITLE;
+  /** Only the newest list request may fill the cards. */
+  private asked = 0;
+  /** Addresses deleted on this screen: a list answered before the delete cannot bring them back. */
+  private readonly gone = new Set<string>();
+
+  constructor(private readonly s: AddressBookDeps) {
+    super();
+  }
+
+  /** The list is fetched again every time the screen is shown. */
+  entered(): Promise<void> {
+    const { address, currentUser, setting } = this.s;
+    const venueId = setting.venue_setting()?.venue_id;
+    // Without a chosen venue the venue goes as empty text.
+    return this.load(() => address.all_address(currentUser.profile()?.customer_id ?? '', venueId ?? ''));
+  }
+
+  private async load(call: () => Promise<HttpReply>): Promise<void> {
+    const { loading, notices } = this.s;
+    const ask = ++this.asked;
+    loading.show();
+    let reply: HttpReply;
+    try {
+      reply = await call();
+    } catch (err) {
+      if (ask !== this.asked) return;
+      loading.hide();
+      if (!(err instanceof HttpFailure)) console.error(err);
+      notices.show(UNABLE_TO_CONNECT);
+      return;
+    }
+    if (ask !== this.asked) return;
+    loading.hide();
+    const body = envelope(reply);
+    if (!isSet(body.status)) {
+      showReplyText(notices, body.msg);
+      return;
+    }
+    const list = Array.isArray(body.data) ? (body.data as unknown[]) : [];
+    this.state.cards = list.filter(isRecord).map(addressCard).filter((c) => !this.gone.has(c.key));
+  }
+
+  isDeleting(card: AddressCard): boolean {
+    return this.state.deleting.includes(card.key);
+  }
+
+  /** A tap on a card's delete icon; no confirmation. A second tap while it runs does nothing. */
+  async remove(card: AddressCard): Promise<void> {
+    if (this.isDeleting(card)) return;
+    const { user, notices, loading } = this.s;
+    this.state.deleting.push(card.key);
+    const done = () => (this.state.deleting = this.state.deleting.filter((k) => k !== card.key));
+    let reply: HttpReply;
+    try {
+      reply = await user.deleteCustomerAddress(card.address_id);
+    } catch (err) {
+      done();
+      if (!(err instanceof HttpFailure)) console.error(err);
+      notices.show(UNABLE_TO_CONNECT);
+      return;
+    }
+    const body = envelope(reply);
+    if (!isSet(body.status)) {
+      done();
+      showReplyText(notices, body.error);
+      return;
+    }
+    this.gone.add(card.key);
+    this.state.cards = [];
+    loading.show();
+    done();
+    showReplyText(notices, body.msg);
+    await this.load(() => user.getCustomerAdress());
+  }
+
+  add(): void {
+    this.s.platform.nav.go(ADD_ADDRESS_PATH);
+  }
+}
