@@ -35,6 +35,15 @@ export function envelope<D = unknown>(reply: HttpReply): Envelope<D> {
   return b !== null && typeof b === 'object' && !Array.isArray(b) ? (b as Envelope<D>) : {};
 }
 
+/**
+ * Whether a 2xx reply carries the envelope at all: a JSON object with a `status` or a text for
+ * the customer. A body that is no JSON, or an object with neither, is no answer the app can read.
+ */
+export function hasEnvelope(reply: HttpReply): boolean {
+  const b = envelope(reply);
+  return 'status' in b || [b.msg, b.message, b.error].some((t) => replyText(t) !== '');
+}
+
 /** A reply field meant for the customer, as text ("" when missing). */
 export function replyText(value: unknown): string {
   if (typeof value === 'string') return value;

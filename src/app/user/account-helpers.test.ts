@@ -79,9 +79,14 @@ describe('addresses', () => {
 
 describe('sendForm', () => {
   const UNABLE = { text: 'Unable to connect to the server', position: 'top', durationMs: 4000 };
+  const WENT_WRONG = { text: 'Something went wrong on server', position: 'top', durationMs: 4000 };
   it.each([
     { name: 'a reply', answer: { status: 1, msg: 'Saved' }, body: { status: 1, msg: 'Saved' }, notices: [] },
-    { name: 'a reply that is no record', answer: ['x'], body: {}, notices: [] },
+    { name: 'a refusal with only a text', answer: { msg: 'Closed today' }, body: { msg: 'Closed today' }, notices: [] },
+    { name: 'a reply that is no record', answer: ['x'], body: null, notices: [WENT_WRONG] },
+    { name: 'a record without status or texts', answer: { data: { id: 1 } }, body: null, notices: [WENT_WRONG] },
+    { name: 'a 200 reply that is no JSON', answer: { status: 200, body: '<html>Gateway</html>', raw: true }, body: null, notices: [WENT_WRONG] },
+    { name: 'an empty 200 reply', answer: { status: 200, body: '', raw: true }, body: null, notices: [WENT_WRONG] },
     { name: 'no reply', answer: 'no-reply', body: null, notices: [UNABLE] },
     { name: 'a server failure', answer: { status: 500, body: { msg: 'down' } }, body: null, notices: [UNABLE] },
   ])('$name: the spinner is up only while the call runs', async ({ answer, body, notices }) => {

@@ -2,8 +2,8 @@
 import { format, isValid, parseISO } from 'date-fns';
 import type { ExternalOpener } from '../../platform/ports';
 import type { Configuration } from '../common/configuration';
-import { type Notices, UNABLE_TO_CONNECT } from '../common/feedback';
-import { type Envelope, envelope, HttpFailure, type HttpReply, percentEncode, replyText } from '../common/my-http';
+import { type Notices, SERVER_WENT_WRONG, UNABLE_TO_CONNECT } from '../common/feedback';
+import { type Envelope, envelope, hasEnvelope, HttpFailure, type HttpReply, percentEncode, replyText } from '../common/my-http';
 import { homeRoute, segment } from '../layout/home-route';
 import type { Services } from '../services';
 
@@ -104,8 +104,9 @@ export async function sendForm(
   state.sending = true;
   const reply = await replyOrNull(call);
   state.sending = false;
-  if (reply) return envelope(reply);
-  notices.show(failureText, 'top', durationMs);
+  if (reply && hasEnvelope(reply)) return envelope(reply);
+  // A reply the app cannot read must still tell the customer that the request did not go through.
+  notices.show(reply ? SERVER_WENT_WRONG : failureText, 'top', durationMs);
   return null;
 }
 

@@ -56,6 +56,23 @@ describe('LoginCtrl SIGN IN', () => {
     expect(p.http.calls('get_vouchers')[0].path).toBe('get_vouchers?customer_id=42');
   });
 
+  it('a second tap while the login runs sends nothing more; after a refusal a tap sends again', async () => {
+    const { ctrl, p } = loginApp();
+    p.http.on('login', { status: false, msg: 'no' });
+    fill(ctrl, 'ayesha@zandori.test', 'zandori123');
+    p.http.holdReplies = true;
+    const first = ctrl.signIn();
+    expect(ctrl.canSignIn()).toBe(false);
+    await ctrl.signIn();
+    expect(p.http.calls('login')).toHaveLength(1);
+    p.http.release();
+    await first;
+    expect(ctrl.canSignIn()).toBe(true);
+    p.http.holdReplies = false;
+    await ctrl.signIn();
+    expect(p.http.calls('login')).toHaveLength(2);
+  });
+
   it('carries the token at hand and keeps the renewed one for the next attempt', async () => {
     const { ctrl, p } = loginApp();
     await settle();

@@ -17,6 +17,8 @@ export interface LoginState {
   password: string;
   /** WhatsApp help address, or null when the venue has no number. */
   whatsapp: string | null;
+  /** A login is on its way: SIGN IN and Enter wait for it. */
+  sending: boolean;
 }
 
 /** What the screen uses of the app's services. */
@@ -24,7 +26,7 @@ export type LoginDeps = Pick<Services, 'configuration' | 'currentUser' | 'identi
 
 /** The login screen: e-mail and password, guest use, help over WhatsApp. */
 export class LoginCtrl extends Screen {
-  readonly state = reactive<LoginState>({ email: '', password: '', whatsapp: null });
+  readonly state = reactive<LoginState>({ email: '', password: '', whatsapp: null, sending: false });
 
   constructor(private readonly s: LoginDeps) {
     super();
@@ -56,14 +58,16 @@ export class LoginCtrl extends Screen {
   }
 
   canSignIn(): boolean {
-    return this.emailValid() && this.passwordValid();
+    return !this.state.sending && this.emailValid() && this.passwordValid();
   }
 
   async signIn(): Promise<void> {
     if (!this.canSignIn()) return;
     const { s } = this;
     // The request goes with the token at hand; a renewed one serves the next attempt.
+    this.state.sending = true;
     const reply = await callWithOverlay(s.loading, s.notices, () => s.user.login(this.state.email, this.state.password), UNABLE_TO_CONNECT);
+    this.state.sending = false;
     if (!reply) return;
     const body = envelope(reply);
     if (!isSet(body.status)) {

@@ -130,6 +130,43 @@ describe('Registration2Ctrl SIGN UP', () => {
     expect(p.nav.moves).toEqual([]);
   });
 
+  describe('after a sign-up whose reply was lost, the refused second attempt', () => {
+    const TAKEN = { status: false, error: 'This email is already registered' };
+    it('goes on to the code screen when this e-mail and password log in and a code can still be sent', async () => {
+      const { ctrl, s, p } = signupApp();
+      p.http.on('signup', TAKEN);
+      p.http.on('login', { status: true, msg: 'Login successful', data: { ...NEW_CUSTOMER, is_verified: 0 } });
+      p.http.on('resend_verification_code', { status: true, msg: 'Verification code sent' });
+      await ctrl.signUp();
+      expect([...p.http.calls('login')[0].form.entries()].slice(0, 2)).toEqual([['email', 'ayesha@zandori.test'], ['password', 'secret1']]);
+      expect(p.http.calls('resend_verification_code')[0].form.get('customer_id')).toBe('77');
+      expect(p.ui.notices).toEqual([]);
+      expect(s.storage.get('customerID_for_register')).toBe(77);
+      expect(s.storage.get('VERIFICATION')).toMatchObject({ verified: false, customer_id: 77, phone_no: '03001234567' });
+      expect([ctrl.state.form.password, ctrl.state.form.confirm_password]).toEqual(['', '']);
+      expect(p.ui.alerts.map((a) => a.title)).toEqual(['Welcome']);
+      expect(p.nav.moves).toEqual([{ path: '/user/verification', direction: 'root' }]);
+      expect(ctrl.state.sending).toBe(false);
+    });
+
+    it.each([
+      { name: 'another password (the login is refused)', login: { status: false, msg: 'Email or Password is Incorrect' }, resend: { status: true } },
+      { name: 'no answer to the login', login: 'no-reply', resend: { status: true } },
+      { name: 'a login reply without a record', login: { status: true }, resend: { status: true } },
+      { name: 'an account already verified', login: { status: true, data: NEW_CUSTOMER }, resend: { status: false, msg: 'Your account is already verified' } },
+    ])('keeps the refusal and stores nothing for $name', async ({ login, resend }) => {
+      const { ctrl, s, p } = signupApp();
+      p.http.on('signup', TAKEN);
+      p.http.on('login', login);
+      p.http.on('resend_verification_code', resend);
+      await ctrl.signUp();
+      expect(p.ui.notices.map((n) => n.text)).toEqual(['This email is already registered']);
+      expect(['USER', 'VERIFICATION', 'customerID_for_register'].map((k) => s.storage.get(k))).toEqual([null, null, null]);
+      expect(p.nav.moves).toEqual([]);
+      expect(ctrl.state.sending).toBe(false);
+    });
+  });
+
   it('sends no token field when the push service has not answered yet', async () => {
     const { s, p } = createTestApp();
     p.push.getToken = () => new Promise(() => undefined);

@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
+import { type Envelope, envelope, hasEnvelope, type HttpReply } from '../common/my-http';
 import { isSet } from '../common/numbers';
 import { Screen } from '../screen';
 import type { Services } from '../services';
 import { inputText, isEmail, isRecord, openOutside, sendForm, showReplyText, venueWhatsapp } from './account-helpers';
-import type { SignupForm } from './user-services';
+import type { SignupForm, VerificationRecord } from './user-services';
 
 export type SignupField = keyof SignupForm;
 
@@ -26,6 +27,21 @@ export interface SignupState {
 const FIELDS: SignupField[] = ['first_name', 'last_name', 'mobile_number', 'email', 'password', 'confirm_password'];
 
 /** What the screen uses of the app's services. */
+/** The pending sign-up record of a customer record. */
+function pendingOf(user: Record<string, unknown>): VerificationRecord {
+  return { verified: false, customer_id: user.customer_id, email: user.email, phone_no: user.mobile_number };
+}
+
+/** The envelope of a reply, or null when none came or it cannot be read. */
+async function answerOf(call: () => Promise<HttpReply>): Promise<Envelope | null> {
+  try {
+    const reply = await call();
+    return hasEnvelope(reply) ? envelope(reply) : null;
+  } catch {
+    return null;
+  }
+}
+
 export type Registration2Deps = Pick<Services, 'identity' | 'notices' | 'platform' | 'setting' | 'settings' | 'user'>;
 
 /** The sign-up screen. */
@@ -102,7 +118,7 @@ export class Registration2Ctrl extends Screen {
     const body = await sendForm(this.state, s.notices, () => s.user.register(this.state.form));
     if (!body) return;
     if (!isSet(body.status)) {
-      showReplyText(s.notices, body.error);
+      if (!(await this.recoverLostSignup())) showReplyText(s.notices, body.error);
       return;
     }
     if (!isRecord(body.data)) {
@@ -110,12 +126,42 @@ export class Registration2Ctrl extends Screen {
       s.notices.show(UNABLE_TO_CONNECT);
       return;
     }
+    this.awaitCode(body.data);
+  }
+
+  /**
+   * A sign-up whose reply was lost left an account the phone knows nothing of, and the next
+   * attempt is refused. When this e-mail and password log in, the account is the customer's;
+   * when a code can still be sent for it, it waits for its code, and the customer goes on to
+   * the code screen as after a sign-up. Anything else (another password, an account already
+   * verified) keeps the refusal, and nothing is stored.
+   */
+  private async recoverLostSignup(): Promise<boolean> {
+    const { s, state } = this;
+    const { email, password } = state.form;
+    state.sending = true;
+    try {
+      const login = await answerOf(() => s.user.login(email, password));
+      if (!login || !isSet(login.status) || !isRecord(login.data)) return false;
+      const record = login.data;
+      const resent = await answerOf(() => s.user.resend_sms({ ...pendingOf(record) }));
+      if (!resent || !isSet(resent.status)) return false;
+      this.awaitCode(record);
+      return true;
+    } finally {
+      state.sending = false;
+    }
+  }
+
+  /** The account exists and waits for its code: keep it, and open the code screen. */
+  private awaitCode(record: Record<string, unknown>): void {
+    const { s } = this;
     // The passwords have served their purpose; they do not linger in the screen.
     this.state.form.password = '';
     this.state.form.confirm_password = '';
-    const user = s.user.saveCustomer(body.data);
-    const customerId = user?.customer_id;
-    s.user.savePendingSignup({ verified: false, customer_id: customerId, email: user?.email, phone_no: user?.mobile_number }, customerId);
+    const user = s.user.saveCustomer(record);
+    const pending = pendingOf(user ?? {});
+    s.user.savePendingSignup(pending, pending.customer_id);
     const closed = s.platform.ui.alert(WELCOME_TITLE, WELCOME_TEXT);
     // The history is cleared: the sign-up form is not a step back from the code.
     s.platform.nav.go(VERIFICATION_PATH, 'root');

@@ -199,7 +199,10 @@ describe('the record handed to the cart', () => {
       selected_options: [],
     });
     ctrl.addToCart();
+    // A second tap before the screen has gone adds nothing and goes back no further.
+    ctrl.addToCart();
     expect(s.cart.getItems()).toHaveLength(1);
+    expect(s.cart.getTotalItems()).toBe(2);
     expect(events).toEqual([2]);
     expect(p.nav.backs).toBe(1);
     expect(p.nav.currentPath()).toBe('/app/menu/3/BBQ');

@@ -118,6 +118,7 @@ export type MenuDetailDeps = Pick<Services, 'cart' | 'events' | 'platform' | 've
 export class MenuDetailCtrl extends Screen {
   readonly state: MenuDetailState;
   private readonly prefix = `menudetail-${++screens}`;
+  private added = false;
 
   constructor(
     private readonly s: MenuDetailDeps,
@@ -244,8 +245,11 @@ export class MenuDetailCtrl extends Screen {
 
   /** The button: the item goes into the cart, the badge follows, and the screen closes. */
   addToCart(): void {
+    // One tap, one line: a second tap while the screen goes back adds nothing and steps back no further.
+    if (this.added) return;
     const record = this.cartItem();
     if (!record) return;
+    this.added = true;
     const { cart, events, platform } = this.s;
     cart.addItem(record);
     events.emit('TotalItemsChange', cart.getTotalItems());

@@ -89,6 +89,20 @@ describe('opening the screen', () => {
     },
   );
 
+  it.each([
+    ['a 200 reply that is no JSON', { status: 200, body: '<html>Bad gateway</html>', raw: true }],
+    ['an empty 200 reply', { status: 200, body: '', raw: true }],
+    ['a record without status or texts', { data: [venueEntry()] }],
+    ['a list instead of a record', [venueEntry()]],
+  ])('says "Something went wrong on server" for %s, and claims no empty area', async (_, answer) => {
+    const { ctrl, p } = setUp();
+    p.http.on('by_vendor', answer);
+    await ctrl.created();
+    expect(ctrl.state.venues).toBeNull();
+    expect(p.ui.notices).toEqual([{ text: 'Something went wrong on server', position: 'top', durationMs: 4000 }]);
+    expect(p.ui.loadingVisible).toBe(false);
+  });
+
   it('without a position hides the overlay and leaves the list unset', async () => {
     const { ctrl, p } = setUp();
     p.geolocation.position = null;
@@ -310,6 +324,23 @@ describe('loading a venue', () => {
     expect(s.storage.get('VENUE')).toEqual(record);
     expect(p.http.calls('venue')[0].path).toBe('venue?venue_id=7');
     expect(p.nav.lastMove()).toEqual({ path: '/app/single_venue/Seven%20%26%20Co', direction: 'root' });
+  });
+
+  it('a second tap while a venue loads loads nothing more; once done, a tap loads again', async () => {
+    const { ctrl, p } = app();
+    p.http.on('venue', { status: true, data: venueRecord({ venue_id: 7, name: 'Seven' }) });
+    p.http.holdReplies = true;
+    const first = ctrl.chooseVenue({ vid: 7, venue_name: 'Seven' });
+    await settle();
+    await ctrl.chooseVenue({ vid: 7, venue_name: 'Seven' });
+    await ctrl.chooseVenue({ vid: 8, venue_name: 'Eight' });
+    p.http.release();
+    await first;
+    expect(p.http.calls('venue').map((r) => r.path)).toEqual(['venue?venue_id=7']);
+    expect(p.nav.lastMove()?.path).toBe('/app/single_venue/Seven');
+    p.http.holdReplies = false;
+    await ctrl.chooseVenue({ vid: 7, venue_name: 'Seven' });
+    expect(p.http.calls('venue')).toHaveLength(2);
   });
 
   it('refreshes a logged-in customer\'s vouchers beside the load, and a guest\'s not at all', async () => {

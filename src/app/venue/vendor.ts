@@ -5,7 +5,7 @@ import type { GeocodedAddress, PlaceDetail, Position } from '../../platform/port
 import { guestRecord } from '../common/current-user';
 import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
 import { formatWhole } from '../common/money';
-import { envelope } from '../common/my-http';
+import { envelope, hasEnvelope } from '../common/my-http';
 import { isSet } from '../common/numbers';
 import { Screen } from '../screen';
 import type { Services } from '../services';
@@ -88,6 +88,8 @@ export class Vendor extends Screen {
   private readonly day: DayName;
   /** Only the newest list request may fill the list and the address box. */
   private asked = 0;
+  /** A venue tap is being dealt with (its switch question or its load). */
+  private choosing = false;
 
   constructor(private readonly s: VendorDeps) {
     super();
@@ -156,6 +158,11 @@ export class Vendor extends Screen {
     const reply = await callWithOverlay(overlay ? loading : null, notices, () => venue.vendor(configuration.VENDOR_ID, p.latitude, p.longitude), SERVER_WENT_WRONG);
     // A newer request (the locate button, a chosen address) has taken over the list.
     if (ask !== this.asked) return;
+    if (reply && !hasEnvelope(reply)) {
+      // An unreadable answer says nothing about delivery here: the list stays as it was.
+      notices.show(SERVER_WENT_WRONG, 'top', 4000);
+      return;
+    }
     const body = reply ? envelope(reply) : null;
     const entries = body && isSet(body.status) ? recordsOf<VenueEntry>(body.data) : [];
     this.state.venues = sortByDistance(entries).map((e) => venueRow(e, this.day));
@@ -163,12 +170,19 @@ export class Vendor extends Screen {
 
   /** A tap on a venue: confirm a switch that would drop a priced cart, then load it. */
   async chooseVenue(row: Pick<VenueRow, 'vid' | 'venue_name'>): Promise<void> {
-    const { platform, setting } = this.s;
-    if (!(await confirmVenueSwitch(this.s, row.vid, SWITCH_BRANCH_TEXT))) {
-      platform.nav.go(menuHomePath(setting.venue_setting()?.venue_name), 'root');
-      return;
+    // One tap, one load: taps on any card are ignored until this one has been dealt with.
+    if (this.choosing) return;
+    this.choosing = true;
+    try {
+      const { platform, setting } = this.s;
+      if (!(await confirmVenueSwitch(this.s, row.vid, SWITCH_BRANCH_TEXT))) {
+        platform.nav.go(menuHomePath(setting.venue_setting()?.venue_name), 'root');
+        return;
+      }
+      const record = await loadVenue(this.s, row.vid, { refreshVouchers: true });
+      if (record) platform.nav.go(menuHomePath(row.venue_name), 'root');
+    } finally {
+      this.choosing = false;
     }
-    const record = await loadVenue(this.s, row.vid, { refreshVouchers: true });
-    if (record) platform.nav.go(menuHomePath(row.venue_name), 'root');
   }
 }

@@ -187,6 +187,8 @@ describe('the reviews sheet', () => {
     ['another success status', { status: 204, body: '' }, 'No review found '],
     ['a server error', { status: 500, body: {} }, 'Something went wrong on server'],
     ['no reply', 'no-reply', 'Something went wrong on server'],
+    ['a 200 reply that is no JSON', { status: 200, body: '<html>Gateway</html>', raw: true }, 'Something went wrong on server'],
+    ['a 200 record without status or texts', { feedback: [] }, 'Something went wrong on server'],
   ])('on %s hides the overlay and says %j', async (_, answer, text) => {
     const { ctrl, p } = setUp();
     ctrl.entered();

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
 import { formatWhole } from '../common/money';
-import { envelope } from '../common/my-http';
+import { envelope, hasEnvelope } from '../common/my-http';
 import { Screen } from '../screen';
 import type { Services } from '../services';
 import { type CategoryRow, categoryCounts, categoryRows } from './category-list';
@@ -120,6 +120,10 @@ export class VenueCtrl extends Screen {
     if (!reply) return;
     if (reply.status !== 200) {
       notices.show(NO_REVIEW_FOUND, 'top', 4000);
+      return;
+    }
+    if (!hasEnvelope(reply)) {
+      notices.show(SERVER_WENT_WRONG, 'top', 4000);
       return;
     }
     const data = envelope(reply).data;
