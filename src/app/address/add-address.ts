@@ -80,6 +80,11 @@ export abstract class AddressEditor extends Screen {
     return this.locate();
   }
 
+  /** The map's element may have changed size while the screen was away. */
+  entered(): void {
+    this.map?.resize();
+  }
+
   /** The position the record holds, or null. */
   position(): LatLng | null {
     const { latitude, longitude } = this.state.record;
