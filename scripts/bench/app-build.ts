@@ -1,0 +1,36 @@
+// The production build of the app, talking to a fresh sandbox on free ports, for the
+// browser benchmarks (the same build the browser journeys drive).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, loadEnv } from 'vite';
+import { type Sandbox, startSandbox } from '../../sandbox/server';
+
+export interface BuiltApp {
+  dist: string;
+  sandbox: Sandbox;
+  close(): Promise<void>;
+}
+
+export async function buildAppAgainstSandbox(): Promise<BuiltApp> {
+  const sandbox = await startSandbox({ port: 0, realtimePort: 0, quiet: true });
+  const dist = mkdtempSync(join(tmpdir(), 'zandori-bench-'));
+  const saved = { ...process.env };
+  Object.assign(process.env, loadEnv('development', process.cwd(), 'VITE_'), sandbox.appEnv);
+  try {
+    await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+  } catch (err) {
+    await sandbox.close();
+    throw err;
+  } finally {
+    process.env = saved;
+  }
+  return {
+    dist,
+    sandbox,
+    async close() {
+      await sandbox.close();
+      rmSync(dist, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,182 @@
+// Start-up benchmark: the app's first screen against the blank five-tab Ionic app (the
+// floor), both measured by the floor's own measure.mjs in the same session, in rounds that
+// alternate floor and app so that drift of the machine hits both alike. It reports; it
+// never fails on a figure.
+//
+//   npm run bench:startup            BENCH_ROUNDS (3) rounds of BENCH_RUNS (5) cold starts each
+//   PERF_FLOOR_DIR=...               the floor's folder (default ../shared/perf-floor)
+import { execFile, execFileSync } from 'node:child_process';
+import { promisify } from 'node:util';
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
+import { DEMO_POSITION } from '../../e2e/harness';
+import { buildAppAgainstSandbox } from './app-build';
+
+const ROOT = resolve(import.meta.dirname, '..', '..');
+const FLOOR_SRC = resolve(process.env.PERF_FLOOR_DIR ?? join(ROOT, '..', 'shared', 'perf-floor'));
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const SWITCHES = Number(process.env.BENCH_SWITCHES ?? 10);
+
+/** The first screen counts as shown with the fourth venue card (the sandbox lists more). */
+const APP_READY = '.venues > :nth-child(4)';
+const FLOOR_READY = '#page-menu ion-item:nth-of-type(20)';
+/** Tab switches of the app between two screens that need no venue nor login. */
+const APP_TAB_START = '/app/account';
+const APP_ACCOUNT_READY = 'ion-list > ion-item:nth-of-type(5)';
+const APP_SWITCHES = [
+  ['#tab-button-app-vouchers', '.empty ion-button'],
+  ['#tab-button-app-more', APP_ACCOUNT_READY],
+];
+
+function log(...m: unknown[]): void {
+  console.error('[bench:startup]', ...m);
+}
+
+function filesOf(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((d) => {
+    if (d.name === 'node_modules' || d.name === 'dist') return [];
+    const p = join(dir, d.name);
+    return d.isDirectory() ? filesOf(p) : [p];
+  });
+}
+
+/** A writable copy of the floor with its packages and build, kept between runs while the floor is unchanged. */
+function prepareFloor(): string {
+  const hash = createHash('sha256');
+  for (const f of filesOf(FLOOR_SRC).sort()) hash.update(relative(FLOOR_SRC, f)).update(readFileSync(f));
+  const dir = join(tmpdir(), `zandori-perf-floor-${hash.digest('hex').slice(0, 12)}`);
+  if (!existsSync(join(dir, 'dist', 'index.html'))) {
+    rmSync(dir, { recursive: true, force: true });
+    cpSync(FLOOR_SRC, dir, { recursive: true, filter: (src) => !/[\\/](node_modules|dist)$/.test(src) });
+    execFileSync('chmod', ['-R', 'u+w', dir]);
+    log('installing and building the floor in', dir);
+    execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] });
+    execFileSync('npm', ['run', 'build'], { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] });
+  }
+  // measure.mjs opens every context without permissions; the venue list needs the phone's
+  // position, so the copy takes extra context options from MEASURE_CONTEXT.
+  const original = readFileSync(join(FLOOR_SRC, 'measure.mjs'), 'utf8');
+  const call = 'browser.newContext({ viewport: args.viewport, deviceScaleFactor: args.dpr })';
+  if (!original.includes(call)) throw new Error('measure.mjs no longer opens its contexts as expected; update the benchmark');
+  const patched = original.replace(call, "browser.newContext({ viewport: args.viewport, deviceScaleFactor: args.dpr, ...JSON.parse(process.env.MEASURE_CONTEXT || '{}') })");
+  writeFileSync(join(dir, 'measure-with-context.mjs'), patched);
+  return dir;
+}
+
+interface Stats {
+  median: number;
+}
+interface Sizes {
+  files: string[] | number;
+  byKind: Record<string, { gzip: number }>;
+}
+interface Measured {
+  sizes: { staticEntry: Sizes; loadedBeforeReady: Sizes };
+  coldStart: Record<string, { samples: { ready: number; heapAfterGC?: number }[]; mainThreadScriptMs: Stats }>;
+  tabSwitch?: Record<string, { samples: { ms: number; firstVisit: boolean }[] }>;
+  errors: string[];
+}
+
+/** One run of measure.mjs; asynchronous, since the sandbox that answers the app lives in this process. */
+async function measure(floorDir: string, dist: string, ready: string, extra: string[], context: object): Promise<Measured> {
+  const out = join(mkdtempSync(join(tmpdir(), 'zandori-measure-')), 'out.json');
+  const run = promisify(execFile)(process.execPath, [join(floorDir, 'measure-with-context.mjs'), dist, ready, '--out', out, ...extra], {
+    cwd: floorDir,
+    env: { ...process.env, MEASURE_CONTEXT: JSON.stringify(context) },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (process.env.BENCH_VERBOSE) run.child.stderr?.pipe(process.stderr);
+  await run;
+  const result = JSON.parse(readFileSync(out, 'utf8')) as Measured;
+  rmSync(out, { force: true });
+  if (result.errors.length) log('page errors in', dist, result.errors);
+  return result;
+}
+
+function median(xs: number[]): number {
+  const v = xs.filter(Number.isFinite).sort((a, b) => a - b);
+  if (!v.length) return NaN;
+  const m = (v.length - 1) / 2;
+  return (v[Math.floor(m)] + v[Math.ceil(m)]) / 2;
+}
+
+const gzipOf = (s: Sizes) => (s.byKind.js?.gzip ?? 0) + (s.byKind.css?.gzip ?? 0);
+const fileCount = (s: Sizes) => (Array.isArray(s.files) ? s.files.length : s.files);
+
+interface Side {
+  cold: Measured[];
+  switches: Measured[];
+}
+
+function figures(side: Side) {
+  const first = side.cold[0];
+  const ready = (rate: string) => median(side.cold.flatMap((m) => m.coldStart[rate].samples.map((s) => s.ready)));
+  const switchMs = (rate: string) => median(side.switches.flatMap((m) => (m.tabSwitch?.[rate]?.samples ?? []).map((s) => s.ms)));
+  const heap = median(side.cold.flatMap((m) => m.coldStart.cpu1x.samples.map((s) => s.heapAfterGC ?? NaN)));
+  return {
+    initialKB: gzipOf(first.sizes.staticEntry) / 1000,
+    beforeListKB: gzipOf(first.sizes.loadedBeforeReady) / 1000,
+    beforeListFiles: fileCount(first.sizes.loadedBeforeReady),
+    ready1: ready('cpu1x'),
+    ready4: ready('cpu4x'),
+    script4: median(side.cold.map((m) => m.coldStart.cpu4x.mainThreadScriptMs.median)),
+    switch1: switchMs('cpu1x'),
+    switch4: switchMs('cpu4x'),
+    heapMiB: heap / 1024 / 1024,
+    samples: side.cold.reduce((n, m) => n + m.coldStart.cpu4x.samples.length, 0),
+  };
+}
+
+async function main(): Promise<void> {
+  const floorDir = prepareFloor();
+  log('building the app against a sandbox');
+  const app = await buildAppAgainstSandbox();
+  const position = { geolocation: DEMO_POSITION, permissions: ['geolocation'] };
+  const floor: Side = { cold: [], switches: [] };
+  const mine: Side = { cold: [], switches: [] };
+  const runs = ['--runs', String(RUNS), '--warmup', '1'];
+  try {
+    for (let round = 1; round <= ROUNDS; round++) {
+      log(`round ${round} of ${ROUNDS}: floor`);
+      const f = await measure(floorDir, join(floorDir, 'dist'), FLOOR_READY, [...runs, '--switch', `@${join(floorDir, 'tab-switches.json')}`, '--switches', String(SWITCHES)], {});
+      floor.cold.push(f);
+      floor.switches.push(f);
+      log(`round ${round} of ${ROUNDS}: app`);
+      mine.cold.push(await measure(floorDir, app.dist, APP_READY, runs, position));
+      const switchArgs = ['--runs', '1', '--warmup', '0', '--path', APP_TAB_START, '--switch', JSON.stringify(APP_SWITCHES), '--switches', String(SWITCHES)];
+      mine.switches.push(await measure(floorDir, app.dist, APP_ACCOUNT_READY, switchArgs, position));
+    }
+  } finally {
+    await app.close();
+  }
+
+  const a = figures(mine);
+  const f = figures(floor);
+  const rows: [string, number, number, (x: number) => string][] = [
+    ['initial JS+CSS gzip (files index.html references), KB', f.initialKB, a.initialKB, (x) => x.toFixed(1)],
+    [`JS+CSS gzip fetched before the first list, KB (files with index.html: floor ${f.beforeListFiles}, app ${a.beforeListFiles})`, f.beforeListKB, a.beforeListKB, (x) => x.toFixed(1)],
+    ['cold start to the first list, CPU x1, ms', f.ready1, a.ready1, (x) => x.toFixed(0)],
+    ['cold start to the first list, CPU x4, ms', f.ready4, a.ready4, (x) => x.toFixed(0)],
+    ['script time of a cold start, CPU x4, ms', f.script4, a.script4, (x) => x.toFixed(0)],
+    ['tab switch, CPU x1, ms', f.switch1, a.switch1, (x) => x.toFixed(0)],
+    ['tab switch, CPU x4, ms', f.switch4, a.switch4, (x) => x.toFixed(0)],
+    ['JS heap after GC, CPU x1, MiB', f.heapMiB, a.heapMiB, (x) => x.toFixed(2)],
+  ];
+  const lines = [
+    `Start-up against the floor: ${a.samples} cold starts each per CPU rate (medians), ${ROUNDS} interleaved rounds; ready = ${APP_READY} / floor ${FLOOR_READY}`,
+    '| Figure | Floor | App | Ratio |',
+    '|---|---|---|---|',
+    ...rows.map(([name, fl, ap, fmt]) => `| ${name} | ${fmt(fl)} | ${fmt(ap)} | ${(ap / fl).toFixed(2)} |`),
+  ];
+  console.log(lines.join('\n'));
+  const out = process.env.BENCH_OUT;
+  if (out) writeFileSync(out, JSON.stringify({ floor: f, app: a, rows: lines }, null, 2) + '\n');
+}
+
+main().catch((err: unknown) => {
+  // A benchmark that cannot run says why; it does not fail the build it measures.
+  console.error('[bench:startup] could not run:', err);
+});
