@@ -172,6 +172,23 @@ describe('start hook', () => {
     expect(bare.getShippingType()).toBe(0);
   });
 
+  it.each([
+    { name: 'a whole number', quantity: 3, kept: 3 },
+    { name: 'a numeric text', quantity: '2', kept: 2 },
+    { name: 'zero', quantity: 0, kept: null },
+    { name: 'a negative number', quantity: -3, kept: null },
+    { name: 'a fraction', quantity: 2.5, kept: null },
+    { name: 'a number too large to count', quantity: 1e308, kept: null },
+    { name: 'a text that is no number', quantity: 'two', kept: null },
+    { name: 'no quantity', quantity: undefined, kept: null },
+  ])('a stored line whose quantity is $name is kept as $kept or dropped', ({ quantity, kept }) => {
+    const storage = withStored({ items: [{ item_id: 1, quantity }, { item_id: 2, quantity: 1 }] });
+    const { cart } = started(storage);
+    const items = cart.getItems() as unknown as { item_id: number; quantity: number }[];
+    expect(items.map((l) => [l.item_id, l.quantity])).toEqual(kept === null ? [[2, 1]] : [[1, kept], [2, 1]]);
+    expect(cart.getTotalItems()).toBe((kept ?? 0) + 1);
+  });
+
   it('an operation before the start hook restores first instead of writing over the stored cart', () => {
     const storage = withStored({ ...started().cart.snapshot(), items: [{ item_id: 1, quantity: 4 }] });
     const cart = new CartServices(storage);

@@ -195,6 +195,19 @@ function linesOf(value: unknown): CartLine[] {
   return Array.isArray(value) ? (value.filter(isRecord) as unknown as CartLine[]) : [];
 }
 
+/**
+ * The lines a restore keeps: a line's quantity must read as a whole number from 1 up that
+ * arithmetic can carry (a stored -3, 2.5 or 1e308 is no count of anything); other lines are dropped.
+ */
+function restoredLines(value: unknown): CartLine[] {
+  const lines: CartLine[] = [];
+  for (const line of linesOf(value)) {
+    const quantity = asNumberOrNull(line.quantity);
+    if (quantity !== null && Number.isSafeInteger(quantity) && quantity >= 1) lines.push({ ...line, quantity });
+  }
+  return lines;
+}
+
 /** A fresh cart carrying over what a restore keeps of `source` (a copy the caller no longer holds). */
 function restoredRecord(source: Record<string, unknown>): CartRecord {
   const cart = initRecord() as unknown as Record<string, unknown>;
@@ -202,7 +215,7 @@ function restoredRecord(source: Record<string, unknown>): CartRecord {
     if (Object.hasOwn(source, field) && source[field] !== undefined) cart[field] = source[field];
     else delete cart[field];
   }
-  cart.items = linesOf(source.items);
+  cart.items = restoredLines(source.items);
   return cart as unknown as CartRecord;
 }
 

@@ -38,6 +38,28 @@ describe('LocalStorage values', () => {
 });
 
 describe('LocalStorage over a durable store', () => {
+  it('tells each refused write by its key, keeps the value in memory, and tells nothing of a removal', async () => {
+    const disk = new FakeDurableStore();
+    const s = new LocalStorage(disk);
+    await s.hydrate();
+    const refused: string[] = [];
+    const stop = s.onWriteFailed((key) => refused.push(key));
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    disk.failWrites = true;
+    s.add('VENUE', { venue_id: 7 });
+    s.add('cart', { items: [] });
+    s.remove('USER');
+    await s.flush();
+    expect(refused).toEqual(['VENUE', 'cart']);
+    expect(s.get('VENUE')).toEqual({ venue_id: 7 });
+    expect(disk.data.has('VENUE')).toBe(false);
+    stop();
+    s.add('VENUE', { venue_id: 8 });
+    await s.flush();
+    expect(refused).toEqual(['VENUE', 'cart']);
+    log.mockRestore();
+  });
+
   it('refuses reads before hydration instead of answering empty', async () => {
     const s = new LocalStorage(new FakeDurableStore({ cart: '{"items":[]}' }));
     expect(() => s.get('cart')).toThrow(/before hydrate/);

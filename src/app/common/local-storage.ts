@@ -13,6 +13,7 @@ export class LocalStorage {
   private readonly inFlight = new Map<string, Promise<void>>();
   /** Keys written or removed before hydration finished: newer than what the disk holds. */
   private readonly touched = new Set<string>();
+  private readonly writeFailed = new Set<(key: string) => void>();
 
   constructor(private readonly durable?: DurableStore) {
     this.hydrated = !durable;
@@ -78,11 +79,30 @@ export class LocalStorage {
     this.remove(key);
   }
 
+  /**
+   * Calls `listener` with the key of each value the durable store refused to keep (a full
+   * phone, say); the value stays readable from memory until the app stops. Answers the unsubscribe.
+   */
+  onWriteFailed(listener: (key: string) => void): () => void {
+    this.writeFailed.add(listener);
+    return () => this.writeFailed.delete(listener);
+  }
+
   /** Resolves once every write made so far has reached the durable store. */
   async flush(): Promise<void> {
     while (this.pending.size > 0 || this.inFlight.size > 0) {
       for (const key of [...this.pending.keys()]) this.drain(key);
       await Promise.all([...this.inFlight.values()]);
+    }
+  }
+
+  private tellWriteFailed(key: string): void {
+    for (const listener of [...this.writeFailed]) {
+      try {
+        listener(key);
+      } catch (err) {
+        console.error('A store write listener failed', err);
+      }
     }
   }
 
@@ -111,6 +131,7 @@ export class LocalStorage {
           else await durable.write(key, text);
         } catch (err) {
           console.error(`The durable store could not save "${key}".`, err);
+          if (text !== null) this.tellWriteFailed(key);
         }
       }
     };

@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { CartItemInput } from '../cart/cart-types';
 import { createTestApp, settle } from '../testing';
-import { CART_REMINDER_MS, cartReminderText, handlePushMessage, startUp } from './startup';
+import { FakeDurableStore } from '../../platform/fakes';
+import { Notices } from './feedback';
+import { LocalStorage } from './local-storage';
+import { CART_REMINDER_MS, cartReminderText, handlePushMessage, STORE_FULL_TEXT, startUp, watchStoreWrites } from './startup';
 
 function item(id: number, quantity: number): CartItemInput {
   return {
@@ -101,5 +104,26 @@ describe('start-up', () => {
     await startUp(s);
     p.push.deliver({ wasTapped: true, order_id: 7 });
     expect(p.nav.currentPath()).toBe('/app/view_order/7');
+  });
+});
+
+describe('a phone whose store is full', () => {
+  it.each([
+    { name: 'the venue', writes: [['VENUE', { venue_id: 7 }]], told: 1 },
+    { name: 'the cart, twice', writes: [['cart', { items: [] }], ['cart', { items: [1] }]], told: 1 },
+    { name: 'the venue and then the cart', writes: [['VENUE', {}], ['cart', {}]], told: 1 },
+    { name: 'only a search choice', writes: [['last_area_id', 3]], told: 0 },
+  ])('failing to keep $name is told $told time(s)', async ({ writes, told }) => {
+    const { p } = createTestApp();
+    const disk = new FakeDurableStore();
+    const storage = new LocalStorage(disk);
+    await storage.hydrate();
+    watchStoreWrites({ storage, notices: new Notices(p.ui) });
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    disk.failWrites = true;
+    for (const [key, value] of writes) storage.add(key as string, value);
+    await storage.flush();
+    log.mockRestore();
+    expect(p.ui.notices).toEqual(Array.from({ length: told }, () => ({ text: STORE_FULL_TEXT, position: 'top', durationMs: 6000 })));
   });
 });

@@ -1,5 +1,6 @@
 import type { PushMessage } from '../../platform/ports';
 import type { Services } from '../services';
+import { CART, VENUE } from './store-keys';
 
 export const CART_REMINDER_MS = 300000;
 
@@ -35,6 +36,22 @@ export function fireCartReminder(s: Services): void {
   if (count > 0) ignore(s.platform.localNotices.schedule({ title: 'Dear Customer', text: cartReminderText(count) }));
 }
 
+export const STORE_FULL_TEXT = "Your phone's storage is full: your menu and cart could not be kept for next time.";
+
+/**
+ * A phone that refuses to keep the venue or the cart says so once; the app goes on from what
+ * it holds in memory. After a restart the menu screens find no venue record that matches
+ * VENUE_ID and lead to the venue list, so a venue that was not kept is not shown as kept.
+ */
+export function watchStoreWrites(s: Pick<Services, 'storage' | 'notices'>): void {
+  let told = false;
+  s.storage.onWriteFailed((key) => {
+    if (told || (key !== VENUE.name && key !== CART.name)) return;
+    told = true;
+    s.notices.show(STORE_FULL_TEXT, 'top', 6000);
+  });
+}
+
 /** Start-up after the routes exist: Firebase, the cart, then the platform-ready work. */
 export function startUp(s: Services): Promise<void> {
   const p = s.platform;
@@ -43,6 +60,7 @@ export function startUp(s: Services): Promise<void> {
   } catch (err) {
     console.error('Firebase could not start', err);
   }
+  watchStoreWrites(s);
   s.cart.start();
   void s.identity.start();
   // Everything still waiting to be written reaches the disk before the app is suspended.
