@@ -19,6 +19,7 @@ import { startUp } from './app/common/startup';
 import { buildRoutes } from './app/layout/routes';
 import { SERVICES, createServices } from './app/services';
 import { createDurableStore, createPlatform } from './platform/create';
+import { IonicRouting } from './platform/ionic/routing';
 
 async function boot(): Promise<void> {
   const settings = appSettings();
@@ -30,8 +31,7 @@ async function boot(): Promise<void> {
 
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: buildRoutes(settings.configuration) });
   const app = createApp(App).use(IonicVue, { backButtonText: '' }).use(router);
-  const provides = (app._context as unknown as { provides: Record<string, unknown> }).provides;
-  const platform = createPlatform(settings, durable, router, () => provides.navManager ?? null);
+  const platform = createPlatform(settings, durable, router, IonicRouting.ofApp(app));
   const services = createServices(platform, settings, storage);
   app.provide(SERVICES, services);
 

@@ -8,6 +8,7 @@ import {
 import { FileDurableStore } from './capacitor/file-store';
 import { createPush } from './capacitor/push';
 import { FirebaseRealtime, FirebaseStarter } from './firebase/realtime';
+import type { IonicRouting } from './ionic/routing';
 import { IonicNavigator, IonicScroller, IonicUi } from './ionic/ui';
 import { GoogleMaps } from './maps/google';
 import { PlainMaps } from './maps/plain';
@@ -21,7 +22,7 @@ export function createDurableStore(): DurableStore {
 }
 
 /** The real adapters of every port. */
-export function createPlatform(settings: BuildSettings, durable: DurableStore, router: Router, ionRouter: () => unknown): Platform {
+export function createPlatform(settings: BuildSettings, durable: DurableStore, router: Router, routing: IonicRouting): Platform {
   const http = new FetchHttpClient();
   const firebase = new FirebaseStarter(settings.firebase);
   const t = settings.httpTimeoutMs;
@@ -43,7 +44,7 @@ export function createPlatform(settings: BuildSettings, durable: DurableStore, r
     geocoder: new HttpGeocoder(http, settings.geocodeUrl, t),
     opener: new CapacitorOpener(),
     ui: new IonicUi(),
-    nav: new IonicNavigator(router, ionRouter as () => null),
+    nav: new IonicNavigator(router, routing),
     scroller: new IonicScroller(),
     clock: new BrowserClock(),
     firebase,

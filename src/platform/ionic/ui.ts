@@ -1,5 +1,6 @@
 import type { Router } from 'vue-router';
 import type { NavDirection, Navigator, NoticePosition, PopoverItem, Scroller, UiFeedback } from '../ports';
+import type { IonicRouting } from './routing';
 
 type Overlays = typeof import('./overlays');
 let overlays: Promise<Overlays> | null = null;
@@ -86,28 +87,19 @@ export class IonicUi implements UiFeedback {
   }
 }
 
-interface IonRouter {
-  handleNavigate(path: string, action: 'push' | 'pop' | 'replace', direction: NavDirection): void;
-  handleNavigateBack(defaultHref?: string): void;
-}
-
 /** Navigation through Ionic's router, so each move has its animation and history meaning. */
 export class IonicNavigator implements Navigator {
   constructor(
     private readonly router: Router,
-    private readonly ionRouter: () => IonRouter | null,
+    private readonly routing: IonicRouting,
   ) {}
 
   go(path: string, direction: NavDirection = 'forward'): void {
-    const ion = this.ionRouter();
-    if (ion) ion.handleNavigate(path, 'push', direction);
-    else void this.router.push(path);
+    if (!this.routing.navigate(path, direction)) void this.router.push(path);
   }
 
   back(): void {
-    const ion = this.ionRouter();
-    if (ion) ion.handleNavigateBack();
-    else this.router.back();
+    if (!this.routing.back()) this.router.back();
   }
 
   currentPath(): string {

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { IonicRouting } from './routing';
+
+/** A stand-in for Ionic's navigation manager that records its calls and, like it, never forgets a listener. */
+function manager() {
+  const calls: string[] = [];
+  const listeners: (() => void)[] = [];
+  return {
+    calls,
+    listeners,
+    moveHistory: () => listeners.forEach((l) => l()),
+    handleNavigate: (path: string, action: string, direction: string) => void calls.push(`navigate ${path} ${action} ${direction}`),
+    handleNavigateBack: () => void calls.push('back'),
+    handleSetCurrentTab: (tab: string) => void calls.push(`current ${tab}`),
+    resetTab: (tab: string) => void calls.push(`reset ${tab}`),
+    changeTab: (tab: string, path: string) => void calls.push(`change ${tab} ${path}`),
+    registerHistoryChangeListener: (cb: () => void) => void listeners.push(cb),
+  };
+}
+
+describe('IonicRouting', () => {
+  it('hands the moves to the navigation manager', () => {
+    const m = manager();
+    const routing = new IonicRouting(() => m);
+    expect([routing.navigate('/app/cart', 'root'), routing.back()]).toEqual([true, true]);
+    routing.setCurrentTab('app-cart');
+    routing.resetTab('app-cart');
+    routing.changeTab('app-more', '/app/account');
+    expect(m.calls).toEqual(['navigate /app/cart push root', 'back', 'current app-cart', 'reset app-cart', 'change app-more /app/account']);
+  });
+
+  it('answers false without a manager, so the caller moves another way', () => {
+    const routing = new IonicRouting(() => null);
+    expect([routing.available, routing.navigate('/x', 'forward'), routing.back()]).toEqual([false, false, false]);
+    expect(routing.historyFollowers()).toBe(0);
+  });
+
+  it('gives the manager one listener however many follow, and a stopped follower hears nothing', () => {
+    const m = manager();
+    const routing = new IonicRouting(() => m);
+    const heard: string[] = [];
+    const stops = ['a', 'b', 'c'].map((name) => routing.onHistoryChange(() => heard.push(name)));
+    m.moveHistory();
+    stops[0]();
+    stops[2]();
+    stops[2]();
+    m.moveHistory();
+    expect(heard).toEqual(['a', 'b', 'c', 'b']);
+    expect([m.listeners.length, routing.historyFollowers()]).toEqual([1, 1]);
+    // A layout mounted a hundred times leaves no follower behind.
+    for (let i = 0; i < 100; i++) routing.onHistoryChange(() => undefined)();
+    expect([m.listeners.length, routing.historyFollowers()]).toEqual([1, 1]);
+  });
+});

@@ -1,0 +1,104 @@
+// The parts of Ionic's router that have no public API, in one place: the navigation manager
+// that @ionic/vue-router provides to the app as "navManager". The shell (main.ts, the tab
+// layout) and the navigator reach it only through here, so an Ionic upgrade that changes
+// it is mended here alone.
+import { type App, inject } from 'vue';
+import type { NavDirection } from '../ports';
+
+/** The navigation manager's calls the app makes. */
+interface IonicNavManager {
+  handleNavigate(path: string, action: 'push' | 'pop' | 'replace', direction: NavDirection): void;
+  handleNavigateBack(defaultHref?: string): void;
+  handleSetCurrentTab(tab: string): void;
+  resetTab(tab: string): void;
+  changeTab(tab: string, path: string): void;
+  registerHistoryChangeListener(cb: () => void): void;
+}
+
+const NAV_MANAGER = 'navManager';
+const CALLS = ['handleNavigate', 'handleNavigateBack', 'handleSetCurrentTab', 'resetTab', 'changeTab', 'registerHistoryChangeListener'] as const;
+
+function asNavManager(value: unknown): IonicNavManager | null {
+  if (value === null || typeof value !== 'object') return null;
+  const m = value as Record<string, unknown>;
+  return CALLS.every((name) => typeof m[name] === 'function') ? (value as IonicNavManager) : null;
+}
+
+/**
+ * Who follows each manager's history. The manager keeps every listener it is given for
+ * good, so it gets one that hands each change on to the followers of the moment.
+ */
+const followers = new WeakMap<IonicNavManager, Set<() => void>>();
+
+/** Ionic's routing: moves with their animation and history meaning, and the tabs' own stacks. */
+export class IonicRouting {
+  constructor(private readonly manager: () => IonicNavManager | null) {}
+
+  /** The routing of an app with IonicVue and the router installed; the manager is looked up at each use. */
+  static ofApp(app: App): IonicRouting {
+    const provides = (app._context as unknown as { provides: Record<string, unknown> }).provides;
+    return new IonicRouting(() => asNavManager(provides[NAV_MANAGER]));
+  }
+
+  /** Whether Ionic's router is there (it is not before the app has it installed). */
+  get available(): boolean {
+    return this.manager() !== null;
+  }
+
+  /** Answers false when Ionic's router is not there, so the caller moves another way. */
+  navigate(path: string, direction: NavDirection): boolean {
+    const m = this.manager();
+    m?.handleNavigate(path, 'push', direction);
+    return m !== null;
+  }
+
+  /** Answers false when Ionic's router is not there. */
+  back(): boolean {
+    const m = this.manager();
+    m?.handleNavigateBack();
+    return m !== null;
+  }
+
+  /** The tab the current screen belongs to, for the history of the tabs. */
+  setCurrentTab(slot: string): void {
+    this.manager()?.handleSetCurrentTab(slot);
+  }
+
+  /** Back to the first screen of a tab. */
+  resetTab(slot: string): void {
+    this.manager()?.resetTab(slot);
+  }
+
+  /** To an address within a tab. */
+  changeTab(slot: string, href: string): void {
+    this.manager()?.changeTab(slot, href);
+  }
+
+  /** Calls back after each move of the history; the answer stops it. */
+  onHistoryChange(cb: () => void): () => void {
+    const m = this.manager();
+    if (!m) return () => undefined;
+    let set = followers.get(m);
+    if (!set) {
+      const created = new Set<() => void>();
+      set = created;
+      followers.set(m, created);
+      m.registerHistoryChangeListener(() => [...created].forEach((f) => f()));
+    }
+    const entry = () => cb();
+    set.add(entry);
+    return () => void followers.get(m)?.delete(entry);
+  }
+
+  /** How many follow the history now (for the check that a layout leaves none behind). */
+  historyFollowers(): number {
+    const m = this.manager();
+    return m ? (followers.get(m)?.size ?? 0) : 0;
+  }
+}
+
+/** Inside a component's setup: the routing of the app the component belongs to. */
+export function useIonicRouting(): IonicRouting {
+  const manager = asNavManager(inject<unknown>(NAV_MANAGER, null));
+  return new IonicRouting(() => manager);
+}
