@@ -113,6 +113,8 @@ describe('the plain map stand-ins', () => {
     const tile = await fetch(`${api.sandbox.origin}/maps/tiles/15/23150/13359.svg`);
     expect(tile.headers.get('content-type')).toBe('image/svg+xml');
     expect(await tile.text()).toContain('Liberty Market');
+    // Close in, a tile between the named places still names its part of town.
+    expect(await (await fetch(`${api.sandbox.origin}/maps/tiles/18/185218/106865.svg`)).text()).toMatch(/near [A-Z]/);
     for (const bad of ['15/99999/1.svg', '15/1/1.png', '25/0/0.svg']) expect((await fetch(`${api.sandbox.origin}/maps/tiles/${bad}`)).status).toBe(404);
   });
 });

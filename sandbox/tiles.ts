@@ -1,6 +1,6 @@
 // Map tiles drawn on request: a light street grid with the demo area's roads, areas and places,
 // in the Web Mercator tiling every web map uses, so a plain map shows where a pin stands.
-import type { LatLng } from './geo';
+import { distanceKm, type LatLng } from './geo';
 import { PLACES } from './places';
 
 const SIZE = 256;
@@ -22,6 +22,13 @@ export function worldPixel(p: LatLng, z: number): { x: number; y: number } {
   const scale = SIZE * 2 ** z;
   const s = Math.sin((p.lat * Math.PI) / 180);
   return { x: ((p.lng + 180) / 360) * scale, y: (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * scale };
+}
+
+/** The point at a world pixel at zoom z. */
+export function pointAt(x: number, y: number, z: number): LatLng {
+  const world = SIZE * 2 ** z;
+  const lat = (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / world))) * 180) / Math.PI;
+  return { lat, lng: (x / world) * 360 - 180 };
 }
 
 const esc = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -65,6 +72,15 @@ export function tileSvg(z: number, x: number, y: number): string | null {
           out.push(`<text x="${mid.x.toFixed(1)}" y="${mid.y.toFixed(1)}" transform="rotate(${angle.toFixed(1)} ${mid.x.toFixed(1)} ${mid.y.toFixed(1)})" font-size="11" fill="#6b5f4b" text-anchor="middle" dy="4">${esc(s.name)}</text>`);
         }
       }
+    }
+  }
+  if (z >= 15) {
+    // Close in, a tile far from every named place still says which part of town it shows.
+    const middle = pointAt(ox + SIZE / 2, oy + SIZE / 2, z);
+    const nearest = [...PLACES].sort((a, b) => distanceKm(middle, a) - distanceKm(middle, b))[0];
+    if (nearest && distanceKm(middle, nearest) < 15) {
+      out.push(`<text x="${SIZE / 2}" y="${SIZE / 2}" font-size="12" fill="#a39a8a" text-anchor="middle">${esc(nearest.area)}</text>`);
+      out.push(`<text x="${SIZE / 2}" y="${SIZE / 2 + 15}" font-size="10" fill="#b3ab9c" text-anchor="middle">near ${esc(nearest.name)}</text>`);
     }
   }
   if (z >= 11) {

@@ -35,7 +35,7 @@ describe('the address book list', () => {
     expect(p.ui.loadingVisible).toBe(false);
     expect(ctrl.state.cards).toEqual([
       { address_id: 11, key: '11', title: 'Home', line: 'Liberty Market, Gulberg III, Lahore, Pakistan, Gate 2' },
-      { address_id: '12', key: '12', title: 'Office', line: 'Arfa Tower, ' },
+      { address_id: '12', key: '12', title: 'Office', line: 'Arfa Tower' },
     ]);
   });
 

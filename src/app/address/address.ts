@@ -17,7 +17,7 @@ export interface AddressCard {
   address_id: unknown;
   key: string;
   title: string;
-  /** `addressLine1` and `addressLine2` joined by ", ". */
+  /** `addressLine1` and `addressLine2` joined by ", "; an empty line adds no comma. */
   line: string;
 }
 
@@ -34,7 +34,7 @@ export function addressCard(entry: Record<string, unknown>): AddressCard {
     address_id: entry.address_id,
     key: replyText(entry.address_id),
     title: replyText(entry.title),
-    line: [replyText(entry.addressLine1), replyText(entry.addressLine2)].join(', '),
+    line: [replyText(entry.addressLine1), replyText(entry.addressLine2)].filter((t) => t.trim() !== '').join(', '),
   };
 }
 

@@ -1,0 +1,138 @@
+import type { Page } from 'playwright-core';
+import { loadEnv } from 'vite';
+import { afterEach, describe, expect, it } from 'vitest';
+import { movedBy } from '../src/platform/maps/maps-contract';
+import { type AppSession, DEMO_POSITION, startApp, tabButton, topPage } from './harness';
+
+const env = loadEnv('development', process.cwd(), 'VITE_');
+const KEYS = { 'Public-Key': env.VITE_PUBLIC_KEY, 'Private-Key': env.VITE_PRIVATE_KEY };
+const SHOTS = process.env.E2E_SHOTS;
+
+let app: AppSession | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+type Row = Record<string, unknown>;
+
+async function api(sandbox: string, endpoint: string, form: Record<string, string> | null, query: Record<string, string> = {}): Promise<Row> {
+  const q = new URLSearchParams(query).toString();
+  const reply = await fetch(`${sandbox}/admin-panel/api/tolvandi/${endpoint}${q ? `?${q}` : ''}`, {
+    method: form ? 'POST' : 'GET',
+    headers: { ...KEYS, ...(form ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}) },
+    body: form ? new URLSearchParams(form).toString() : undefined,
+  });
+  return (await reply.json()) as Row;
+}
+
+/** A customer who has just signed up and verified the code: no saved address yet. */
+async function newCustomer(sandbox: string): Promise<{ email: string; password: string; id: string }> {
+  const email = `addr.${Date.now()}.${Math.floor(Math.random() * 1e6)}@zandori.test`;
+  const password = 'nihari123';
+  const signup = await api(sandbox, 'signup', { first_name: 'Sana', last_name: 'Iqbal', mobile_number: '03001112223', email, password, confirm_password: password });
+  const id = String((signup.data as Row).customer_id);
+  const codes = (await (await fetch(`${sandbox}/sandbox/codes`)).json()) as { email: string; code: string | number; kind: string }[];
+  const code = codes.find((c) => c.email === email && c.kind === 'signup')?.code;
+  expect((await api(sandbox, 'verify_register_code', { customer_id: id, verification_code: String(code) })).status).toBe(true);
+  return { email, password, id };
+}
+
+async function transitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await transitionsDone(page);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Signs in through the app and takes the first venue of the list. */
+async function signInAndChooseVenue(session: AppSession, who: { email: string; password: string }): Promise<void> {
+  const { page } = session;
+  await session.open('/user/login');
+  const form = topPage(page);
+  await form.getByLabel('Email', { exact: true }).fill(who.email);
+  await form.getByLabel('Password', { exact: true }).fill(who.password);
+  await form.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.waitForURL('**/vendor/venue_list');
+  const card = topPage(page).locator('ion-card.venue').first();
+  await card.waitFor();
+  await card.click();
+  await page.waitForURL('**/app/single_venue/**');
+}
+
+/** Drags the editor's own pin by this many pixels with the mouse. */
+async function dragPin(page: Page, dx: number, dy: number): Promise<void> {
+  const pin = topPage(page).locator('.plain-map-pin[draggable], .plain-map-pin.leaflet-marker-draggable').first();
+  const box = await pin.boundingBox();
+  if (!box) throw new Error('the pin is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 10 });
+  await page.mouse.up();
+}
+
+const line1 = (page: Page) => topPage(page).getByLabel('address Line 1', { exact: true });
+
+describe('addresses', () => {
+  it('a new customer adds an address by dragging the pin, sees it in the address book and deletes it', async () => {
+    app = await startApp({ path: '/user/login' });
+    const { page, sandbox } = app;
+    const who = await newCustomer(sandbox);
+    await signInAndChooseVenue(app, who);
+
+    await tabButton(page, 'more').click();
+    await topPage(page).getByText('Address Book', { exact: true }).click();
+    await page.waitForURL('**/app/address');
+    const book = topPage(page);
+    await book.getByRole('button', { name: 'Add address' }).waitFor();
+    await page.locator('ion-loading').waitFor({ state: 'hidden' });
+    expect(await book.locator('ion-card').count()).toBe(0);
+    await shot(page, 'address-book-empty');
+
+    await book.getByRole('button', { name: 'Add address' }).click();
+    await page.waitForURL('**/app/addAddress');
+    const editor = topPage(page);
+    await editor.locator('ion-title', { hasText: 'Address' }).waitFor();
+    // The phone's position is placed and named by the geocoder.
+    await expect.poll(() => line1(page).inputValue()).toBe('Main Boulevard Gulberg, Gulberg III, Lahore, Pakistan');
+    const save = editor.getByRole('button', { name: 'Save Address' });
+    expect(await save.isDisabled()).toBe(true);
+
+    // A typed line is replaced by the address where the pin is dropped.
+    await line1(page).fill('somewhere');
+    await transitionsDone(page);
+    await dragPin(page, -110, 120);
+    const dropped = movedBy({ lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude }, -110, 120, 18);
+    await expect.poll(() => line1(page).inputValue()).not.toBe('somewhere');
+    expect(await line1(page).inputValue()).toMatch(/, Lahore, Pakistan$/);
+    await editor.getByLabel('Title ( Home/Office/Friend Address )', { exact: true }).fill('Home');
+    await editor.getByLabel('House/Floor/Unit # etc.', { exact: true }).fill('House 12');
+    await shot(page, 'address-editor');
+    await save.click();
+    await page.getByText('You have marked your location correctly?').waitFor();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.getByText('Address saved successfully').waitFor();
+    await page.waitForURL('**/app/address');
+
+    const listed = topPage(page).locator('ion-card');
+    await listed.first().waitFor();
+    expect(await listed.count()).toBe(1);
+    expect(await listed.first().locator('ion-card-title').textContent()).toBe('Home');
+    // The saved position is where the pin was let go.
+    const [saved] = (await api(sandbox, 'get_customer_addresses', null, { customer_id: who.id })).data as Row[];
+    expect(Number(saved.latitude)).toBeCloseTo(dropped.lat, 4);
+    expect(Number(saved.longitude)).toBeCloseTo(dropped.lng, 4);
+    expect(saved).toMatchObject({ title: 'Home', floor_or_unit_num: 'House 12', city: 'Lahore' });
+    await shot(page, 'address-book');
+
+    await listed.first().getByRole('button', { name: 'Delete Home' }).click();
+    await page.getByText('Address deleted successfully').waitFor();
+    await expect.poll(() => topPage(page).locator('ion-card').count()).toBe(0);
+    expect((await api(sandbox, 'get_customer_addresses', null, { customer_id: who.id })).data).toEqual([]);
+  });
+});
