@@ -62,7 +62,8 @@ export class OrderChat {
     held.hold(this.d.realtime.subscribe(this.path, (value) => this.deliver(value)));
   }
 
-  private deliver(value: unknown): void {
+  /** A delivery of the whole chat. */
+  deliver(value: unknown): void {
     if (this.delivered && !this.isOpen()) this.view.unread++;
     this.delivered = true;
     this.view.messages = chatLines(value);

@@ -1,0 +1,256 @@
+// Orders live: the history, the order view following the restaurant's desk, the chat, the rider on
+// the map, the feedback, a dropped realtime connection, and no subscription left behind.
+import type { Locator, Page } from 'playwright-core';
+import { loadEnv } from 'vite';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type AppSession, DEMO_LOGIN, startApp, tabButton, topPage } from './harness';
+
+let app: AppSession | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+const SHOTS = process.env.E2E_SHOTS;
+const env = loadEnv('development', process.cwd(), 'VITE_');
+const KEYS = { 'Public-Key': env.VITE_PUBLIC_KEY, 'Private-Key': env.VITE_PRIVATE_KEY };
+const TREE = env.VITE_ENV;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+// ---------- the restaurant's side ----------
+
+async function api(sandbox: string, path: string, form?: Record<string, unknown>): Promise<{ status?: boolean; data?: unknown; msg?: string }> {
+  const body = form ? new URLSearchParams(Object.entries(form).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)])).toString() : undefined;
+  const res = await fetch(`${sandbox}/admin-panel/api/tolvandi/${path}`, {
+    method: form ? 'POST' : 'GET',
+    headers: { ...KEYS, ...(form ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}) },
+    body,
+  });
+  return (await res.json()) as { status?: boolean; data?: unknown; msg?: string };
+}
+
+async function desk(sandbox: string, path: string, body: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  const res = await fetch(`${sandbox}/sandbox${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+interface MenuItem {
+  menu_item_id: number;
+  menu_item_name: string;
+  category_id: number;
+  discount: number;
+  prices: { price_id: number; price: number; title: string; serving: string; default_price: boolean }[];
+}
+
+/** The demo customer's delivery order at the first branch, as order placement sends it. Answers its id. */
+async function placeOrder(sandbox: string): Promise<number> {
+  const venue = (await api(sandbox, 'venue?venue_id=1')).data as { tax: number; menu_categories: { menu_items: MenuItem[] }[] };
+  const item = venue.menu_categories.flatMap((c) => c.menu_items).find((i) => i.discount === 0)!;
+  const price = item.prices.find((p) => p.default_price) ?? item.prices[0];
+  const quantity = Math.ceil(600 / price.price);
+  const address = ((await api(sandbox, 'get_customer_addresses?customer_id=1&venue_id=1')).data as { address_id: number; delivery_charges: number; outofrange: boolean }[]).find(
+    (a) => !a.outofrange,
+  )!;
+  const sub = price.price * quantity;
+  const tax = Math.round(sub * venue.tax) / 100;
+  const basket = [{
+    item_id: item.menu_item_id, price_id: price.price_id, menu_item_name: item.menu_item_name, category_id: item.category_id, quantity,
+    item_sum: price.price, discounted_price: price.price, option_sum: 0, discount: 0, discountType: '', serving_size: price.serving, menu_options: [],
+  }];
+  const placed = await api(sandbox, 'order', {
+    venue_id: 1, customer_id: 1, payment_method: 'cash', order_type: 'delivery', shippingType: 'delivery', platform: 'web', device_id: 'e2e',
+    address_id: address.address_id, tax_rate: venue.tax, tax, shipping: address.delivery_charges, discountRate: 0, voucher_code: '', discount: 0,
+    sub_total: sub, total: sub + tax + address.delivery_charges, latitude: 31.52, longitude: 74.35, additional_instruction: '', basket,
+  });
+  if (!placed.status) throw new Error(`the order was refused: ${placed.msg}`);
+  return (placed.data as { order_id: number }).order_id;
+}
+
+// ---------- the customer's side ----------
+
+async function until<T>(read: () => Promise<T>, test: (v: T) => boolean, what: string, tries = 200): Promise<T> {
+  let last: T | undefined;
+  for (let i = 0; i < tries; i++) {
+    last = await read();
+    if (test(last)) return last;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${what}; last seen ${JSON.stringify(last)}`);
+}
+
+/** The demo customer signs in and opens the order history. */
+async function signedInHistory(): Promise<AppSession> {
+  const session = await startApp({ path: '/user/login' });
+  const { page } = session;
+  await page.waitForURL('**/user/login');
+  await topPage(page).getByLabel('Email', { exact: true }).fill(DEMO_LOGIN.email);
+  await topPage(page).getByLabel('Password', { exact: true }).fill(DEMO_LOGIN.password);
+  await topPage(page).getByRole('button', { name: 'SIGN IN' }).click();
+  await page.waitForURL('**/vendor/venue_list');
+  await session.open('/app/orders');
+  await topPage(page).getByText('Order history').waitFor();
+  return session;
+}
+
+const orderRow = (page: Page, id: number) => topPage(page).locator('ion-item', { hasText: new RegExp(`ORDER\\s*#\\s*${id}(?!\\d)`) });
+const orderTab = (page: Page, name: string) => topPage(page).locator('ion-segment-button', { hasText: name });
+
+async function openOrder(page: Page, id: number): Promise<Locator> {
+  await orderRow(page, id).click();
+  await page.waitForURL(`**/app/view_order/${id}`);
+  const view = topPage(page);
+  await view.getByText(`View Order# ${id}`).waitFor();
+  return view;
+}
+
+/** The Status tab's row of a step, ticked or not. */
+async function ticked(view: Locator, step: string): Promise<void> {
+  await view.locator('ion-item', { hasText: step }).filter({ hasText: ', done' }).waitFor();
+}
+
+async function chatBadge(page: Page): Promise<string | null> {
+  const badge = orderTab(page, 'Chat').locator('ion-badge');
+  return (await badge.count()) ? ((await badge.textContent())?.trim() ?? null) : null;
+}
+
+/** Screen distance between the rider's arrow and the customer's marker. */
+async function riderGap(page: Page): Promise<number | null> {
+  return page.evaluate(() => {
+    const arrow = [...document.querySelectorAll('.plain-map-pin')].find((el) => el.querySelector('svg path[d^="M12 2"]'));
+    const end = [...document.querySelectorAll('.plain-map-pin')].find((el) => el.querySelector('img[src*="marker-end"]'));
+    if (!arrow || !end) return null;
+    const a = arrow.getBoundingClientRect();
+    const b = end.getBoundingClientRect();
+    return Math.hypot(a.x + a.width / 2 - (b.x + b.width / 2), a.y + a.height / 2 - (b.y + b.height));
+  });
+}
+
+describe('orders live', () => {
+  it('follows an order from the desk: status, chat, the rider on the map, delivery and the rating', async () => {
+    app = await signedInHistory();
+    const { page, sandbox } = app;
+    const id = await placeOrder(sandbox);
+    // Pulling the list down shows the new order.
+    await page.reload();
+    await orderRow(page, id).waitFor();
+    await shot(page, 'orders-history');
+    const view = await openOrder(page, id);
+    await view.getByText('Payment Status: Not paid').waitFor();
+    await shot(page, 'order-view');
+
+    await orderTab(page, 'Status').click();
+    await view.getByText("Where's my order?").waitFor();
+    await ticked(view, 'Order placed');
+    await desk(sandbox, `/orders/${id}/status`, { status: 2 });
+    await ticked(view, 'Accepted');
+    expect(await view.locator('ion-item', { hasText: 'Preparing' }).textContent()).not.toContain(', done');
+    await shot(page, 'order-status');
+
+    // The customer writes; the desk sees it.
+    await orderTab(page, 'Chat').click();
+    const input = view.locator('ion-footer ion-input input');
+    await input.waitFor();
+    expect(await view.getByRole('button', { name: 'Send' }).isDisabled()).toBe(true);
+    await input.fill('Please ring the bell');
+    await view.getByRole('button', { name: 'Send' }).click();
+    await view.locator('.message.own', { hasText: 'Please ring the bell' }).waitFor();
+    await until(
+      () => fetch(`${sandbox}/sandbox/orders/${id}/chat`).then((r) => r.json() as Promise<{ data: { msg: string; type: number }[] }>),
+      (c) => c.data.some((m) => m.msg === 'Please ring the bell' && m.type === 2),
+      'the desk sees the message',
+    );
+    // The desk answers while the Status tab is open: the Chat tab counts it, opening Chat clears it.
+    await orderTab(page, 'Status').click();
+    await desk(sandbox, `/orders/${id}/chat`, { msg: 'Will do!' });
+    await until(() => chatBadge(page), (b) => b === '1', 'the Chat badge shows 1');
+    await orderTab(page, 'Chat').click();
+    await view.locator('.message.theirs', { hasText: 'Will do!' }).waitFor();
+    expect(await chatBadge(page)).toBeNull();
+    await shot(page, 'order-chat');
+
+    // Out for delivery: the map follows the rider toward the customer.
+    await desk(sandbox, `/orders/${id}/status`, { status: 4 });
+    await orderTab(page, 'Status').click();
+    await ticked(view, 'Delivery');
+    await orderTab(page, 'Map').click();
+    await view.locator('.plain-map-pin img[src*="marker-end"]').waitFor();
+    await desk(sandbox, `/orders/${id}/drive`, { speed_kmh: 120, step_ms: 200 });
+    const first = await until(() => riderGap(page), (g) => g !== null, 'the rider arrow shows');
+    const later = await until(() => riderGap(page), (g) => g !== null && g < first! - 5, 'the arrow moves toward the customer');
+    expect(later).toBeLessThan(first!);
+    await shot(page, 'order-map');
+    await desk(sandbox, `/orders/${id}/drive/stop`);
+
+    // Delivered: the feedback opens without leaving the screen.
+    await desk(sandbox, `/orders/${id}/status`, { status: 5 });
+    await orderTab(page, 'Feedback').click();
+    const quality = view.getByRole('radiogroup', { name: 'Quality of Food?' });
+    await until(() => quality.getByRole('radio', { name: '4 stars' }).isEnabled(), Boolean, 'the feedback opens');
+    await quality.getByRole('radio', { name: '4 stars' }).click();
+    await view.getByRole('radiogroup', { name: 'Value of Money?' }).getByRole('radio', { name: '5 stars' }).click();
+    await view.locator('ion-textarea textarea').fill('Hot and on time');
+    await shot(page, 'order-feedback');
+    await view.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('Thank you for your feedback').waitFor();
+    expect(await view.getByRole('button', { name: 'Submit' }).isDisabled()).toBe(true);
+
+    // Reopened, the rating shows read-only.
+    await view.locator('ion-back-button').click();
+    await page.waitForURL('**/app/orders');
+    const again = await openOrder(page, id);
+    await orderTab(page, 'Feedback').click();
+    const stars = again.getByRole('radiogroup', { name: 'Quality of Food?' });
+    await until(() => stars.getByRole('radio', { name: '4 stars' }).getAttribute('aria-checked'), (v) => v === 'true', 'the earlier rating shows');
+    expect(await stars.getByRole('radio', { name: '4 stars' }).isDisabled()).toBe(true);
+    expect(await again.locator('ion-textarea textarea').inputValue()).toBe('Hot and on time');
+  });
+
+  it('shows a status change made while the realtime connection was down, once it is back, with no action by the customer', async () => {
+    app = await signedInHistory();
+    const { page, sandbox } = app;
+    const id = await placeOrder(sandbox);
+    await page.reload();
+    const view = await openOrder(page, id);
+    await orderTab(page, 'Status').click();
+    await ticked(view, 'Order placed');
+    await desk(sandbox, '/realtime/stop');
+    try {
+      await desk(sandbox, `/orders/${id}/status`, { status: 3 });
+    } finally {
+      await desk(sandbox, '/realtime/start');
+    }
+    await ticked(view, 'Preparing');
+    await ticked(view, 'Accepted');
+  });
+
+  it('leaves no subscription behind after opening and leaving ten orders', async () => {
+    app = await signedInHistory();
+    const { page, sandbox } = app;
+    const rows = topPage(page).locator('ion-item', { hasText: 'ORDER' });
+    await rows.first().waitFor();
+    const ids = (await rows.allTextContents()).slice(0, 10).map((t) => Number(/ORDER\s*#\s*(\d+)/.exec(t)?.[1]));
+    expect(ids).toHaveLength(10);
+    for (const id of ids) {
+      const view = await openOrder(page, id);
+      await view.getByText('Payment Status:').waitFor();
+      await view.locator('ion-back-button').click();
+      await page.waitForURL('**/app/orders');
+      await orderRow(page, id).waitFor();
+    }
+    const listening = await until(
+      () => fetch(`${sandbox}/sandbox/realtime/listeners`).then((r) => r.json() as Promise<{ data: Record<string, number> }>),
+      (l) => !Object.keys(l.data).some((p) => ids.some((id) => p.endsWith(`/${id}`))),
+      'the listeners of the orders left are gone',
+    );
+    for (const id of ids) {
+      for (const branch of ['orders', 'chat', 'rider_location']) expect(listening.data[`${TREE}/${branch}/${id}`]).toBeUndefined();
+    }
+    // The tab still opens the history.
+    await tabButton(page, 'orders').waitFor();
+  });
+});
