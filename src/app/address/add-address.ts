@@ -7,7 +7,8 @@ import { envelope, HttpFailure, type HttpReply, replyText } from '../common/my-h
 import { isSet } from '../common/numbers';
 import { Screen } from '../screen';
 import type { Services } from '../services';
-import { inputText, showReplyText } from '../user/account-helpers';
+import { showReplyText } from '../common/form-send';
+import { textOf } from '../common/text';
 
 export const EDITOR_TITLE = 'Address';
 export const PLACES_COUNTRY = 'PK';
@@ -187,7 +188,7 @@ export abstract class AddressEditor extends Screen {
   }
 
   set(field: EditorField, value: unknown): void {
-    const text = inputText(value);
+    const text = textOf(value);
     this.state.record[field] = text;
     if (field === 'title') this.pin?.setTitle(text);
   }

@@ -6,7 +6,7 @@ import { isSet } from '../common/numbers';
 import { isRecord } from '../common/records';
 import { Screen } from '../screen';
 import type { Services } from '../services';
-import { showReplyText } from '../user/account-helpers';
+import { showReplyText } from '../common/form-send';
 
 export const ADDRESS_BOOK_TITLE = 'Address Book';
 export const ADD_ADDRESS_PATH = '/app/addAddress';

@@ -4,7 +4,7 @@
 
 import { reactive } from 'vue';
 import type { Position } from '../../platform/ports';
-import { formatExpiry } from '../user/account-helpers';
+import { formatExpiry } from '../common/dates';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
 import { formattedAmount } from '../common/money';
 import { envelope, HttpFailure, type HttpReply, replyText } from '../common/my-http';

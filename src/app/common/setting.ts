@@ -1,7 +1,7 @@
+import { dayNameOf } from './day-names';
 import { isSet } from './numbers';
 import { isRecord } from './records';
 
-const DAY_NAMES = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
 
 export const CLOSED_NOW = 'The restaurant is closed right now.';
 
@@ -61,7 +61,7 @@ export class Setting {
     // No venue chosen: nothing can be ordered, and the cart names no restaurant.
     if (!venue) return { is_open: false, msg: '' };
     const timings = venue.timings;
-    const today = isRecord(timings) ? timings[DAY_NAMES[now.getDay()]] : undefined;
+    const today = isRecord(timings) ? timings[dayNameOf(now)] : undefined;
     // A venue that publishes no hours for today is taken as open.
     if (!isRecord(today)) return { is_open: true, msg: {} };
     const day = today as DayTimings;

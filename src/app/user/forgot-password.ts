@@ -1,7 +1,9 @@
 import { reactive } from 'vue';
 import { Screen } from '../screen';
 import type { Services } from '../services';
-import { inputText, isEmail, openOutside, sendForm, showReplyText, venueWhatsapp } from './account-helpers';
+import { sendForm, showReplyText } from '../common/form-send';
+import { textOf } from '../common/text';
+import { isEmail, openOutside, venueWhatsapp } from './account-helpers';
 
 export interface ForgotPassState {
   email: string;
@@ -25,7 +27,7 @@ export class ForgotPassCtrl extends Screen {
   }
 
   setEmail(value: unknown): void {
-    this.state.email = inputText(value);
+    this.state.email = textOf(value);
   }
 
   canSend(): boolean {

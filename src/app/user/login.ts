@@ -6,7 +6,8 @@ import { isSet } from '../common/numbers';
 import { homeRoute } from '../layout/home-route';
 import { Screen } from '../screen';
 import type { Services } from '../services';
-import { inputText, isEmail, isRecord, openOutside, venueWhatsapp } from './account-helpers';
+import { textOf } from '../common/text';
+import { isEmail, isRecord, openOutside, venueWhatsapp } from './account-helpers';
 import { refreshCustomerVouchers } from './user-services';
 
 export const WRONG_CREDENTIALS = 'Email or Password is Incorrect';
@@ -42,11 +43,11 @@ export class LoginCtrl extends Screen {
   }
 
   setEmail(value: unknown): void {
-    this.state.email = inputText(value);
+    this.state.email = textOf(value);
   }
 
   setPassword(value: unknown): void {
-    this.state.password = inputText(value);
+    this.state.password = textOf(value);
   }
 
   emailValid(): boolean {

@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { asDecimal } from '../common/numbers';
 import { Screen } from '../screen';
 import type { Services } from '../services';
-import { inputText, sendForm, showReplyText } from './account-helpers';
+import { sendForm, showReplyText } from '../common/form-send';
+import { textOf } from '../common/text';
 
 export const REQUIRED_ALL = 'Required all fields';
 export const RESET_MISMATCH = 'Password does not match!';
@@ -33,7 +34,7 @@ export class NewPasswordCtrl extends Screen {
   }
 
   set(field: NewPasswordField, value: unknown): void {
-    this.state[field] = inputText(value);
+    this.state[field] = textOf(value);
   }
 
   canSubmit(): boolean {

@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { isSet } from '../common/numbers';
 import { Screen } from '../screen';
 import type { Services } from '../services';
-import { inputText, sendForm, showReplyText } from './account-helpers';
+import { sendForm, showReplyText } from '../common/form-send';
+import { textOf } from '../common/text';
 
 export const CHANGE_PASSWORD_MIN = 6;
 export const PASSWORD_CHANGED = 'your password has been changed successfully';
@@ -33,7 +34,7 @@ export class PasswordCtrl extends Screen {
   }
 
   set(field: PasswordField, value: unknown): void {
-    this.state[field] = inputText(value);
+    this.state[field] = textOf(value);
   }
 
   valid(field: PasswordField): boolean {

@@ -4,7 +4,10 @@ import { replyText } from '../common/my-http';
 import { isSet, sameId } from '../common/numbers';
 import { Screen } from '../screen';
 import type { Services } from '../services';
-import { inputText, isEmail, pickedDate, sendForm, showReplyText } from './account-helpers';
+import { pickedDate } from '../common/dates';
+import { sendForm, showReplyText } from '../common/form-send';
+import { textOf } from '../common/text';
+import { isEmail } from './account-helpers';
 import type { ProfileRequest } from './user-services';
 
 export const PROFILE_NOTICE_MS = 1000;
@@ -62,7 +65,7 @@ export class ProfileCtrl extends Screen {
   }
 
   set(field: ProfileField, value: unknown): void {
-    this.state.copy[field] = inputText(value);
+    this.state.copy[field] = textOf(value);
   }
 
   valid(field: ProfileField): boolean {

@@ -4,7 +4,9 @@ import { type Envelope, envelope, hasEnvelope, type HttpReply } from '../common/
 import { isSet } from '../common/numbers';
 import { Screen } from '../screen';
 import type { Services } from '../services';
-import { inputText, isEmail, isRecord, openOutside, sendForm, showReplyText, venueWhatsapp } from './account-helpers';
+import { sendForm, showReplyText } from '../common/form-send';
+import { textOf } from '../common/text';
+import { isEmail, isRecord, openOutside, venueWhatsapp } from './account-helpers';
 import type { SignupForm, VerificationRecord } from './user-services';
 
 export type SignupField = keyof SignupForm;
@@ -67,7 +69,7 @@ export class Registration2Ctrl extends Screen {
   }
 
   set(field: SignupField, value: unknown): void {
-    this.state.form[field] = inputText(value);
+    this.state.form[field] = textOf(value);
     this.state.changed[field] = true;
   }
 

@@ -4,7 +4,9 @@ import { envelope, replyText } from '../common/my-http';
 import { asDecimal, isSet } from '../common/numbers';
 import { Screen } from '../screen';
 import type { Services } from '../services';
-import { inputText, openOutside, sendForm, showReplyText, startScreen, venueWhatsapp } from './account-helpers';
+import { sendForm, showReplyText } from '../common/form-send';
+import { textOf } from '../common/text';
+import { openOutside, startScreen, venueWhatsapp } from './account-helpers';
 
 export const COUNTDOWN_FROM = 59;
 
@@ -63,7 +65,7 @@ export class VerificationCtrl extends Screen {
   }
 
   setCode(value: unknown): void {
-    this.state.code = inputText(value);
+    this.state.code = textOf(value);
   }
 
   canVerify(): boolean {

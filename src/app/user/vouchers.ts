@@ -4,7 +4,8 @@ import { envelope, replyText } from '../common/my-http';
 import { isSet } from '../common/numbers';
 import { Screen } from '../screen';
 import type { Services } from '../services';
-import { formatExpiry, showReplyText } from './account-helpers';
+import { formatExpiry } from '../common/dates';
+import { showReplyText } from '../common/form-send';
 
 export const VOUCHER_ON_CART = 'Voucher applicable on cart';
 

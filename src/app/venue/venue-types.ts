@@ -5,14 +5,14 @@
 // and numbers are read through common/numbers.
 
 import type { CartOptionGroup, MenuPriceEntry, Numeric, OptionItem } from '../cart/cart-types';
+import { type DayName, DAY_NAMES, dayNameOf } from '../common/day-names';
 import { asNumberOrNull } from '../common/numbers';
 import { isRecord } from '../common/records';
+import { textOf } from '../common/text';
 
 export type { Numeric } from '../cart/cart-types';
-
-/** A day name of the opening hours, Sunday first (the phone's `getDay()` indexes it). */
-export const DAY_NAMES = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
-export type DayName = (typeof DAY_NAMES)[number];
+// The venue screens read these with the venue records.
+export { type DayName, DAY_NAMES, dayNameOf, textOf };
 
 /** "Both", "Delivery" or "Pickup". */
 export type OrderType = 'Both' | 'Delivery' | 'Pickup' | string;
@@ -165,12 +165,6 @@ export function recordsOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
 }
 
-/** A field meant to be shown, as text: texts as they are, numbers written out, anything else empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 export function categoriesOf(venue: VenueRecord | null): CategoryRecord[] {
   return venue ? recordsOf<CategoryRecord>(venue.menu_categories) : [];
@@ -243,7 +237,3 @@ export function hoursOf(flat: unknown, day: DayName): string {
   return '';
 }
 
-/** The day name of a moment, by the phone's local day of the week. */
-export function dayNameOf(moment: Date): DayName {
-  return DAY_NAMES[moment.getDay()];
-}

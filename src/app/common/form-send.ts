@@ -1,0 +1,39 @@
+// Sending a form with its own spinner, and the reply's text for the customer.
+import { type Notices, SERVER_WENT_WRONG, UNABLE_TO_CONNECT } from './feedback';
+import { type Envelope, envelope, hasEnvelope, HttpFailure, type HttpReply, replyText } from './my-http';
+
+/** The reply, or null on the failure path; the caller shows its own failure text. */
+async function replyOrNull(call: () => Promise<HttpReply>): Promise<HttpReply | null> {
+  try {
+    return await call();
+  } catch (err) {
+    if (!(err instanceof HttpFailure)) console.error(err);
+    return null;
+  }
+}
+
+/**
+ * The request of a form with its own spinner: `sending` is up while the call runs. Answers the
+ * reply's envelope, or null on the failure path once the failure text has been shown.
+ */
+export async function sendForm(
+  state: { sending: boolean },
+  notices: Notices,
+  call: () => Promise<HttpReply>,
+  failureText = UNABLE_TO_CONNECT,
+  durationMs = 4000,
+): Promise<Envelope | null> {
+  state.sending = true;
+  const reply = await replyOrNull(call);
+  state.sending = false;
+  if (reply && hasEnvelope(reply)) return envelope(reply);
+  // A reply the app cannot read must still tell the customer that the request did not go through.
+  notices.show(reply ? SERVER_WENT_WRONG : failureText, 'top', durationMs);
+  return null;
+}
+
+/** A reply's text for the customer as a notice at the top; a reply without one shows nothing. */
+export function showReplyText(notices: Notices, value: unknown, durationMs = 4000): void {
+  const text = replyText(value);
+  if (text !== '') notices.show(text, 'top', durationMs);
+}
