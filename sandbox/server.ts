@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { accountRoutes } from './api-account';
 import { orderRoutes } from './api-orders';
@@ -26,6 +27,8 @@ import { appEnvFor, loadSettings } from './settings';
 
 export const API_BASE = '/admin-panel/api/tolvandi/';
 /** The database file that `npm start` and `npm run sandbox` keep between runs (gitignored). */
+/** The largest request body the sandbox reads. */
+export const MAX_BODY_BYTES = 1024 * 1024;
 export const KEPT_DB = fileURLToPath(new URL('./data/sandbox.db', import.meta.url));
 
 export interface SandboxOptions {
@@ -91,6 +94,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       maxAge: 600,
     }),
   );
+  // No request of the app comes near 1 MB; a larger body is refused before it is read into memory,
+  // and the connection closes, since the rest of that body may still be on its way.
+  app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json({ status: false, msg: 'Request body too large' }, 413, { Connection: 'close' }) }));
   app.use(`${API_BASE}*`, async (c, next) => {
     if (c.req.header('public-key') !== settings.publicKey || c.req.header('private-key') !== settings.privateKey) {
       return c.json({ status: false, msg: 'Unauthorized: missing or wrong Public-Key / Private-Key' }, 401);
