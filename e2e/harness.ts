@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import type { AppMode } from './global-setup';
 
 export const DEMO_POSITION = { latitude: 31.5204, longitude: 74.3587 };
 export const DEMO_LOGIN = { email: 'demo@zandori.test', password: 'zandori123' };
@@ -45,11 +46,29 @@ export interface StartOptions {
   /** Values put into the app's store (as JSON texts) before it first starts; kept across reloads. */
   store?: Record<string, unknown>;
   path?: string;
+  /** The app mode of the build to open; VENDOR when not given. */
+  mode?: AppMode;
+}
+
+const modeUrls = new Map<AppMode, Promise<string>>();
+
+/** The address of a mode's build; the first ask of a test run builds it. */
+function appUrlFor(mode: AppMode = 'VENDOR'): Promise<string> {
+  if (mode === 'VENDOR') return Promise.resolve(inject('appUrl'));
+  let url = modeUrls.get(mode);
+  if (!url) {
+    url = fetch(`${inject('buildsUrl')}/mode/${mode}`).then(async (res) => {
+      if (!res.ok) throw new Error(`The ${mode} build failed: ${await res.text()}`);
+      return ((await res.json()) as { appUrl: string }).appUrl;
+    });
+    modeUrls.set(mode, url);
+  }
+  return url;
 }
 
 /** A customer's phone: a fresh browser context at phone size with the position granted. */
 export async function startApp(options: StartOptions = {}): Promise<AppSession> {
-  const appUrl = inject('appUrl');
+  const appUrl = await appUrlFor(options.mode);
   const context = await (await sharedBrowser()).newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,

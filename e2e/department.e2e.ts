@@ -1,0 +1,73 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type AppSession, startApp, tabBadge, tabButton, topPage } from './harness';
+
+let app: AppSession | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  await page.screenshot({ path: `/tmp/department-${name}.png` });
+}
+
+interface Stored {
+  category_groups: { category_group_id: number; category_group_name: string }[];
+  menu_categories: { category_name: string; category_group_id: number; menu_items: unknown[] }[];
+}
+
+describe('department mode: the menu by category groups', () => {
+  it('opens the groups of the configured venue at a cold start; a group its categories, a category its items; the Menu tab comes back', async () => {
+    app = await startApp({ mode: 'DEPARTMENT' });
+    const { page } = app;
+    await page.waitForURL('**/app/cat_group');
+    const groups = topPage(page);
+    await groups.locator('.group').first().waitFor();
+    // The brand's logo stands in for the title.
+    await groups.locator('ion-title').getByRole('img', { name: 'Zandori logo' }).waitFor();
+    await shot(page, 'groups');
+
+    // The configured venue is stored as after a choice on the venue list.
+    const [venueId, venue] = await page.evaluate(() => [JSON.parse(localStorage.getItem('VENUE_ID') ?? 'null'), JSON.parse(localStorage.getItem('VENUE') ?? '{}')]);
+    const stored = venue as Stored;
+    expect(venueId).toBe(1);
+    expect(await groups.locator('.group .name').allTextContents()).toEqual(stored.category_groups.map((g) => g.category_group_name));
+
+    const group = stored.category_groups[0];
+    const inGroup = stored.menu_categories.filter((c) => c.category_group_id === group.category_group_id);
+    expect(inGroup.length).toBeGreaterThan(0);
+    await groups.locator('.group').filter({ hasText: group.category_group_name }).click();
+    await page.waitForURL(`**/app/cat-group-menu/${group.category_group_id}`);
+    const categories = topPage(page);
+    await categories.locator('.category').first().waitFor();
+    // In menu order.
+    expect(await categories.locator('.category .name').allTextContents()).toEqual(inGroup.map((c) => c.category_name));
+    await shot(page, 'categories');
+
+    await categories.locator('.category').first().click();
+    await page.waitForURL('**/app/menu/**');
+    const items = topPage(page).locator('ion-list ion-item');
+    await expect.poll(() => items.count()).toBe(inGroup[0].menu_items.length);
+
+    // The Menu tab, already selected, goes back to its first screen: the groups.
+    await tabButton(page, 'venue').click();
+    await page.waitForURL('**/app/cat_group');
+    const again = topPage(page).locator('.group').filter({ hasText: group.category_group_name });
+    await again.waitFor();
+
+    // An item of the group's first category in the cart: the category counts it.
+    await again.click();
+    await topPage(page).locator('.category').first().click();
+    await items.first().click();
+    await page.waitForURL('**/app/menudetail/**');
+    await topPage(page).getByText('Add to Cart').click();
+    await expect.poll(() => tabBadge(page, 'cart')).toBe('1');
+    await page.waitForURL('**/app/menu/**');
+    await topPage(page).locator('ion-back-button').click();
+    await page.waitForURL(`**/app/cat-group-menu/${group.category_group_id}`);
+    await expect.poll(() => topPage(page).locator('.category').first().locator('ion-badge.count').textContent()).toBe('1');
+    await shot(page, 'counted');
+  });
+});
