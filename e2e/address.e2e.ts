@@ -45,6 +45,13 @@ async function transitionsDone(page: Page): Promise<void> {
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   await transitionsDone(page);
+  // A page pushed on a tab's history is done coming in once the page under it is hidden.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.ion-page')].every((p) => {
+      const siblings = [...(p.parentElement?.children ?? [])].filter((c) => c.classList.contains('ion-page'));
+      return p === siblings.at(-1) || p.classList.contains('ion-page-hidden');
+    }),
+  );
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -60,6 +67,18 @@ async function signInAndChooseVenue(session: AppSession, who: { email: string; p
   const card = topPage(page).locator('ion-card.venue').first();
   await card.waitFor();
   await card.click();
+  await page.waitForURL('**/app/single_venue/**');
+}
+
+/** From the venue's categories: one unit of an item into the cart, and back to the categories. */
+async function addItem(page: Page, category: string, item: string): Promise<void> {
+  await topPage(page).locator('.category').filter({ hasText: category }).first().click();
+  await page.waitForURL('**/app/menu/**');
+  await topPage(page).locator('ion-list ion-item').filter({ hasText: item }).first().click();
+  await page.waitForURL('**/app/menudetail/**');
+  await topPage(page).getByText('Add to Cart').click();
+  await page.waitForURL('**/app/menu/**');
+  await topPage(page).locator('ion-back-button').click();
   await page.waitForURL('**/app/single_venue/**');
 }
 
@@ -134,5 +153,63 @@ describe('addresses', () => {
     await page.getByText('Address deleted successfully').waitFor();
     await expect.poll(() => topPage(page).locator('ion-card').count()).toBe(0);
     expect((await api(sandbox, 'get_customer_addresses', null, { customer_id: who.id })).data).toEqual([]);
+  });
+
+  it('on the way to a delivery order a new customer adds an address beside the venue, finds it with its charges and orders with it', async () => {
+    app = await startApp({ path: '/user/login' });
+    const { page, sandbox } = app;
+    const who = await newCustomer(sandbox);
+    await signInAndChooseVenue(app, who);
+    await topPage(page).locator('.category').first().waitFor();
+    const venue = (await page.evaluate(() => JSON.parse(localStorage.getItem('VENUE') ?? '{}'))) as Row;
+    await addItem(page, 'Drinks', 'Lassi');
+    await addItem(page, 'Drinks', 'Lassi');
+    await addItem(page, 'Desserts', 'Kheer');
+
+    await tabButton(page, 'cart').click();
+    await page.waitForURL('**/app/cart');
+    const cart = topPage(page);
+    await cart.getByRole('button', { name: 'Delivery', exact: true }).click();
+    await cart.getByRole('button', { name: 'Select delivery address' }).click();
+    await page.waitForURL('**/app/deliveryAddress');
+    const choice = topPage(page);
+    await choice.getByText('Where to delivered?').waitFor();
+    await page.locator('ion-loading').waitFor({ state: 'hidden' });
+    expect(await choice.locator('ion-radio').count()).toBe(0);
+    await choice.getByRole('button', { name: 'Add a delivery address' }).click();
+
+    await page.waitForURL('**/app/addDeliveryAddress');
+    const editor = topPage(page);
+    await expect.poll(() => line1(page).inputValue()).toMatch(/, Lahore, Pakistan$/);
+    // The venue's own pin, named after it, and its delivery circle in red.
+    await editor.locator(`.plain-map-pin[title="${String(venue.name)}"]`).waitFor();
+    const circle = editor.locator('.leaflet-overlay-pane path');
+    expect(await circle.count()).toBe(1);
+    expect(await circle.getAttribute('stroke')).toBe('#FF0000');
+    await editor.getByLabel('Title ( Home/Office/Friend Address )', { exact: true }).fill('Work');
+    await editor.getByLabel('House/Floor/Unit # etc.', { exact: true }).fill('Floor 3');
+    await editor.getByLabel('Note to Rider  (optional)', { exact: true }).fill('Ask for Sana at reception');
+    await shot(page, 'delivery-address-editor');
+    // Enter in a field sends the form, as the button does.
+    await editor.getByLabel('Note to Rider  (optional)', { exact: true }).press('Enter');
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.getByText('Address saved successfully').waitFor();
+
+    await page.waitForURL('**/app/deliveryAddress');
+    const work = topPage(page).locator('ion-radio').filter({ hasText: 'Work' });
+    await work.waitFor();
+    expect(await work.textContent()).toMatch(/Delivery Charges = [\d,]+/);
+    await work.click();
+    const select = topPage(page).getByRole('button', { name: 'Select Payment Method' });
+    await expect.poll(() => select.isDisabled()).toBe(false);
+    await select.click();
+    await page.waitForURL('**/app/placeorder');
+    await topPage(page).getByRole('button', { name: 'Place Order' }).click();
+    await page.waitForURL('**/app/orders');
+
+    const [saved] = (await api(sandbox, 'get_customer_addresses', null, { customer_id: who.id })).data as Row[];
+    expect(saved).toMatchObject({ title: 'Work', floor_or_unit_num: 'Floor 3', address_note: 'Ask for Sana at reception' });
+    const orders = (await api(sandbox, 'get_customer_orders', null, { customer_id: who.id, page: '0' })).data as Row[];
+    expect(orders).toHaveLength(1);
   });
 });

@@ -4,7 +4,7 @@ import type { GeocodedAddress, PlaceDetail, Position } from '../../platform/port
 import { createTestApp, settle } from '../testing';
 import { venueRecord } from '../venue/venue-fixtures';
 import { AddAddressCtrl, type AddressEditor, NO_POSITION, NO_RESULTS, SAVE_TEXT, SAVE_TITLE } from './add-address';
-import { AddDeliveryAddressCtrl, deliveryCircleRadius } from './add_delivery_address';
+import { AddDeliveryAddressCtrl, deliveryCircleRadius, VENUE_PIN } from './add_delivery_address';
 
 const CUSTOMER = { customer_id: 9, first_name: 'Ayesha', is_logged_in: true, is_guest: 0 };
 const VENUE = venueRecord({ city: 'Lahore', zip: '54000', latitude: '31.5204', longitude: '74.3587', delivery_radius: 5, name: 'Zandori Gulberg' });
@@ -291,7 +291,7 @@ describe('the delivery editor', () => {
     const t = setUp((s) => new AddDeliveryAddressCtrl(s));
     const view = await open(t);
     const venuePin = view.markers.find((m) => !m.options.draggable);
-    expect(venuePin?.options).toEqual({ position: { lat: 31.5204, lng: 74.3587 }, title: 'Zandori Gulberg' });
+    expect(venuePin?.options).toEqual({ position: { lat: 31.5204, lng: 74.3587 }, title: 'Zandori Gulberg', icon: VENUE_PIN });
     expect(view.circles).toEqual([{ center: { lat: 31.5204, lng: 74.3587 }, radiusMeters: 5000 / 1.609, strokeColor: '#FF0000', fillColor: '#FF0000', fillOpacity: 0.15 }]);
     t.ctrl.destroyed();
     expect(t.p.maps.live()).toEqual({ maps: 0, markers: 0, circles: 0 });

@@ -1,11 +1,13 @@
 // The address editor of the delivery path: also the venue's pin and its delivery circle.
-import type { MapView } from '../../platform/ports';
+import type { MapView, SymbolIcon } from '../../platform/ports';
 import { replyText } from '../common/my-http';
 import { asDecimal, asNumberOrNull } from '../common/numbers';
 import { AddressEditor } from './add-address';
 
 export const CIRCLE_COLOR = '#FF0000';
 export const CIRCLE_FILL_OPACITY = 0.15;
+/** The venue's pin is a dot of its own colour, so it is not taken for the customer's pin. */
+export const VENUE_PIN: SymbolIcon = { symbol: 'circle', scale: 3, fillColor: '#1a73e8', fillOpacity: 1, strokeColor: '#ffffff', strokeOpacity: 1 };
 
 /** The circle's radius in metres: the venue's `delivery_radius` times 1000, divided by 1.609. */
 export function deliveryCircleRadius(deliveryRadius: unknown): number {
@@ -20,7 +22,7 @@ export class AddDeliveryAddressCtrl extends AddressEditor {
     // A venue without a position has no pin and no circle; the address is still saved as any other.
     if (lat === null || lng === null) return;
     const at = { lat, lng };
-    view.addMarker({ position: at, title: replyText(venue?.name) });
+    view.addMarker({ position: at, title: replyText(venue?.name), icon: VENUE_PIN });
     view.addCircle({
       center: at,
       radiusMeters: deliveryCircleRadius(venue?.delivery_radius),
