@@ -1,12 +1,54 @@
-import { defineConfig } from 'vitest/config';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 
 // The tab layout keeps its own per-tab histories, so it drives these two
 // Ionic elements directly instead of through their Vue wrappers.
 const RAW_ELEMENTS = new Set(['ion-tab-bar', 'ion-tab-button']);
 
+/**
+ * Ionic's Vue wrappers that only later screens use. '@ionic/vue' is one module, so every
+ * wrapper imported anywhere (with its element's code) would ride in the first screen's
+ * chunk; an import of one of these is turned into an import of a copy of '@ionic/vue' that
+ * exports only that wrapper, and the copy travels with the pages that use it.
+ */
+const LATER_IONIC = new Set(['IonModal', 'IonCheckbox', 'IonRadio', 'IonRadioGroup', 'IonListHeader', 'IonItemDivider', 'IonImg']);
+const ONLY = '?only=';
+
+export function laterIonic(): Plugin {
+  return {
+    name: 'later-ionic',
+    enforce: 'post',
+    async resolveId(source, importer) {
+      if (!source.startsWith(`@ionic/vue${ONLY}`)) return null;
+      const real = await this.resolve('@ionic/vue', importer, { skipSelf: true });
+      return real ? real.id + source.slice('@ionic/vue'.length) : null;
+    },
+    load(id) {
+      const at = id.indexOf(ONLY);
+      return at > 0 && id.includes('@ionic/vue') ? readFileSync(id.slice(0, at), 'utf8') : null;
+    },
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\/src\/.*\.(vue|ts)(\?|$)/.test(id) || !code.includes('@ionic/vue')) return null;
+      let changed = false;
+      const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/vue\2;?/g, (whole, names: string) => {
+        const specs = names.split(',').map((n) => n.trim()).filter(Boolean);
+        const late = specs.filter((n) => LATER_IONIC.has(n.split(/\s+as\s+/)[0]));
+        if (!late.length) return whole;
+        changed = true;
+        const rest = specs.filter((n) => !late.includes(n));
+        return [
+          ...(rest.length ? [`import { ${rest.join(', ')} } from '@ionic/vue';`] : []),
+          ...late.map((n) => `import { ${n} } from '@ionic/vue${ONLY}${n.split(/\s+as\s+/)[0]}';`),
+        ].join('\n');
+      });
+      return changed ? { code: out, map: null } : null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => RAW_ELEMENTS.has(tag) } } })],
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => RAW_ELEMENTS.has(tag) } } }), laterIonic()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {
