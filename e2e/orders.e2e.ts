@@ -122,7 +122,8 @@ async function chatBadge(page: Page): Promise<string | null> {
 async function riderGap(page: Page): Promise<number | null> {
   return page.evaluate(() => {
     const arrow = [...document.querySelectorAll('.plain-map-pin')].find((el) => el.querySelector('svg path[d^="M12 2"]'));
-    const end = [...document.querySelectorAll('.plain-map-pin')].find((el) => el.querySelector('img[src*="marker-end"]'));
+    // Once the rider shows, the customer's marker is the one picture left.
+    const end = [...document.querySelectorAll('.plain-map-pin')].find((el) => el.querySelector('img'));
     if (!arrow || !end) return null;
     const a = arrow.getBoundingClientRect();
     const b = end.getBoundingClientRect();
@@ -178,7 +179,8 @@ describe('orders live', () => {
     await orderTab(page, 'Status').click();
     await ticked(view, 'Delivery');
     await orderTab(page, 'Map').click();
-    await view.locator('.plain-map-pin img[src*="marker-end"]').waitFor();
+    await until(() => view.locator('.plain-map-pin img').count(), (n) => n === 2, 'the start and end markers show');
+    await shot(page, 'order-map-route');
     await desk(sandbox, `/orders/${id}/drive`, { speed_kmh: 120, step_ms: 200 });
     const first = await until(() => riderGap(page), (g) => g !== null, 'the rider arrow shows');
     const later = await until(() => riderGap(page), (g) => g !== null && g < first! - 5, 'the arrow moves toward the customer');

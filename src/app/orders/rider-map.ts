@@ -7,8 +7,9 @@ import { isRecord } from '../common/records';
 import type { Holdings, Release } from '../screen';
 import { statusCode } from './orders';
 import { readRiderLocation, type RiderLocation } from './realtime-records';
-import endPicture from './view/marker-end.svg';
-import startPicture from './view/marker-start.svg';
+// Served as files: the map adapters encode a picture's address, which would break an inlined data address.
+import endPicture from './view/marker-end.svg?no-inline';
+import startPicture from './view/marker-start.svg?no-inline';
 
 export const MAP_ZOOM = 14;
 const OUT_FOR_DELIVERY = 4;
