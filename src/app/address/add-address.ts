@@ -11,7 +11,6 @@ import { showReplyText } from '../common/form-send';
 import { textOf } from '../common/text';
 
 export const EDITOR_TITLE = 'Address';
-export const PLACES_COUNTRY = 'PK';
 export const NO_RESULTS = 'No results found';
 export const NO_POSITION = 'Please drag the maps pin on your location';
 export const SAVE_TITLE = 'Are you sure';
