@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { envelope, HttpFailure, type HttpReply, replyText } from '../common/my-http';
 import { asWhole } from '../common/numbers';
 import { isRecord } from '../common/records';
+import { segment } from '../layout/home-route';
 import { Screen } from '../screen';
 import type { Services } from '../services';
 import { bookedDay, servingTime } from './booking-days';
@@ -95,7 +96,7 @@ export class reservationsCtrl extends Screen {
   }
 
   open(r: ReservationView): void {
-    this.s.platform.nav.go(`/app/reservation_detail/${encodeURIComponent(r.id)}`, 'forward');
+    this.s.platform.nav.go(`/app/reservation_detail/${segment(r.id)}`, 'forward');
   }
 
   add(): void {

@@ -3,6 +3,7 @@
 
 import { reactive } from 'vue';
 import { guestRecord } from '../common/current-user';
+import { segment } from '../layout/home-route';
 import { Screen } from '../screen';
 import type { Services } from '../services';
 import { takeVenue } from './venue-choice';
@@ -21,7 +22,7 @@ export interface CatGroupState {
 }
 
 export function groupPath(groupId: unknown): string {
-  return `/app/cat-group-menu/${encodeURIComponent(textOf(groupId))}`;
+  return `/app/cat-group-menu/${segment(groupId)}`;
 }
 
 /** The venue's groups in the order received. */

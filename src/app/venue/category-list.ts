@@ -4,6 +4,7 @@
 import type { CartServices } from '../cart/cart-services';
 import { asNumberOrNull } from '../common/numbers';
 import { type CategoryRecord, type Numeric, type VenueRecord, categoriesOf, hasDiscount, textOf } from './venue-types';
+import { segment } from '../layout/home-route';
 
 export interface CategoryRow {
   category_id: Numeric;
@@ -22,7 +23,7 @@ function orderKey(c: CategoryRecord): number {
 }
 
 export function categoryPath(categoryId: unknown, categoryName: unknown): string {
-  return `/app/menu/${encodeURIComponent(textOf(categoryId))}/${encodeURIComponent(textOf(categoryName))}`;
+  return `/app/menu/${segment(categoryId)}/${segment(categoryName)}`;
 }
 
 /** One category as its row shows it. */

@@ -7,6 +7,7 @@ import { guestRecord } from '../common/current-user';
 import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
 import { envelope } from '../common/my-http';
 import { asDecimal, sameId } from '../common/numbers';
+import { segment } from '../layout/home-route';
 import { Screen } from '../screen';
 import type { Services } from '../services';
 import { PagedPicker, type PickerState, pickerState } from './paged-picker';
@@ -62,7 +63,7 @@ export function searchTitle(city: CityEntry | null, area: AreaEntry | null): str
 }
 
 export function searchListPath(city: CityEntry, area: AreaEntry): string {
-  return `/app/search-list/${encodeURIComponent(searchTitle(city, area))}`;
+  return `/app/search-list/${segment(searchTitle(city, area))}`;
 }
 
 type SearchDeps = Pick<Services, 'search' | 'venue' | 'cart' | 'events' | 'platform' | 'loading' | 'notices' | 'currentUser'>;

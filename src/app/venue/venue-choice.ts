@@ -5,9 +5,10 @@
 import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
 import { envelope } from '../common/my-http';
 import { isSet, sameId } from '../common/numbers';
+import { segment } from '../layout/home-route';
 import type { Services } from '../services';
 import { confirmVenueSwitch, SWITCH_RESTAURANT_TEXT, type VenueSwitchDeps } from './venue-switch';
-import { type Numeric, type VenueRecord, isRecord, textOf } from './venue-types';
+import { type Numeric, type VenueRecord, isRecord } from './venue-types';
 
 /**
  * Whether the customer may go on to another venue of a search: the shared switch confirm,
@@ -41,5 +42,5 @@ export async function takeVenue(s: TakeDeps, venueId: Numeric): Promise<VenueRec
 
 /** The venue screen's address for a venue name. */
 export function venuePath(name: unknown): string {
-  return `/app/venue/${encodeURIComponent(textOf(name))}`;
+  return `/app/venue/${segment(name)}`;
 }
