@@ -70,6 +70,27 @@ describe('ViewOrderCrtrl: loading and the status step table', () => {
     expect(ctrl.state.feedbackState).toBe('open');
   });
 
+  it('reloads when the realtime connection comes back and when the screen is shown again, not on the first connection or entry', async () => {
+    const { ctrl, p, setOrder } = await opened(orderDetail({ status: 2 }));
+    const asked = () => p.http.calls('get_order').length;
+    const before = asked();
+    p.realtime.replace('.info/connected', false);
+    p.realtime.replace('.info/connected', true);
+    ctrl.entered();
+    await settle();
+    expect(asked()).toBe(before);
+    setOrder({ status: 3 });
+    p.realtime.replace('.info/connected', false);
+    p.realtime.replace('.info/connected', true);
+    await settle();
+    expect(asked()).toBe(before + 1);
+    expect(ctrl.state.label).toBe('Preparing');
+    ctrl.left?.();
+    ctrl.entered();
+    await settle();
+    expect(asked()).toBe(before + 2);
+  });
+
   it('starts with every flag clear and an empty order, which a failed load leaves as it is', async () => {
     const v = view();
     v.p.http.on('get_order', { status: 500, body: 'down' });
@@ -197,7 +218,7 @@ describe('ViewOrderCrtrl: tabs, contact and subscriptions', () => {
     ctrl.selectTab('map');
     await ctrl.openMap(element);
     p.maps.view?.boundsChanged();
-    expect(p.realtime.listening().sort()).toEqual(['pro/chat/12', 'pro/orders/12', 'pro/rider_location/12']);
+    expect(p.realtime.listening().sort()).toEqual(['.info/connected', 'pro/chat/12', 'pro/orders/12', 'pro/rider_location/12']);
     ctrl.destroyed();
     expect(p.realtime.listening()).toEqual([]);
     expect(p.maps.live().maps).toBe(0);
@@ -390,6 +411,6 @@ describe('ViewOrderCrtrl: map', () => {
     const { ctrl, p } = await opened(orderDetail({ status: 4 }), { VITE_ENV: 'test' });
     await ctrl.openMap(element);
     p.maps.view?.boundsChanged();
-    expect(p.realtime.listening()).toEqual(['test/orders/12', 'test/chat/12']);
+    expect(p.realtime.listening()).toEqual(['test/orders/12', 'test/chat/12', '.info/connected']);
   });
 });

@@ -18,6 +18,11 @@ export type OrderTab = 'order' | 'status' | 'feedback' | 'map' | 'chat';
 export type FeedbackState = 'closed' | 'open' | 'given';
 
 export const GIVE_COMMENTS = 'Please give Comments/Suggestions';
+/**
+ * The realtime client's own record of whether it is connected (true or false). A change made
+ * while the phone was offline may not change the signal record again, so coming back online reloads too.
+ */
+export const CONNECTION_PATH = '.info/connected';
 /** The element at the top of the order view's content, where the first three tabs scroll to. */
 export const VIEW_ORDER_TOP = 'view-order-top';
 
@@ -46,6 +51,7 @@ export class ViewOrderCrtrl extends Screen {
   /** Numbers the order requests; a reply older than one already applied is dropped. */
   private asked = 0;
   private applied = 0;
+  private entries = 0;
 
   constructor(
     private readonly s: ViewOrderDeps,
@@ -86,7 +92,25 @@ export class ViewOrderCrtrl extends Screen {
     // Every delivery reloads, the one right after subscribing and the one after a reconnect included.
     if (signal) this.held.hold(s.platform.realtime.subscribe(signal, () => void this.load(false)));
     this.chat.subscribe(this.held);
+    let online = false;
+    let dropped = false;
+    this.held.hold(
+      s.platform.realtime.subscribe(CONNECTION_PATH, (value) => {
+        if (value === true) {
+          if (dropped) void this.load(false);
+          online = true;
+          dropped = false;
+        } else if (online) {
+          dropped = true;
+        }
+      }),
+    );
     this.held.interval(s.platform.clock, () => this.tick(), 60000);
+  }
+
+  /** Back on this screen from another one (another tab, the app's background): the order is asked for again. */
+  entered(): void {
+    if (++this.entries > 1) void this.load(false);
   }
 
   /** Asks for the order; the opening request shows the busy overlay, the reloads do not. */
