@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeMapView } from '../../platform/fakes';
-import type { GeocodedAddress, PlaceDetail, Position } from '../../platform/ports';
+import type { GeocodedAddress, PlaceDetail, Platform, Position } from '../../platform/ports';
+import { HttpGeocoder } from '../../platform/web/services';
 import { createTestApp, settle } from '../testing';
 import { venueRecord } from '../venue/venue-fixtures';
 import { AddAddressCtrl, type AddressEditor, NO_POSITION, NO_RESULTS, SAVE_TEXT, SAVE_TITLE } from './add-address';
@@ -37,6 +38,8 @@ async function open<C extends AddressEditor>(t: { ctrl: C; p: ReturnType<typeof 
 function fill(ctrl: AddressEditor, fields: Partial<Record<'title' | 'floor_or_unit_num' | 'addressLine1' | 'address_note', string>>) {
   for (const [k, v] of Object.entries(fields)) ctrl.set(k as 'title', v);
 }
+
+const component = (long_name: string, ...types: string[]) => ({ long_name, short_name: long_name, types });
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -184,6 +187,20 @@ describe('placing the pin', () => {
     await settle();
     expect(t.ctrl.state.record.addressLine1).toBe(LIBERTY.formattedAddress);
     expect(t.p.ui.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['no locality', [component('Gulberg III', 'sublocality')], ''],
+    ['one locality', [component('Gulberg III', 'sublocality'), component('Lahore', 'locality', 'political')], 'Lahore'],
+    ['several: the last one', [component('Gulberg', 'locality'), component('Lahore', 'political', 'locality')], 'Lahore'],
+  ])('the geocoding reply with %s sets the city, asked with the editor key', async (_, address_components, city) => {
+    const t = editor();
+    const url = 'https://geo.test/maps/api/geocode/json';
+    t.p.http.on(url, { status: 'OK', results: [{ formatted_address: 'Liberty Market, Gulberg III, Lahore, Pakistan', address_components }] });
+    (t.p as Platform).geocoder = new HttpGeocoder(t.p.http, 'https://geo.test', 1000);
+    await open(t);
+    expect(t.p.http.calls(url).map((r) => r.url)).toEqual([`${url}?key=EDITOR-KEY&latlng=31.5204%2C74.3587`]);
+    expect(t.ctrl.state.record).toMatchObject({ addressLine1: 'Liberty Market, Gulberg III, Lahore, Pakistan', city });
   });
 
   it('the pin carries the title as typed', async () => {
