@@ -17,9 +17,9 @@ function localityOf(components: google.maps.places.AddressComponent[] | undefine
   return found;
 }
 
-/** An advanced marker's content for an icon (or null: the default pin), and its anchor as CSS offsets. */
-function advancedContent(icon: MarkerIcon | undefined): { content: HTMLElement | null; anchorLeft?: string; anchorTop?: string } {
-  if (!icon) return { content: null };
+/** An advanced marker's content for an icon (none: the default pin), and its anchor as CSS offsets. */
+function advancedContent(icon: MarkerIcon | undefined): { content?: HTMLElement; anchorLeft?: string; anchorTop?: string } {
+  if (!icon) return {};
   if ('picture' in icon) {
     const box = document.createElement('div');
     box.style.cssText = `width:${icon.width}px;height:${icon.height}px;background:url("${encodeURI(icon.picture)}") 0 0 no-repeat`;
@@ -137,7 +137,7 @@ export class GoogleMaps implements Maps {
           getPosition: () => (m.position ? literal(m.position as google.maps.LatLng | Literal) : o.position),
           setIcon: (icon) => {
             const next = advancedContent(icon);
-            m.content = next.content;
+            if (next.content) m.content = next.content;
             m.anchorLeft = next.anchorLeft;
             m.anchorTop = next.anchorTop;
           },
