@@ -9,11 +9,22 @@ type LoadingOverlay = typeof import('./loading-overlay');
 let loadingOverlay: Promise<LoadingOverlay> | null = null;
 const loadLoading = (): Promise<LoadingOverlay> => (loadingOverlay ??= import('./loading-overlay'));
 
+/** A notice at the top sits below the title bar of the screen showing, not over it. */
+function anchorFor(position: NoticePosition): HTMLElement | undefined {
+  if (position !== 'top') return undefined;
+  // Earlier pages stay in the DOM, hidden; the header wanted is the last one on screen.
+  const shown = [...document.querySelectorAll<HTMLElement>('ion-header')].filter((h) => !h.closest('.ion-page-hidden') && h.offsetParent !== null);
+  return shown[shown.length - 1];
+}
+
 /** Ionic's overlays. */
 export class IonicUi implements UiFeedback {
   private loading: HTMLIonLoadingElement | null = null;
   private creating = false;
   private wanted = false;
+  /** The notice showing, and how many have been asked for. */
+  private shownNotice: HTMLIonToastElement | null = null;
+  private noticesAsked = 0;
 
   showLoading(): void {
     this.wanted = true;
@@ -42,9 +53,20 @@ export class IonicUi implements UiFeedback {
   }
 
   notice(text: string, position: NoticePosition, durationMs: number): void {
+    const asked = ++this.noticesAsked;
     void load()
-      .then((o) => o.toastController.create({ message: text, position, duration: durationMs }))
-      .then((t) => t.present());
+      .then((o) => o.toastController.create({ message: text, position, duration: durationMs, positionAnchor: anchorFor(position) }))
+      .then(async (t) => {
+        // A newer notice replaces the one showing; one overtaken while it was being built never shows.
+        if (asked !== this.noticesAsked) {
+          t.remove();
+          return;
+        }
+        const before = this.shownNotice;
+        this.shownNotice = t;
+        void before?.dismiss();
+        await t.present();
+      });
   }
 
   async alert(title: string, text: string, buttonText = 'OK'): Promise<void> {

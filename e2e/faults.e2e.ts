@@ -1,0 +1,369 @@
+import type { Page, Route } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type AppSession, DEMO_LOGIN, startApp, tabBadge, topPage } from './harness';
+
+// Trying to break the app: bad stored values, replies of the wrong shape, double taps, broken
+// characters and a full store. Each case is one row; the app must stay usable and say what happened.
+
+const WENT_WRONG = 'Something went wrong on server';
+const STORE_FULL = "Your phone's storage is full: your menu and cart could not be kept for next time.";
+const BROKEN = 'Grill \uD83D';
+
+let app: AppSession | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+const line = (id: number, quantity: unknown) => ({
+  item_id: id, menu_item_name: `Dish ${id}`, item_img: null, category_id: 1, category_name: 'Mains', description: null,
+  discount: 0, discount_applicable: null, quantity,
+  prices: [{ default_price: true, price: 100, price_id: id, title: 'Regular', serving: 'Regular' }],
+  price_id: id, serving_size: 'Regular', menu_options: [], selected_options: [],
+  discountType: '', option_sum: 0, item_sum: 100, discounted_price: 100,
+});
+
+function cards(page: Page) {
+  return topPage(page).locator('ion-card.venue');
+}
+
+/** Waits until no page transition runs. */
+async function transitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+}
+
+/** Counts the requests to one endpoint from now on. */
+function counter(page: Page, endpoint: string): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith(`/${endpoint}`)) n++;
+  });
+  return () => n;
+}
+
+/** Answers an endpoint with a 200 reply of the given body text. */
+async function answer(page: Page, endpoint: string, body: string, contentType = 'text/html'): Promise<void> {
+  await page.route(`**/${endpoint}?**`, (route) => route.fulfill({ status: 200, contentType, body }));
+  await page.route(`**/${endpoint}`, (route) => route.fulfill({ status: 200, contentType, body }));
+}
+
+/** Changes the JSON reply of an endpoint before the app reads it. */
+async function rewrite(page: Page, endpoint: string, change: (body: Record<string, unknown>) => void): Promise<void> {
+  await page.route(`**/${endpoint}?**`, async (route: Route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as Record<string, unknown>;
+    change(body);
+    // JSON.stringify writes a lone surrogate as an escape, so the app reads the broken text itself.
+    await route.fulfill({ response: reply, body: JSON.stringify(body) });
+  });
+}
+
+async function openFirstVenue(page: Page): Promise<void> {
+  await cards(page).first().waitFor();
+  await cards(page).first().click();
+  await page.waitForURL('**/app/single_venue/**');
+  await topPage(page).locator('.category').first().waitFor();
+}
+
+async function openFirstItem(page: Page): Promise<void> {
+  await openFirstVenue(page);
+  await topPage(page).locator('.category').first().click();
+  await page.waitForURL('**/app/menu/**');
+  await topPage(page).locator('ion-list ion-item').first().click();
+  await page.waitForURL('**/app/menudetail/**');
+  await topPage(page).getByText('Add to Cart').waitFor();
+}
+
+async function notice(page: Page, text: string): Promise<void> {
+  await page.locator('ion-toast').filter({ hasText: text }).first().waitFor();
+}
+
+async function fillLogin(page: Page, email: string, password: string): Promise<void> {
+  await topPage(page).getByLabel('Email', { exact: true }).fill(email);
+  await topPage(page).getByLabel('Password', { exact: true }).fill(password);
+}
+
+interface Case {
+  kind: 'stored value' | 'reply shape' | 'double tap' | 'broken character' | 'full store' | 'notices';
+  name: string;
+  run: () => Promise<void>;
+}
+
+const CASES: Case[] = [
+  {
+    kind: 'stored value',
+    name: 'cart lines of -3 and 1e308 units are dropped; a whole line stays',
+    run: async () => {
+      app = await startApp({ store: { cart: { items: [line(1, -3), line(2, 1e308), line(3, 2)] } }, path: '/app/vouchers' });
+      await expect.poll(() => tabBadge(app!.page, 'cart')).toBe('2');
+    },
+  },
+  {
+    kind: 'stored value',
+    name: 'a cart of fractional units only shows no badge',
+    run: async () => {
+      app = await startApp({ store: { cart: { items: [line(1, 2.5), line(2, 'lots')] } }, path: '/app/vouchers' });
+      await topPage(app.page).getByText('Sign In to check your discount vouchers').waitFor();
+      expect(await tabBadge(app.page, 'cart')).toBeNull();
+    },
+  },
+  {
+    kind: 'stored value',
+    name: 'a cart and a customer record that are no records start fresh',
+    run: async () => {
+      app = await startApp({ store: { cart: 'not a cart', USER: [1, 2] }, path: '/app/account' });
+      await topPage(app.page).getByText('Sign In', { exact: true }).waitFor();
+      expect(await tabBadge(app.page, 'cart')).toBeNull();
+    },
+  },
+  {
+    kind: 'stored value',
+    name: 'an empty stored venue under a venue id leads to the venue list',
+    run: async () => {
+      app = await startApp({ store: { VENUE_ID: 5, VENUE: {} }, path: '/app/single_venue/Zandori' });
+      await app.page.waitForURL('**/vendor/venue_list');
+      await cards(app.page).first().waitFor();
+    },
+  },
+  {
+    kind: 'reply shape',
+    name: 'a venue list reply that is no JSON says so instead of "no restaurants"',
+    run: async () => {
+      app = await startApp({ path: '/user/login' });
+      await answer(app.page, 'by_vendor', '<html>Bad gateway</html>');
+      await app.open('/vendor/venue_list');
+      await notice(app.page, WENT_WRONG);
+      expect(await topPage(app.page).getByText('No restaurants available').count()).toBe(0);
+    },
+  },
+  {
+    kind: 'reply shape',
+    name: 'a forgotten-password reply without status or texts says so',
+    run: async () => {
+      app = await startApp({ path: '/user/forgot-password' });
+      await answer(app.page, 'forgot_password', JSON.stringify({ customer_id: 4 }), 'application/json');
+      await topPage(app.page).getByLabel('Email', { exact: true }).fill(DEMO_LOGIN.email);
+      await topPage(app.page).getByRole('button', { name: 'FORGOT PASSWORD' }).click();
+      await notice(app.page, WENT_WRONG);
+      expect(app.page.url()).toContain('/user/forgot-password');
+    },
+  },
+  {
+    kind: 'reply shape',
+    name: 'a sign-up reply that is no JSON says so',
+    run: async () => {
+      app = await startApp({ path: '/user/register-step2' });
+      await answer(app.page, 'signup', 'OK');
+      const form = topPage(app.page);
+      for (const [label, value] of [['First Name', 'Sara'], ['Last Name', 'Malik'], ['Mobile', '03001112233'], ['Email', 'sara@zandori.test'], ['Password', 'secret1'], ['Confirm Password', 'secret1']]) {
+        await form.getByLabel(label, { exact: true }).fill(value);
+      }
+      // Enter in a field sends the form.
+      await form.getByLabel('Confirm Password', { exact: true }).press('Enter');
+      await notice(app.page, WENT_WRONG);
+    },
+  },
+  {
+    kind: 'reply shape',
+    name: 'a reviews reply that is no JSON says so',
+    run: async () => {
+      app = await startApp({ path: '/vendor/venue_list' });
+      await openFirstVenue(app.page);
+      const name = decodeURIComponent(app.page.url().split('/').pop() ?? '');
+      await answer(app.page, 'venue_reviews', '<html></html>');
+      await app.open(`/app/venue/${encodeURIComponent(name)}`);
+      await topPage(app.page).locator('.reviews-link').click();
+      await notice(app.page, WENT_WRONG);
+    },
+  },
+  {
+    kind: 'reply shape',
+    name: 'a login reply that is no JSON is told as a failed login',
+    run: async () => {
+      app = await startApp({ path: '/user/login' });
+      await answer(app.page, 'login', '<html></html>');
+      await fillLogin(app.page, DEMO_LOGIN.email, DEMO_LOGIN.password);
+      await topPage(app.page).getByLabel('Password', { exact: true }).press('Enter');
+      await notice(app.page, 'Email or Password is Incorrect');
+    },
+  },
+  {
+    kind: 'double tap',
+    name: 'Add to Cart tapped twice adds one unit and steps back once',
+    run: async () => {
+      app = await startApp({ path: '/vendor/venue_list' });
+      const { page } = app;
+      await openFirstItem(page);
+      await topPage(page).getByRole('button', { name: 'Add to Cart' }).dblclick();
+      await page.waitForURL('**/app/menu/**');
+      await transitionsDone(page);
+      expect(page.url()).toContain('/app/menu/');
+      expect(await tabBadge(page, 'cart')).toBe('1');
+    },
+  },
+  {
+    kind: 'double tap',
+    name: 'SIGN IN tapped twice sends one login',
+    run: async () => {
+      app = await startApp({ path: '/user/login' });
+      const logins = counter(app.page, 'login');
+      await fillLogin(app.page, DEMO_LOGIN.email, DEMO_LOGIN.password);
+      await topPage(app.page).getByRole('button', { name: 'SIGN IN' }).dblclick();
+      await app.page.waitForURL('**/vendor/venue_list');
+      expect(logins()).toBe(1);
+    },
+  },
+  {
+    kind: 'double tap',
+    name: 'a venue card tapped twice loads the venue once',
+    run: async () => {
+      app = await startApp({ path: '/vendor/venue_list' });
+      const loads = counter(app.page, 'venue');
+      await cards(app.page).first().waitFor();
+      await cards(app.page).first().dblclick();
+      await app.page.waitForURL('**/app/single_venue/**');
+      await topPage(app.page).locator('.category').first().waitFor();
+      expect(loads()).toBe(1);
+    },
+  },
+  {
+    kind: 'broken character',
+    name: 'a venue whose name has a lone surrogate opens',
+    run: async () => {
+      app = await startApp({ path: '/user/login' });
+      await rewrite(app.page, 'by_vendor', (b) => {
+        for (const e of b.data as Record<string, unknown>[]) e.venue_name = BROKEN;
+      });
+      await app.open('/vendor/venue_list');
+      await openFirstVenue(app.page);
+      expect(app.page.url()).toContain('/app/single_venue/Grill%20%EF%BF%BD');
+    },
+  },
+  {
+    kind: 'broken character',
+    name: 'a category and an item whose names have a lone surrogate open',
+    run: async () => {
+      app = await startApp({ path: '/user/login' });
+      await rewrite(app.page, 'venue', (b) => {
+        const data = b.data as { menu_categories: { category_name: string; menu_items: { menu_item_name: string }[] }[] };
+        for (const c of data.menu_categories) {
+          c.category_name = BROKEN;
+          for (const i of c.menu_items) i.menu_item_name = `${BROKEN} Tikka`;
+        }
+      });
+      await app.open('/vendor/venue_list');
+      await openFirstItem(app.page);
+      expect(decodeURIComponent(app.page.url())).toContain('\uFFFD Tikka');
+    },
+  },
+  {
+    kind: 'full store',
+    name: 'a venue the phone cannot keep is told once, and after a restart the venue list opens',
+    run: async () => {
+      app = await startApp({ path: '/user/login' });
+      const { page, context } = app;
+      // A phone whose store takes small values only.
+      await context.addInitScript(() => {
+        const set = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (key: string, value: string) {
+          if (value.length > 2000) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          set.call(this, key, value);
+        };
+      });
+      await app.open('/vendor/venue_list');
+      await openFirstVenue(page);
+      await notice(page, STORE_FULL);
+      await expect.poll(() => page.locator('ion-toast').filter({ hasText: STORE_FULL }).count()).toBe(1);
+      await page.reload();
+      await page.waitForURL('**/vendor/venue_list');
+      await cards(page).first().waitFor();
+    },
+  },
+  {
+    kind: 'notices',
+    name: 'a newer notice replaces the one showing',
+    run: async () => {
+      app = await startApp({ path: '/user/forgot-password' });
+      const { page } = app;
+      await topPage(page).getByLabel('Email', { exact: true }).fill('nobody@zandori.test');
+      const button = topPage(page).getByRole('button', { name: 'FORGOT PASSWORD' });
+      for (let i = 0; i < 3; i++) {
+        await button.click();
+        await expect.poll(() => button.isDisabled()).toBe(false);
+      }
+      await notice(page, 'No account found with this email');
+      await expect.poll(() => page.locator('ion-toast:not(.overlay-hidden)').count()).toBe(1);
+      // Below the title bar, not over it.
+      await transitionsDone(page);
+      const toast = await page.locator('ion-toast:not(.overlay-hidden)').evaluate((t) => t.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().top ?? 0);
+      const header = (await topPage(page).locator('ion-header').boundingBox()) ?? { y: 0, height: 0 };
+      expect(toast).toBeGreaterThanOrEqual(header.y + header.height - 1);
+    },
+  },
+];
+
+describe('trying to break the app', () => {
+  it.each(CASES)('$kind: $name', async ({ run }) => {
+    await run();
+  });
+});
+
+describe('a sign-up whose reply is lost', () => {
+  it('the next attempt with the same e-mail and password goes on to the code, and the code verifies the account', async () => {
+    app = await startApp({ path: '/user/register-step2' });
+    const { page, sandbox } = app;
+    const email = `lost.${Date.now()}.${Math.floor(Math.random() * 1e6)}@zandori.test`;
+    const fill = async () => {
+      const form = topPage(page);
+      for (const [label, value] of [['First Name', 'Sara'], ['Last Name', 'Malik'], ['Mobile', '03001112233'], ['Email', email], ['Password', 'secret1'], ['Confirm Password', 'secret1']]) {
+        await form.getByLabel(label, { exact: true }).fill(value);
+      }
+    };
+    await fill();
+    // The account is made, but the phone is reloaded before the reply arrives.
+    let made: () => void = () => undefined;
+    const created = new Promise<void>((r) => (made = r));
+    await page.route('**/signup', async (route) => {
+      await route.fetch();
+      made();
+    });
+    await topPage(page).getByRole('button', { name: 'SIGN UP' }).click();
+    await created;
+    await page.unroute('**/signup');
+    await page.reload();
+    await fill();
+    await topPage(page).getByRole('button', { name: 'SIGN UP' }).click();
+    await page.getByText('To verify your account, A verification code is sent to your mobile number.').waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.waitForURL('**/user/verification');
+
+    // The newest code sent for this address: the one asked for again.
+    let code = '';
+    await expect
+      .poll(async () => {
+        const codes = (await (await fetch(`${sandbox}/sandbox/codes`)).json()) as { email: string; code: string | number; kind: string }[];
+        const mine = codes.filter((c) => c.email === email);
+        code = mine.length ? String(mine[0].code) : '';
+        return mine.map((c) => c.kind);
+      })
+      .toEqual(['resend', 'signup']);
+    await topPage(page).getByLabel('Enter Code', { exact: true }).fill(code);
+    await topPage(page).getByRole('button', { name: 'Verify Account' }).click();
+    await page.waitForURL('**/vendor/venue_list');
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('VERIFICATION') ?? 'null'))).toEqual({ verified: true });
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('USER') ?? '{}').email)).toBe(email);
+  });
+
+  it('someone else\'s address with another password stays refused, and nothing is kept', async () => {
+    app = await startApp({ path: '/user/register-step2' });
+    const { page } = app;
+    const form = topPage(page);
+    for (const [label, value] of [['First Name', 'Sara'], ['Last Name', 'Malik'], ['Mobile', '03001112233'], ['Email', DEMO_LOGIN.email], ['Password', 'not-theirs'], ['Confirm Password', 'not-theirs']]) {
+      await form.getByLabel(label, { exact: true }).fill(value);
+    }
+    await form.getByRole('button', { name: 'SIGN UP' }).click();
+    await notice(page, 'This email is already registered');
+    expect(page.url()).toContain('/user/register-step2');
+    expect(await page.evaluate(() => [localStorage.getItem('VERIFICATION'), localStorage.getItem('customerID_for_register')])).toEqual([null, null]);
+  });
+});
