@@ -121,7 +121,11 @@ export class PlainMaps implements Maps {
             return { lat: p.lat, lng: p.lng };
           },
           setIcon: (icon) => void m.setIcon(leafletIcon(L, icon)),
-          setTitle: (title) => m.getElement()?.setAttribute('title', title),
+          setTitle: (title) => {
+            // Kept in the options too, so a new icon carries it.
+            m.options.title = title;
+            m.getElement()?.setAttribute('title', title);
+          },
           onDrop: (h) => void drops.push(h),
           remove: () => {
             if (removed) return;
