@@ -1,0 +1,97 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type AppSession, startApp, tabButton } from './harness';
+
+let app: AppSession | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+const SHOTS = process.env.E2E_SHOTS;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+interface ShownNotice {
+  title: string;
+  body: string;
+}
+
+/**
+ * In a browser the app's local notices are the browser's notifications. Granted, each one the
+ * app raises is what the customer sees; headless Chromium draws none, so they are noted here.
+ */
+async function noteNotifications(session: AppSession): Promise<void> {
+  await session.context.addInitScript(() => {
+    const shown: { title: string; body: string }[] = [];
+    (window as unknown as { shownNotices: typeof shown }).shownNotices = shown;
+    class SeenNotification extends EventTarget {
+      static readonly permission = 'granted';
+      static requestPermission = async () => 'granted';
+      constructor(title: string, options?: { body?: string }) {
+        super();
+        if (title !== '') shown.push({ title, body: options?.body ?? '' });
+      }
+      close(): void {}
+    }
+    Object.defineProperty(window, 'Notification', { value: SeenNotification, configurable: true, writable: true });
+  });
+  await session.page.reload();
+}
+
+const notices = (page: Page) => page.evaluate(() => (window as unknown as { shownNotices: ShownNotice[] }).shownNotices);
+
+/** The visible support screen. */
+const support = (page: Page) => page.locator('.ion-page').filter({ has: page.locator('ion-title', { hasText: '24/7 support' }) }).last();
+
+describe('support chat', () => {
+  it('a first-time visitor submits the default identity, writes to the desk and reads its answer, which also raises a notice', async () => {
+    app = await startApp();
+    const { page } = app;
+    await noteNotifications(app);
+    await page.locator('ion-card.venue').filter({ hasText: 'Zandori - Gulberg', visible: true }).first().click();
+    await page.getByText('Change Branch').filter({ visible: true }).waitFor();
+    await tabButton(page, 'more').click();
+    await page.getByText('24/7 support', { exact: true }).filter({ visible: true }).click();
+    await page.waitForURL('**/user/support');
+
+    const screen = support(page);
+    await expect.poll(() => screen.getByLabel('Name', { exact: true }).inputValue()).toBe('Guest');
+    await expect.poll(() => screen.getByLabel('Comment').inputValue()).toBe('I need help.');
+    expect(await screen.getByPlaceholder('Type your message ...').count()).toBe(1);
+    await shot(page, 'support-form');
+    await screen.getByRole('button', { name: 'Submit' }).click();
+
+    await screen.locator('.comment-bar', { hasText: 'I need help.' }).waitFor();
+    const send = screen.getByRole('button', { name: 'Send' });
+    expect(await send.isDisabled()).toBe(true);
+    await screen.getByPlaceholder('Type your message', { exact: true }).fill('Where is my order?');
+    await send.click();
+    const mine = screen.locator('.message.mine', { hasText: 'Where is my order?' });
+    await mine.waitFor();
+    expect(await screen.getByPlaceholder('Type your message', { exact: true }).inputValue()).toBe('');
+
+    // The desk sees the message in this phone's conversation and answers it.
+    const desk = await app.context.newPage();
+    await desk.goto(`${app.sandbox}/sandbox/support`);
+    const conversation = desk.locator('section').filter({ hasText: 'Where is my order?' });
+    await conversation.waitFor();
+    expect(await conversation.locator('.about').textContent()).toBe('About: I need help.');
+    await conversation.getByPlaceholder('Answer').fill('Your rider is on the way.');
+    await conversation.getByRole('button', { name: 'Answer' }).click();
+    await desk.locator('section').filter({ hasText: 'Your rider is on the way.' }).waitFor();
+    await desk.close();
+
+    const answer = screen.locator('.message.desk', { hasText: 'Your rider is on the way.' });
+    await answer.waitFor();
+    await answer.getByText('Zandori Support').waitFor();
+    const [left, right] = [await answer.boundingBox(), await mine.boundingBox()];
+    expect(left && right && left.x < right.x).toBe(true);
+    await expect.poll(() => notices(page)).toEqual([{ title: 'Zandori Support', body: 'Your rider is on the way.' }]);
+    await shot(page, 'support-chat');
+  });
+});
