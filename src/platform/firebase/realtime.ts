@@ -5,15 +5,31 @@ import type { FirebaseBoot, RealtimeDatabase, Unsubscribe } from '../ports';
 type DatabaseModule = typeof import('firebase/database');
 type Db = ReturnType<DatabaseModule['getDatabase']>;
 
-/** Starts the Firebase app; analytics follows through a dynamic import that never holds up the first screen. */
+/** How long after start-up the Firebase app loads when nothing asks for it sooner. */
+export const FIREBASE_START_DELAY_MS = 3000;
+
+/**
+ * Starts the Firebase app; analytics follows through a dynamic import that never holds up the
+ * first screen. The first screen needs neither, so the SDK loads a while after start-up, or
+ * as soon as a realtime path asks for the app.
+ */
 export class FirebaseStarter implements FirebaseBoot {
   private app: Promise<FirebaseApp> | null = null;
+  private started = false;
 
   constructor(private readonly settings: FirebaseSettings | null) {}
 
   start(): void {
+    if (!this.settings) return;
+    this.started = true;
+    setTimeout(() => void this.appReady(), FIREBASE_START_DELAY_MS);
+  }
+
+  /** The app once start-up has started it, loading it now if it has not loaded yet; else null. */
+  appReady(): Promise<FirebaseApp> | null {
     const settings = this.settings;
-    if (!settings) return;
+    if (!settings || !this.started) return null;
+    if (this.app) return this.app;
     this.app = import('firebase/app').then((m) => m.initializeApp(settings));
     if (settings.measurementId) {
       void this.app
@@ -23,9 +39,6 @@ export class FirebaseStarter implements FirebaseBoot {
         })
         .catch((err: unknown) => console.error('Analytics did not start', err));
     }
-  }
-
-  appReady(): Promise<FirebaseApp> | null {
     return this.app;
   }
 }
