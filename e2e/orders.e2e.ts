@@ -83,18 +83,56 @@ async function until<T>(read: () => Promise<T>, test: (v: T) => boolean, what: s
   throw new Error(`${what}; last seen ${JSON.stringify(last)}`);
 }
 
-/** The demo customer signs in and opens the order history. */
-async function signedInHistory(): Promise<AppSession> {
-  const session = await startApp({ path: '/user/login' });
-  const { page } = session;
+async function signIn(page: Page): Promise<void> {
   await page.waitForURL('**/user/login');
   await topPage(page).getByLabel('Email', { exact: true }).fill(DEMO_LOGIN.email);
   await topPage(page).getByLabel('Password', { exact: true }).fill(DEMO_LOGIN.password);
   await topPage(page).getByRole('button', { name: 'SIGN IN' }).click();
   await page.waitForURL('**/vendor/venue_list');
+}
+
+/** The demo customer signs in and opens the order history. */
+async function signedInHistory(): Promise<AppSession> {
+  const session = await startApp({ path: '/user/login' });
+  const { page } = session;
+  await signIn(page);
   await session.open('/app/orders');
   await topPage(page).getByText('Order history').waitFor();
   return session;
+}
+
+/** Three Lassi from the Gulberg branch, delivered home: placed through the app, which then shows the history. */
+async function placeOrderInApp(page: Page): Promise<number> {
+  await topPage(page).locator('ion-card.venue').filter({ hasText: 'Gulberg' }).first().click();
+  await page.waitForURL('**/app/single_venue/**');
+  await topPage(page).locator('.category').filter({ hasText: 'Drinks' }).first().click();
+  await page.waitForURL('**/app/menu/**');
+  await topPage(page).locator('ion-list ion-item').filter({ hasText: 'Lassi' }).first().click();
+  await page.waitForURL('**/app/menudetail/**');
+  const detail = topPage(page);
+  await detail.getByText('Add to Cart').waitFor();
+  for (let n = 1; n < 3; n++) await detail.getByRole('button', { name: 'More' }).click();
+  await until(() => detail.locator('.stepper .value').textContent(), (v) => v === '3', 'three in the stepper');
+  await detail.getByText('Add to Cart').click();
+  await page.waitForURL('**/app/menu/**');
+  await tabButton(page, 'cart').click();
+  await page.waitForURL('**/app/cart');
+  const cart = topPage(page);
+  await cart.getByText('Sub Total').waitFor();
+  await cart.getByRole('button', { name: 'Delivery', exact: true }).click();
+  await cart.getByRole('button', { name: 'Select delivery address' }).click();
+  await page.waitForURL('**/app/deliveryAddress');
+  const choice = topPage(page);
+  await choice.locator('ion-radio').filter({ hasText: 'Home' }).click();
+  const select = choice.getByRole('button', { name: 'Select Payment Method' });
+  await until(() => select.isEnabled(), Boolean, 'the address is chosen');
+  await select.click();
+  await page.waitForURL('**/app/placeorder');
+  await topPage(page).getByRole('button', { name: 'Place Order' }).click();
+  await page.waitForURL('**/app/orders');
+  const top = topPage(page).locator('ion-item', { hasText: 'ORDER' }).first();
+  await top.waitFor();
+  return Number(/ORDER\s*#\s*(\d+)/.exec((await top.textContent()) ?? '')?.[1]);
 }
 
 const orderRow = (page: Page, id: number) => topPage(page).locator('ion-item', { hasText: new RegExp(`ORDER\\s*#\\s*${id}(?!\\d)`) });
@@ -133,15 +171,14 @@ async function riderGap(page: Page): Promise<number | null> {
 
 describe('orders live', () => {
   it('follows an order from the desk: status, chat, the rider on the map, delivery and the rating', async () => {
-    app = await signedInHistory();
+    app = await startApp({ path: '/user/login' });
     const { page, sandbox } = app;
-    const id = await placeOrder(sandbox);
-    // Pulling the list down shows the new order.
-    await page.reload();
-    await orderRow(page, id).waitFor();
+    await signIn(page);
+    const id = await placeOrderInApp(page);
     await shot(page, 'orders-history');
     const view = await openOrder(page, id);
     await view.getByText('Payment Status: Not paid').waitFor();
+    await view.getByText('Lassi( ', { exact: false }).waitFor();
     await shot(page, 'order-view');
 
     await orderTab(page, 'Status').click();
@@ -160,6 +197,8 @@ describe('orders live', () => {
     await input.fill('Please ring the bell');
     await view.getByRole('button', { name: 'Send' }).click();
     await view.locator('.message.own', { hasText: 'Please ring the bell' }).waitFor();
+    // The venue's greeting written at placement comes first.
+    expect(await view.locator('.message').first().textContent()).toContain('your order has been placed!');
     await until(
       () => fetch(`${sandbox}/sandbox/orders/${id}/chat`).then((r) => r.json() as Promise<{ data: { msg: string; type: number }[] }>),
       (c) => c.data.some((m) => m.msg === 'Please ring the bell' && m.type === 2),
@@ -173,6 +212,14 @@ describe('orders live', () => {
     await view.locator('.message.theirs', { hasText: 'Will do!' }).waitFor();
     expect(await chatBadge(page)).toBeNull();
     await shot(page, 'order-chat');
+    if (SHOTS) {
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await shot(page, 'order-chat-dark');
+      await orderTab(page, 'Order').click();
+      await shot(page, 'order-view-dark');
+      await page.emulateMedia({ colorScheme: 'light' });
+      await orderTab(page, 'Chat').click();
+    }
 
     // Out for delivery: the map follows the rider toward the customer.
     await desk(sandbox, `/orders/${id}/status`, { status: 4 });
@@ -240,6 +287,7 @@ describe('orders live', () => {
     for (const id of ids) {
       const view = await openOrder(page, id);
       await view.getByText('Payment Status:').waitFor();
+      if ((await view.getByText('Sorry your order has not been accepted').count()) > 0) await shot(page, 'order-rejected');
       await view.locator('ion-back-button').click();
       await page.waitForURL('**/app/orders');
       await orderRow(page, id).waitFor();
