@@ -284,10 +284,30 @@ describe('orders live', () => {
     await rows.first().waitFor();
     const ids = (await rows.allTextContents()).slice(0, 10).map((t) => Number(/ORDER\s*#\s*(\d+)/.exec(t)?.[1]));
     expect(ids).toHaveLength(10);
+    const followed: number[] = [];
     for (const id of ids) {
       const view = await openOrder(page, id);
       await view.getByText('Payment Status:').waitFor();
+      if (id === ids[0]) {
+        // While the screen is open the server does see its listeners.
+        await until(
+          () => fetch(`${sandbox}/sandbox/realtime/listeners`).then((r) => r.json() as Promise<{ data: Record<string, number> }>),
+          (l) => (l.data[`${TREE}/orders/${id}`] ?? 0) > 0 && (l.data[`${TREE}/chat/${id}`] ?? 0) > 0,
+          'the open order is listened to',
+        );
+      }
       if ((await view.getByText('Sorry your order has not been accepted').count()) > 0) await shot(page, 'order-rejected');
+      // An order out for delivery follows its rider once the map is open.
+      if ((await view.getByText('Status: Delivery', { exact: true }).count()) > 0) {
+        followed.push(id);
+        await orderTab(page, 'Map').click();
+        await until(() => view.locator('.plain-map-pin').count(), (n) => n === 2, 'the map shows its markers');
+        await until(
+          () => fetch(`${sandbox}/sandbox/realtime/listeners`).then((r) => r.json() as Promise<{ data: Record<string, number> }>),
+          (l) => (l.data[`${TREE}/rider_location/${id}`] ?? 0) > 0,
+          'the rider is followed',
+        );
+      }
       await view.locator('ion-back-button').click();
       await page.waitForURL('**/app/orders');
       await orderRow(page, id).waitFor();
@@ -300,6 +320,7 @@ describe('orders live', () => {
     for (const id of ids) {
       for (const branch of ['orders', 'chat', 'rider_location']) expect(listening.data[`${TREE}/${branch}/${id}`]).toBeUndefined();
     }
+    expect(followed.length).toBeGreaterThan(0);
     // The tab still opens the history.
     await tabButton(page, 'orders').waitFor();
   });
