@@ -110,6 +110,21 @@ describe('reservationAddCtrl choices', () => {
     expect(ctrl.state.list).toBe(list);
   });
 
+  it('closes an open list when the customer leaves, and opens none by itself on a screen out of view', async () => {
+    const { ctrl, p } = await opened();
+    p.http.holdReplies = true;
+    const choice = ctrl.chooseType(ctrl.state.types[0]);
+    ctrl.left();
+    p.http.release();
+    await choice;
+    expect(ctrl.state.list).toBeNull();
+    expect(ctrl.state.booking_timing).toBe('19:00');
+    ctrl.entered();
+    ctrl.openList('date');
+    ctrl.left();
+    expect(ctrl.state.list).toBeNull();
+  });
+
   it('takes the times of the newest type choice only', async () => {
     const { ctrl, p } = await opened();
     p.http.holdReplies = true;

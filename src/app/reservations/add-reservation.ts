@@ -92,6 +92,8 @@ export class reservationAddCtrl extends Screen {
   /** Counts type choices, so that only the newest one's times are taken. */
   private typeChoice = 0;
   private backTimer: Release | null = null;
+  /** A list opens by itself only on the screen in view, never over another one. */
+  private visible = false;
 
   constructor(private readonly s: Deps) {
     super();
@@ -140,6 +142,7 @@ export class reservationAddCtrl extends Screen {
   /** Every visit starts at step one with the choices kept, and offers the seven days from today. */
   entered(): void {
     const { state } = this;
+    this.visible = true;
     state.stepTwo = false;
     state.thanked = false;
     state.days = bookingDays(this.s.platform.clock.now());
@@ -151,6 +154,8 @@ export class reservationAddCtrl extends Screen {
 
   /** A timer that would move the app after the customer has gone elsewhere is dropped. */
   left(): void {
+    this.visible = false;
+    this.state.list = null;
     this.backTimer?.();
     this.backTimer = null;
   }
@@ -211,7 +216,7 @@ export class reservationAddCtrl extends Screen {
     if (times.category === 'alacarte') {
       state.timeRow = { kind: 'list' };
       if (times.times.length > 0) state.booking_timing = times.times[0];
-      state.list = 'time';
+      if (this.visible) state.list = 'time';
     } else {
       state.timeRow = { kind: 'period', from: times.starting_time, to: times.closing_time };
       state.booking_timing = times.starting_time;
