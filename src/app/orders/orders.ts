@@ -77,6 +77,8 @@ export class MyOrderCtrl extends Screen {
   private generation = 0;
   /** Only one page request runs at a time. */
   private pageBusy = false;
+  /** A second tap on a row before the order view shows opens nothing more. */
+  private leaving = false;
 
   constructor(private readonly s: MyOrderDeps) {
     super();
@@ -92,6 +94,7 @@ export class MyOrderCtrl extends Screen {
     s.platform.scroller.scrollToElement('orders-top', 300);
     const gen = ++this.generation;
     this.pageBusy = false;
+    this.leaving = false;
     if (!s.currentUser.is_logged_in()) {
       this.state.loggedIn = false;
       this.state.orders = [];
@@ -142,7 +145,13 @@ export class MyOrderCtrl extends Screen {
   }
 
   open(row: OrderRow): void {
-    if (row.orderId) this.s.platform.nav.go(`/app/view_order/${row.orderId}`, 'forward');
+    if (!row.orderId || this.leaving) return;
+    this.leaving = true;
+    this.s.platform.nav.go(`/app/view_order/${row.orderId}`, 'forward');
+  }
+
+  left(): void {
+    this.leaving = false;
   }
 
   signIn(): void {
