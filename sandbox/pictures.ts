@@ -2,7 +2,8 @@
 import { Hono } from 'hono';
 
 const SIZES: Record<string, [number, number]> = { banner: [800, 300], logo: [200, 200], item: [400, 300], category: [600, 240], group: [600, 300] };
-const PALETTE = ['#c0392b', '#d35400', '#b7950b', '#1e8449', '#117a65', '#1f618d', '#6c3483', '#943126'];
+// Dark enough that the white name on them reads (at least 4.5:1), in light and dark mode alike.
+const PALETTE = ['#c0392b', '#a04000', '#7d6608', '#196f3d', '#117a65', '#1f618d', '#6c3483', '#943126'];
 
 const escape = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 

@@ -1,0 +1,221 @@
+import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AppSession, DEMO_LOGIN, startApp, tabButton, topPage } from './harness';
+
+// How the screens look: the phone's dark setting, large text, and what a customer sees on the
+// venue list, the menu and the account screens. Pictures are taken when E2E_SHOTS names a folder.
+
+const SHOTS = process.env.E2E_SHOTS;
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+let app: AppSession;
+let venueName = '';
+
+async function settled(page: Page): Promise<void> {
+  await topPage(page).waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'hidden' });
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await settled(page);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/** Relative luminance of a CSS rgb()/rgba() colour. */
+function luminance(css: string): number {
+  const [r, g, b] = (css.match(/[\d.]+/g) ?? ['0', '0', '0']).slice(0, 3).map((v) => {
+    const c = Number(v) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function contrast(a: string, b: string): number {
+  const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p);
+  return (x + 0.05) / (y + 0.05);
+}
+
+/** The colour the screen's content is drawn on, and the colour of its first paragraph of body text. */
+async function colours(page: Page, text: string): Promise<{ background: string; text: string }> {
+  return topPage(page).evaluate((root, selector) => {
+    const content = root.querySelector('ion-content');
+    const back = content?.shadowRoot?.querySelector('#background-content') ?? content;
+    const body = root.querySelector(selector);
+    return { background: back ? getComputedStyle(back).backgroundColor : '', text: body ? getComputedStyle(body).color : '' };
+  }, text);
+}
+
+/** Colour contrast findings of axe-core on the screen showing. */
+async function contrastFindings(page: Page): Promise<string[]> {
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: { id: string; nodes: { target: unknown[]; failureSummary?: string }[] }[] }> } }).axe;
+    const r = await axe.run({ exclude: [['.ion-page-hidden']] }, { runOnly: { type: 'rule', values: ['color-contrast'] }, resultTypes: ['violations'] });
+    return r.violations.flatMap((v) => v.nodes.map((n) => `${JSON.stringify(n.target)} ${n.failureSummary?.replace(/\s+/g, ' ').slice(0, 200) ?? ''}`));
+  });
+  return found;
+}
+
+interface Screen {
+  name: string;
+  /** Opens the screen and answers a selector of its body text. */
+  open: () => Promise<string>;
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'venue-list',
+    open: async () => {
+      await app.open('/vendor/venue_list');
+      await topPage(app.page).locator('ion-card.venue').first().waitFor();
+      return 'ion-card-subtitle';
+    },
+  },
+  {
+    name: 'menu',
+    open: async () => {
+      await app.open(`/app/single_venue/${encodeURIComponent(venueName)}`);
+      await topPage(app.page).locator('.category').first().waitFor();
+      await topPage(app.page).locator('.category').first().click();
+      await app.page.waitForURL('**/app/menu/**');
+      await topPage(app.page).locator('ion-list ion-item').first().waitFor();
+      return 'ion-label p';
+    },
+  },
+  {
+    name: 'item-detail',
+    open: async () => {
+      await topPage(app.page).locator('ion-list ion-item').first().click();
+      await app.page.waitForURL('**/app/menudetail/**');
+      await topPage(app.page).getByText('Add to Cart').waitFor();
+      return 'h1';
+    },
+  },
+  {
+    name: 'login',
+    open: async () => {
+      await app.open('/user/login');
+      await topPage(app.page).getByRole('button', { name: 'SIGN IN' }).waitFor();
+      return '.tagline';
+    },
+  },
+  {
+    name: 'account',
+    open: async () => {
+      await app.open('/app/account');
+      await topPage(app.page).getByText('Profile', { exact: true }).waitFor();
+      return 'ion-label';
+    },
+  },
+];
+
+beforeAll(async () => {
+  app = await startApp({ path: '/user/login' });
+  const { page, context } = app;
+  await context.addInitScript({ path: AXE });
+  await topPage(page).getByLabel('Email', { exact: true }).fill(DEMO_LOGIN.email);
+  await topPage(page).getByLabel('Password', { exact: true }).fill(DEMO_LOGIN.password);
+  await topPage(page).getByLabel('Password', { exact: true }).press('Enter');
+  await page.waitForURL('**/vendor/venue_list');
+  const card = topPage(page).locator('ion-card.venue').first();
+  await card.waitFor();
+  venueName = (await card.locator('ion-card-title').textContent()) ?? '';
+  await card.click();
+  await page.waitForURL('**/app/single_venue/**');
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+describe('light and dark', () => {
+  it.each(['light', 'dark'] as const)('in %s mode every screen is drawn in its colours and its text reads', async (scheme) => {
+    const { page } = app;
+    await page.emulateMedia({ colorScheme: scheme });
+    for (const screen of SCREENS) {
+      const text = await screen.open();
+      await settled(page);
+      const c = await colours(page, text);
+      if (scheme === 'dark') expect(luminance(c.background), `${screen.name} background ${c.background}`).toBeLessThan(0.05);
+      else expect(luminance(c.background), `${screen.name} background ${c.background}`).toBeGreaterThan(0.8);
+      expect(contrast(c.text, c.background), `${screen.name} text ${c.text} on ${c.background}`).toBeGreaterThanOrEqual(4.5);
+      expect(await contrastFindings(page), screen.name).toEqual([]);
+      await shot(page, `${screen.name}-${scheme}`);
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+  });
+});
+
+describe('what a customer sees', () => {
+  it('at 200 % text the tab labels grow and the address box shows the whole address', async () => {
+    const { page } = app;
+    await app.open('/vendor/venue_list');
+    await topPage(page).locator('.address-box ion-label:not(.placeholder)').waitFor();
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await settled(page);
+    const box = await topPage(page).locator('.address-box ion-label').evaluate((l) => ({ text: l.textContent ?? '', cut: l.scrollWidth > l.clientWidth + 1 }));
+    expect(box.cut).toBe(false);
+    expect(box.text).toMatch(/Delivery address: \S+/);
+    await shot(page, 'venue-list-large-text');
+    await app.open('/app/account');
+    await topPage(page).getByText('Profile', { exact: true }).waitFor();
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    const label = await tabButton(page, 'venue').locator('ion-label').evaluate((l) => parseFloat(getComputedStyle(l).fontSize));
+    expect(label).toBeGreaterThanOrEqual(24);
+    await shot(page, 'account-large-text');
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+  });
+
+  it('the order type chips stand out from the banner in both modes', async () => {
+    const { page } = app;
+    await app.open('/vendor/venue_list');
+    const chip = topPage(page).locator('ion-card.venue .type').first();
+    await chip.waitFor();
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      const c = await chip.evaluate((el) => ({ fg: getComputedStyle(el).color, bg: getComputedStyle(el).backgroundColor }));
+      // The chip's veil over the darkest and the lightest banner both keep its text readable.
+      const over = (base: number) => {
+        const [r, g, b, a] = (c.bg.match(/[\d.]+/g) ?? []).map(Number);
+        const mix = (v: number) => Math.round(v * (a ?? 1) + base * (1 - (a ?? 1)));
+        return `rgb(${mix(r)}, ${mix(g)}, ${mix(b)})`;
+      };
+      expect(contrast(c.fg, over(255))).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(c.fg, over(192))).toBeGreaterThanOrEqual(4.5);
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+  });
+
+  it('the first screen of a tab shows no back arrow', async () => {
+    const { page } = app;
+    await app.open('/app/vouchers');
+    await tabButton(page, 'cart').click();
+    await page.waitForURL('**/app/cart');
+    await settled(page);
+    expect(await topPage(page).locator('ion-back-button:visible').count()).toBe(0);
+  });
+
+  it('an item search that matches nothing says so', async () => {
+    const { page } = app;
+    await SCREENS[1].open();
+    await topPage(page).locator('ion-searchbar input').fill('zzqx');
+    await topPage(page).getByText('Nothing on the menu matches "zzqx".').waitFor();
+    expect(await topPage(page).locator('ion-list ion-item').count()).toBe(0);
+  });
+
+  it('the tab bar is reached with the keyboard and Enter opens a tab', async () => {
+    const { page } = app;
+    await app.open('/app/account');
+    await topPage(page).getByText('Profile', { exact: true }).waitFor();
+    const anchor = tabButton(page, 'vouchers').locator('a');
+    expect(await anchor.getAttribute('href')).toBe('/app/vouchers');
+    await anchor.focus();
+    await page.keyboard.press('Enter');
+    await page.waitForURL('**/app/vouchers');
+  });
+});
