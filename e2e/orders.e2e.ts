@@ -1,5 +1,6 @@
 // Orders live: the history, the order view following the restaurant's desk, the chat, the rider on
 // the map, the feedback, a dropped realtime connection, and no subscription left behind.
+import { createRequire } from 'node:module';
 import type { Locator, Page } from 'playwright-core';
 import { loadEnv } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -20,6 +21,20 @@ async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** Serious or critical axe-core findings (WCAG 2.1 A and AA) on what is on screen now. */
+async function audit(page: Page, name: string): Promise<string[]> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  const found = (await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, o: unknown) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] }> } }).axe;
+    const r = await axe.run({ exclude: [['.ion-page-hidden']] }, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] });
+    return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id} at ${v.nodes.map((n) => JSON.stringify(n.target)).slice(0, 3).join(' | ')}`);
+  })) as string[];
+  return found.map((f) => `${name}: ${f}`);
 }
 
 // ---------- the restaurant's side ----------
@@ -188,6 +203,7 @@ describe('orders live', () => {
     await ticked(view, 'Accepted');
     expect(await view.locator('ion-item', { hasText: 'Preparing' }).textContent()).not.toContain(', done');
     await shot(page, 'order-status');
+    const problems = await audit(page, 'Status');
 
     // The customer writes; the desk sees it.
     await orderTab(page, 'Chat').click();
@@ -212,6 +228,7 @@ describe('orders live', () => {
     await view.locator('.message.theirs', { hasText: 'Will do!' }).waitFor();
     expect(await chatBadge(page)).toBeNull();
     await shot(page, 'order-chat');
+    problems.push(...(await audit(page, 'Chat')));
     if (SHOTS) {
       await page.emulateMedia({ colorScheme: 'dark' });
       await shot(page, 'order-chat-dark');
@@ -233,6 +250,7 @@ describe('orders live', () => {
     const later = await until(() => riderGap(page), (g) => g !== null && g < first! - 5, 'the arrow moves toward the customer');
     expect(later).toBeLessThan(first!);
     await shot(page, 'order-map');
+    problems.push(...(await audit(page, 'Map')));
     await desk(sandbox, `/orders/${id}/drive/stop`);
 
     // Delivered: the feedback opens without leaving the screen.
@@ -244,6 +262,8 @@ describe('orders live', () => {
     await view.getByRole('radiogroup', { name: 'Value of Money?' }).getByRole('radio', { name: '5 stars' }).click();
     await view.locator('ion-textarea textarea').fill('Hot and on time');
     await shot(page, 'order-feedback');
+    problems.push(...(await audit(page, 'Feedback')));
+    expect(problems).toEqual([]);
     await view.getByRole('button', { name: 'Submit' }).click();
     await page.getByText('Thank you for your feedback').waitFor();
     expect(await view.getByRole('button', { name: 'Submit' }).isDisabled()).toBe(true);
