@@ -22,19 +22,21 @@ interface ShownNotice {
 }
 
 /**
- * In a browser the app's local notices are the browser's notifications. Granted, each one the
- * app raises is what the customer sees; headless Chromium draws none, so they are noted here.
+ * In a browser the app's local notices are the browser's notifications: shown once the customer
+ * has allowed them. Headless Chromium draws none, so the ones that would show are noted here.
  */
 async function noteNotifications(session: AppSession): Promise<void> {
   await session.context.addInitScript(() => {
     const shown: { title: string; body: string }[] = [];
     (window as unknown as { shownNotices: typeof shown }).shownNotices = shown;
+    // Not yet allowed: the app has to ask, and the customer allows.
     class SeenNotification extends EventTarget {
-      static readonly permission = 'granted';
-      static requestPermission = async () => 'granted';
+      static permission = 'default';
+      static requestPermission = async () => (SeenNotification.permission = 'granted');
       constructor(title: string, options?: { body?: string }) {
         super();
-        if (title !== '') shown.push({ title, body: options?.body ?? '' });
+        // The plugin probes with an empty title; only a granted notification shows.
+        if (title !== '' && SeenNotification.permission === 'granted') shown.push({ title, body: options?.body ?? '' });
       }
       close(): void {}
     }

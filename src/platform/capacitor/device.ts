@@ -47,6 +47,8 @@ let noticeId = 1;
 
 export class CapacitorLocalNotices implements LocalNotices {
   async schedule(notice: LocalNotice): Promise<void> {
+    // The phone asks for the permission itself when scheduling; a browser shows nothing until it is asked.
+    if (!native() && (await LocalNotifications.checkPermissions()).display === 'prompt') await LocalNotifications.requestPermissions();
     await LocalNotifications.schedule({ notifications: [{ id: noticeId++, title: notice.title, body: notice.text }] });
   }
 }
