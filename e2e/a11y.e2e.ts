@@ -141,7 +141,9 @@ function address(pattern: string): string | null {
   return missing ? null : path;
 }
 
-describe('every screen passes axe-core (WCAG 2.1 A/AA) without serious or critical findings', () => {
+describe.each(['light', 'dark'] as const)('in %s mode every screen passes axe-core (WCAG 2.1 A/AA) without serious or critical findings', (scheme) => {
+  beforeAll(() => app.page.emulateMedia({ colorScheme: scheme }));
+
   it.each(table.filter((s) => !s.soon))('$path', async ({ path }) => {
     const target = address(path);
     expect(target, `no value for a parameter of ${path}`).not.toBeNull();

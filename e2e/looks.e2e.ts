@@ -208,6 +208,52 @@ describe('what a customer sees', () => {
     expect(await topPage(page).locator('ion-list ion-item').count()).toBe(0);
   });
 
+  it('a finger finds every control: at least 44 x 44 px', async () => {
+    const { page } = app;
+    const size = async (name: string, locator: ReturnType<typeof topPage>) => {
+      const box = await locator.boundingBox();
+      return `${name} ${box && box.width >= 44 && box.height >= 44 ? 'fits' : `is ${box?.width}x${box?.height}`}`;
+    };
+    const found: string[] = [];
+    await SCREENS[1].open();
+    await SCREENS[2].open();
+    await settled(page);
+    const detail = topPage(page);
+    found.push(await size('Less', detail.getByRole('button', { name: 'Less' })), await size('More', detail.getByRole('button', { name: 'More' })));
+    found.push(await size('Add to Cart', detail.getByRole('button', { name: 'Add to Cart' })));
+    await app.open('/user/login');
+    const login = topPage(page);
+    await login.getByRole('button', { name: 'SIGN IN' }).waitFor();
+    found.push(await size('SIGN IN', login.getByRole('button', { name: 'SIGN IN' })), await size('Forgot Password?', login.getByRole('button', { name: 'Forgot Password?' })));
+    await app.open(`/app/venue/${encodeURIComponent(venueName)}`);
+    await topPage(page).locator('.reviews-link').waitFor();
+    found.push(await size('Reviews', topPage(page).locator('.reviews-link')));
+    await app.open('/app/profile');
+    await topPage(page).getByRole('button', { name: /^Date Of Birth/ }).click();
+    const picker = page.locator('ion-modal ion-datetime.datetime-ready');
+    await picker.waitFor();
+    await settled(page);
+    found.push(await size('Cancel', picker.getByRole('button', { name: 'Cancel' })), await size('Done', picker.getByRole('button', { name: 'Done' })));
+    await picker.getByRole('button', { name: 'Cancel' }).click();
+    await picker.waitFor({ state: 'hidden' });
+    expect(found.filter((f) => !f.endsWith('fits'))).toEqual([]);
+  });
+
+  it('a field in error says so to assistive technology, pointing at its message', async () => {
+    const { page } = app;
+    await app.open('/user/register-step2');
+    const mobile = topPage(page).getByLabel('Mobile', { exact: true });
+    await mobile.fill('030012345678');
+    await topPage(page).getByText('* Mobile number must be 11 number').waitFor();
+    await expect.poll(() => mobile.getAttribute('aria-invalid')).toBe('true');
+    const described = (await mobile.getAttribute('aria-describedby')) ?? '';
+    const message = page.locator(`[id="${described}"]`);
+    expect(await message.textContent()).toBe('* Mobile number must be 11 number');
+    expect(await message.getAttribute('role')).toBe('alert');
+    await mobile.fill('03009876543');
+    await expect.poll(() => mobile.getAttribute('aria-invalid')).toBeNull();
+  });
+
   it('the tab bar is reached with the keyboard and Enter opens a tab', async () => {
     const { page } = app;
     await app.open('/app/account');
