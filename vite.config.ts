@@ -12,7 +12,10 @@ const RAW_ELEMENTS = new Set(['ion-tab-bar', 'ion-tab-button']);
  * chunk; an import of one of these is turned into an import of a copy of '@ionic/vue' that
  * exports only that wrapper, and the copy travels with the pages that use it.
  */
-const LATER_IONIC = new Set(['IonModal', 'IonCheckbox', 'IonRadio', 'IonRadioGroup', 'IonListHeader', 'IonItemDivider', 'IonImg']);
+const LATER_IONIC = new Set([
+  'IonModal', 'IonCheckbox', 'IonRadio', 'IonRadioGroup', 'IonList', 'IonListHeader', 'IonItemDivider', 'IonImg', 'IonSpinner', 'IonBadge',
+  'IonCardHeader', 'IonCardTitle', 'IonCardSubtitle', 'IonCardContent', 'IonBackButton',
+]);
 const ONLY = '?only=';
 
 export function laterIonic(): Plugin {
