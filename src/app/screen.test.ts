@@ -78,7 +78,7 @@ describe('a screen opened and closed a hundred times', () => {
   it('leaves no realtime subscription, timer or map behind', async () => {
     const app = createTestApp({}, { USER: { customer_id: '7', first_name: 'Ayesha', last_name: 'Khan', is_guest: 0, is_logged_in: true } });
     const { p } = app;
-    // On the road: the order view follows its signal record, its chat and the rider, ticks each minute and shows a map.
+    // On the road: the order view follows its signal record, its chat, the rider and the connection, ticks each minute and shows a map.
     p.http.on('get_order', { status: true, data: orderDetail({ status: 4 }) });
     const before = { subscriptions: p.realtime.listenerCount(), timers: p.clock.pending(), maps: p.maps.live() };
     const element = {} as HTMLElement;
@@ -91,7 +91,7 @@ describe('a screen opened and closed a hundred times', () => {
       await ctrl.openMap(element);
       if (i === 0) {
         // What each opening holds, so that the counts below are no empty check.
-        expect([p.realtime.listenerCount(), p.clock.pending(), p.maps.live().maps]).toEqual([3, 1, 1]);
+        expect([p.realtime.listenerCount(), p.clock.pending(), p.maps.live().maps]).toEqual([4, 1, 1]);
       }
       runHook(ctrl, 'left');
       destroyScreen(ctrl);

@@ -85,7 +85,6 @@ describe('ViewOrderCrtrl: loading and the status step table', () => {
     await settle();
     expect(asked()).toBe(before + 1);
     expect(ctrl.state.label).toBe('Preparing');
-    ctrl.left?.();
     ctrl.entered();
     await settle();
     expect(asked()).toBe(before + 2);
