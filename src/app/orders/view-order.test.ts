@@ -336,6 +336,19 @@ describe('ViewOrderCrtrl: map', () => {
     expect(p.maps.view?.markers).toHaveLength(2);
   });
 
+  it('a map opened before the order has come is built when it comes', async () => {
+    const v = view();
+    v.p.http.holdReplies = true;
+    v.ctrl.created();
+    v.ctrl.selectTab('map');
+    await v.ctrl.openMap(element);
+    expect(v.p.maps.views).toHaveLength(0);
+    v.p.http.holdReplies = false;
+    v.p.http.release();
+    await settle();
+    expect(v.p.maps.live()).toEqual({ maps: 1, markers: 2, circles: 0 });
+  });
+
   it('draws nothing and places no markers when no route is found', async () => {
     const { ctrl, p } = await opened();
     p.maps.routeAnswer = null;

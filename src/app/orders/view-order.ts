@@ -52,6 +52,8 @@ export class ViewOrderCrtrl extends Screen {
   private asked = 0;
   private applied = 0;
   private entries = 0;
+  /** The Map tab's area while it is on screen; its map waits for the order's first reply. */
+  private mapArea: HTMLElement | null = null;
 
   constructor(
     private readonly s: ViewOrderDeps,
@@ -129,6 +131,7 @@ export class ViewOrderCrtrl extends Screen {
 
   private apply(order: Record<string, unknown>): void {
     const { state } = this;
+    const first = Object.keys(state.order).length === 0;
     state.order = order;
     state.view = orderView(order);
     const earlier = isRecord(order.feedback) ? order.feedback : null;
@@ -144,6 +147,7 @@ export class ViewOrderCrtrl extends Screen {
     }
     this.applyStatus(order.status);
     this.tick();
+    if (first && this.mapArea) void this.map.open(this.mapArea, order);
   }
 
   /** The status step table: a value outside it gives no label and keeps the flags and the feedback state. */
@@ -164,13 +168,18 @@ export class ViewOrderCrtrl extends Screen {
     const { state, s } = this;
     const was = state.tab;
     state.tab = tab;
-    if (was === 'map' && tab !== 'map') this.map.close();
+    if (was === 'map' && tab !== 'map') {
+      this.mapArea = null;
+      this.map.close();
+    }
     if (tab === 'chat') this.chat.opened();
     else if (tab !== 'map') s.platform.scroller.scrollToElement(VIEW_ORDER_TOP, 300);
   }
 
-  /** The Map tab's area is on screen: build its map. */
+  /** The Map tab's area is on screen: build its map (once the order is there: it names both ends). */
   openMap(element: HTMLElement): Promise<void> {
+    this.mapArea = element;
+    if (Object.keys(this.state.order).length === 0) return Promise.resolve();
     return this.map.open(element, this.state.order);
   }
 
