@@ -71,11 +71,13 @@ describe('support chat', () => {
     await screen.locator('.comment-bar', { hasText: 'I need help.' }).waitFor();
     const send = screen.getByRole('button', { name: 'Send' });
     expect(await send.isDisabled()).toBe(true);
-    await screen.getByPlaceholder('Type your message', { exact: true }).fill('Where is my order?');
-    await send.click();
+    const input = screen.getByPlaceholder('Type your message', { exact: true });
+    await input.fill('Where is my order?');
+    await expect.poll(() => send.isDisabled()).toBe(false);
+    await input.press('Enter');
     const mine = screen.locator('.message.mine', { hasText: 'Where is my order?' });
     await mine.waitFor();
-    expect(await screen.getByPlaceholder('Type your message', { exact: true }).inputValue()).toBe('');
+    expect(await input.inputValue()).toBe('');
 
     // The desk sees the message in this phone's conversation and answers it.
     const desk = await app.context.newPage();
