@@ -215,6 +215,11 @@ describe('orders live', () => {
     await view.locator('.message.own', { hasText: 'Please ring the bell' }).waitFor();
     // The venue's greeting written at placement comes first.
     expect(await view.locator('.message').first().textContent()).toContain('your order has been placed!');
+    // Enter sends too.
+    await input.fill('Thanks');
+    await input.press('Enter');
+    await view.locator('.message.own', { hasText: 'Thanks' }).waitFor();
+    expect(await input.inputValue()).toBe('');
     await until(
       () => fetch(`${sandbox}/sandbox/orders/${id}/chat`).then((r) => r.json() as Promise<{ data: { msg: string; type: number }[] }>),
       (c) => c.data.some((m) => m.msg === 'Please ring the bell' && m.type === 2),
@@ -328,7 +333,9 @@ describe('orders live', () => {
           'the rider is followed',
         );
       }
-      await view.locator('ion-back-button').click();
+      // Left by the back button, or by a second tap on the Orders History tab.
+      if (ids.indexOf(id) % 2 === 0) await view.locator('ion-back-button').click();
+      else await tabButton(page, 'orders').click();
       await page.waitForURL('**/app/orders');
       await orderRow(page, id).waitFor();
     }
