@@ -125,3 +125,83 @@ describe('LocalStorage over a durable store', () => {
     expect(disk.data.has('USER')).toBe(false);
   });
 });
+
+describe('LocalStorage shared reads and kept values', () => {
+  /** A store whose quiet moments come only when the test says so. */
+  async function quietStore(initial: Record<string, string> = {}) {
+    const disk = new FakeDurableStore(initial);
+    const quiet: (() => void)[] = [];
+    const s = new LocalStorage(disk, (work) => quiet.push(work));
+    await s.hydrate();
+    const idle = () => quiet.splice(0).forEach((work) => work());
+    return { s, disk, idle };
+  }
+
+  it('hands every reader the one parse of a text until the text changes, frozen against changes', async () => {
+    const { s } = await quietStore({ VENUE: '{"venue_id":5,"menu_categories":[{"category_id":1}]}' });
+    const first = s.shared('VENUE') as { venue_id: number; menu_categories: { category_id: number }[] };
+    expect(s.shared('VENUE')).toBe(first);
+    expect(() => {
+      first.menu_categories[0].category_id = 9;
+    }).toThrow(TypeError);
+    const copy = s.get('VENUE') as typeof first;
+    copy.venue_id = 6;
+    expect(s.shared('VENUE')).toBe(first);
+    s.add('VENUE', { venue_id: 7 });
+    expect(s.shared('VENUE')).toEqual({ venue_id: 7 });
+    s.remove('VENUE');
+    expect(s.shared('VENUE')).toBeNull();
+    expect(s.shared('USER')).toBeNull();
+  });
+
+  it('shows a kept value at once and writes its text only at a quiet moment', async () => {
+    const { s, disk, idle } = await quietStore();
+    const record = { venue_id: 5, menu_categories: [] };
+    s.keep('VENUE', record);
+    expect(s.shared('VENUE')).toBe(record);
+    expect(disk.writes).toBe(0);
+    idle();
+    await s.flush();
+    expect(disk.data.get('VENUE')).toBe(JSON.stringify(record));
+    expect(s.shared('VENUE')).toBe(record);
+  });
+
+  it.each([
+    ['get', (s: LocalStorage) => s.get('VENUE'), { venue_id: 5 }],
+    ['raw', (s: LocalStorage) => s.raw('VENUE'), '{"venue_id":5}'],
+  ])('makes the text of a kept value when %s asks for it, and flush writes it', async (_name, read, expected) => {
+    const { s, disk } = await quietStore();
+    s.keep('VENUE', { venue_id: 5 });
+    expect(read(s)).toEqual(expected);
+    await s.flush();
+    expect(disk.data.get('VENUE')).toBe('{"venue_id":5}');
+  });
+
+  it('lets the newest write win over a kept value still waiting for its quiet moment', async () => {
+    const { s, disk, idle } = await quietStore({ VENUE: '{"venue_id":1}' });
+    s.keep('VENUE', { venue_id: 2 });
+    s.add('VENUE', { venue_id: 3 });
+    idle();
+    await s.flush();
+    expect(disk.data.get('VENUE')).toBe('{"venue_id":3}');
+    s.keep('VENUE', { venue_id: 4 });
+    s.remove('VENUE');
+    idle();
+    await s.flush();
+    expect(disk.data.has('VENUE')).toBe(false);
+    expect(s.get('VENUE')).toBeNull();
+    s.keep('VENUE', undefined);
+    expect(s.raw('VENUE')).toBeNull();
+  });
+
+  it('keeps a value kept during hydration over the older disk text', async () => {
+    const disk = new FakeDurableStore({ VENUE: '{"venue_id":1}' });
+    const s = new LocalStorage(disk, (work) => work());
+    const h = s.hydrate();
+    s.keep('VENUE', { venue_id: 2 });
+    await h;
+    await s.flush();
+    expect(s.shared('VENUE')).toEqual({ venue_id: 2 });
+    expect(disk.data.get('VENUE')).toBe('{"venue_id":2}');
+  });
+});

@@ -1,5 +1,23 @@
 import type { DurableStore } from '../../platform/ports';
 
+/** Runs work once the phone has a quiet moment. */
+export type Later = (work: () => void) => void;
+
+const whenIdle: Later = (work) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 });
+  else setTimeout(work, 0);
+};
+
+/** Marks a pending write whose text is made from a kept value when it is written. */
+const KEPT_TEXT = Symbol('kept');
+
+/** In development and tests a shared value is frozen, so that a reader changing it fails loudly. */
+function deepFreeze(value: unknown): void {
+  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return;
+  Object.freeze(value);
+  for (const inner of Object.values(value)) deepFreeze(inner);
+}
+
 /**
  * The app's key-value store of JSON texts. Reads and writes are synchronous over an
  * in-memory mirror; a durable store behind it is filled in by `hydrate()` before
@@ -7,15 +25,22 @@ import type { DurableStore } from '../../platform/ports';
  */
 export class LocalStorage {
   private readonly mirror = new Map<string, string>();
+  /** Values handed over by keep() whose text is not made yet. */
+  private readonly kept = new Map<string, unknown>();
+  /** Per key, the parsed value of one stored text, handed out by shared(). */
+  private readonly parsed = new Map<string, { text: string; value: unknown }>();
   private hydrated: boolean;
   /** Per key, the newest value still to be written (null = removal). */
-  private readonly pending = new Map<string, string | null>();
+  private readonly pending = new Map<string, string | null | typeof KEPT_TEXT>();
   private readonly inFlight = new Map<string, Promise<void>>();
   /** Keys written or removed before hydration finished: newer than what the disk holds. */
   private readonly touched = new Set<string>();
   private readonly writeFailed = new Set<(key: string) => void>();
 
-  constructor(private readonly durable?: DurableStore) {
+  constructor(
+    private readonly durable?: DurableStore,
+    private readonly later: Later = whenIdle,
+  ) {
     this.hydrated = !durable;
   }
 
@@ -41,13 +66,57 @@ export class LocalStorage {
       this.remove(key);
       return;
     }
+    this.kept.delete(key);
     this.mirror.set(key, text);
     this.schedule(key, text);
   }
 
+  /**
+   * Stores a value that the caller hands over for good: it never changes it afterwards. Readers
+   * see it at once through shared(); its text is only made, and written, at the next quiet
+   * moment (or when get(), raw() or flush() need it), so a big value does not hold up the tap
+   * that stored it.
+   */
+  keep(key: string, value: unknown): void {
+    if (value === undefined) {
+      this.remove(key);
+      return;
+    }
+    if (import.meta.env?.DEV) deepFreeze(value);
+    this.mirror.delete(key);
+    this.parsed.delete(key);
+    this.kept.set(key, value);
+    if (!this.durable) return;
+    if (!this.hydrated) this.touched.add(key);
+    this.pending.set(key, KEPT_TEXT);
+    this.later(() => this.drain(key));
+  }
+
+  /**
+   * The stored value, parsed once while its text stays the same and shared by every reader:
+   * read it, never change it (get() gives a copy to change). Null when absent.
+   */
+  shared(key: string): unknown {
+    this.assertHydrated(key);
+    if (this.kept.has(key)) return this.kept.get(key);
+    const text = this.mirror.get(key);
+    if (text === undefined) return null;
+    const hit = this.parsed.get(key);
+    if (hit?.text === text) return hit.value;
+    let value: unknown;
+    try {
+      value = JSON.parse(text) as unknown;
+    } catch {
+      value = text;
+    }
+    if (import.meta.env?.DEV) deepFreeze(value);
+    this.parsed.set(key, { text, value });
+    return value;
+  }
+
   get(key: string): unknown {
     this.assertHydrated(key);
-    const text = this.mirror.get(key);
+    const text = this.textOf(key);
     if (text === undefined) return null;
     try {
       return JSON.parse(text) as unknown;
@@ -59,10 +128,12 @@ export class LocalStorage {
   /** The stored text itself, unparsed; null when absent. */
   raw(key: string): string | null {
     this.assertHydrated(key);
-    return this.mirror.get(key) ?? null;
+    return this.textOf(key) ?? null;
   }
 
   remove(key: string): void {
+    this.kept.delete(key);
+    this.parsed.delete(key);
     this.mirror.delete(key);
     this.schedule(key, null);
   }
@@ -96,6 +167,20 @@ export class LocalStorage {
     }
   }
 
+  /** The stored text of a key, made now from a kept value that has none yet. */
+  private textOf(key: string): string | undefined {
+    if (this.kept.has(key)) {
+      const value = this.kept.get(key);
+      const text = JSON.stringify(value);
+      this.kept.delete(key);
+      this.mirror.set(key, text);
+      // The kept value is the parse of its own text.
+      this.parsed.set(key, { text, value });
+      if (this.pending.get(key) === KEPT_TEXT) this.pending.set(key, text);
+    }
+    return this.mirror.get(key);
+  }
+
   private tellWriteFailed(key: string): void {
     for (const listener of [...this.writeFailed]) {
       try {
@@ -124,7 +209,8 @@ export class LocalStorage {
     if (!durable || this.inFlight.has(key)) return;
     const run = async () => {
       while (this.pending.has(key)) {
-        const text = this.pending.get(key) ?? null;
+        const next = this.pending.get(key) ?? null;
+        const text = next === KEPT_TEXT ? (this.textOf(key) ?? null) : next;
         this.pending.delete(key);
         try {
           if (text === null) await durable.remove(key);

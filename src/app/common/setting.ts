@@ -47,7 +47,8 @@ export interface ChosenVenue {
 export class Setting {
   constructor(private readonly chosen: ChosenVenue) {}
 
-  venue_setting(): Record<string, unknown> | null {
+  /** The chosen venue's record, shared with every reader: read it, never change it. */
+  venue_setting(): Readonly<Record<string, unknown>> | null {
     const v: unknown = this.chosen.storedVenue();
     return isRecord(v) ? v : null;
   }

@@ -1,9 +1,9 @@
 // The venues of the brand and the menu of the chosen one.
 //
 // The venue list and the venue record come from the backend; browsing the menu then
-// needs no request: the lookups read the venue record stored under VENUE. Each lookup
-// parses the store anew, so what it gives is the caller's own copy and changes made to
-// it never reach the store. Screens call them once per entry, not per row.
+// needs no request: the lookups read the venue record stored under VENUE. The store parses
+// that record once while it stays the same and every reader shares it; the lookups hand
+// out copies of what they find, so changes made to those never reach the store.
 
 import type { LocalStorage } from '../common/local-storage';
 import { VENUE, VENUE_ID, VENUE_RELOAD } from '../common/store-keys';
@@ -74,9 +74,12 @@ export class VenueServices {
 
   // ---------- the stored venue ----------
 
-  /** The stored venue record (a fresh copy), or null when none is stored or it is no record. */
-  storedVenue(): VenueRecord | null {
-    const v = this.storage.get(VENUE.name);
+  /**
+   * The stored venue record, shared by every reader (read it, never change it), or null when
+   * none is stored or it is no record.
+   */
+  storedVenue(): Readonly<VenueRecord> | null {
+    const v = this.storage.shared(VENUE.name);
     return isRecord(v) ? (v as VenueRecord) : null;
   }
 
@@ -103,16 +106,20 @@ export class VenueServices {
     this.storage.remove(VENUE_RELOAD.name);
   }
 
-  /** A venue that loaded: its id exactly as chosen, then its record. */
+  /**
+   * A venue that loaded: its id exactly as chosen, then its record, which the store takes as
+   * its own (the caller never changes it). The record's text is written at the next quiet
+   * moment, so the tap that chose the venue goes on to the menu at once.
+   */
   saveChosenVenue(venue_id: Numeric, record: VenueRecord): void {
     this.storage.add(VENUE_ID.name, venue_id);
-    this.storage.add(VENUE.name, record);
+    this.storage.keep(VENUE.name, record);
   }
 
   /** The category with that id (by value; the last one when several have it). */
   MenuByCategory(category_id: unknown): Promise<CategoryRecord> {
     const found = categoriesOf(this.storedVenue()).findLast((c) => sameId(c.category_id, category_id));
-    return found ? Promise.resolve(found) : Promise.reject(new NotInMenu(`Category ${String(category_id)}`));
+    return found ? Promise.resolve(structuredClone(found)) : Promise.reject(new NotInMenu(`Category ${String(category_id)}`));
   }
 
   /** The menu item with that id among the categories with that id; both ids read as whole numbers. */
@@ -126,12 +133,12 @@ export class VenueServices {
         for (const item of itemsOf(category)) if (asNumberOrNull(item.menu_item_id) === id) found = item;
       }
     }
-    return found ? Promise.resolve(found) : Promise.reject(new NotInMenu(`Item ${String(item_id)} of category ${String(category_id)}`));
+    return found ? Promise.resolve(structuredClone(found)) : Promise.reject(new NotInMenu(`Item ${String(item_id)} of category ${String(category_id)}`));
   }
 
   /** The categories of a category group, in menu order; possibly none. */
   CategoryByGroup(group_id: unknown): Promise<CategoryRecord[]> {
-    return Promise.resolve(categoriesOf(this.storedVenue()).filter((c) => sameId(c.category_group_id, group_id)));
+    return Promise.resolve(structuredClone(categoriesOf(this.storedVenue()).filter((c) => sameId(c.category_group_id, group_id))));
   }
 
   /** The items whose name contains the text as it is typed (no pattern), ignoring letter case; in their order. */
