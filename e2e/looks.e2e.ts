@@ -73,7 +73,7 @@ const SCREENS: Screen[] = [
     open: async () => {
       await app.open('/vendor/venue_list');
       await topPage(app.page).locator('ion-card.venue').first().waitFor();
-      return 'ion-card-subtitle';
+      return 'ion-card.venue .subtitle';
     },
   },
   {
@@ -124,7 +124,7 @@ beforeAll(async () => {
   await page.waitForURL('**/vendor/venue_list');
   const card = topPage(page).locator('ion-card.venue').first();
   await card.waitFor();
-  venueName = (await card.locator('ion-card-title').textContent()) ?? '';
+  venueName = (await card.locator('h2').textContent()) ?? '';
   await card.click();
   await page.waitForURL('**/app/single_venue/**');
 });
@@ -252,6 +252,43 @@ describe('what a customer sees', () => {
     expect(await message.getAttribute('role')).toBe('alert');
     await mobile.fill('03009876543');
     await expect.poll(() => mobile.getAttribute('aria-invalid')).toBeNull();
+  });
+
+  it('the keyboard\'s place shows as a ring on cards, fields and buttons', async () => {
+    const { page } = app;
+    /** Tabs on until a control of the kind has the focus; answers the outline it then shows. */
+    const ringOn = async (selector: string, tries = 30): Promise<string> => {
+      for (let i = 0; i < tries; i++) {
+        await page.keyboard.press('Tab');
+        if (!(await page.evaluate((sel) => Boolean(document.activeElement?.closest(sel)), selector))) continue;
+        // The field marks its focus when it has drawn itself again.
+        const ring = await page.waitForFunction(
+          (sel) => {
+            const el = document.activeElement?.closest(sel);
+            if (!el) return 'lost';
+            // A control may draw its ring on the button inside it.
+            const native = el.shadowRoot?.querySelector('[part~="native"]');
+            const style = getComputedStyle(el).outlineStyle !== 'none' || !native ? getComputedStyle(el).outlineStyle : getComputedStyle(native).outlineStyle;
+            return style === 'none' ? null : style;
+          },
+          selector,
+          { timeout: 2000 },
+        );
+        return String(await ring.jsonValue());
+      }
+      return 'never focused';
+    };
+    await app.open('/vendor/venue_list');
+    await topPage(page).locator('ion-card.venue').first().waitFor();
+    await settled(page);
+    expect(await ringOn('ion-card')).toBe('solid');
+    await shot(page, 'venue-list-focus');
+    await app.open('/user/login');
+    await topPage(page).getByRole('button', { name: 'SIGN IN' }).waitFor();
+    await settled(page);
+    expect(await ringOn('ion-input')).toBe('solid');
+    expect(await ringOn('ion-button')).toBe('solid');
+    await shot(page, 'login-focus');
   });
 
   it('the tab bar is reached with the keyboard and Enter opens a tab', async () => {
