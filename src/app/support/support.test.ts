@@ -127,6 +127,16 @@ describe('SupportCtrl messages', () => {
     expect(s.storage.get('chatUser')).toEqual({ name: 'Ayesha Khan', comment: 'Wrong item' });
   });
 
+  it('sends nothing before the identity is submitted', async () => {
+    const { p, open } = supportApp();
+    const ctrl = await open();
+    ctrl.setText('hello');
+    expect(ctrl.canSend()).toBe(false);
+    ctrl.send();
+    expect(p.realtime.read('pro/support/phone-1')).toBeNull();
+    expect(p.realtime.read('pro/msgnotification_app/1')).toBeNull();
+  });
+
   it('sends nothing for an empty text but still clears and scrolls', async () => {
     const { p, open } = supportApp();
     const ctrl = await open();

@@ -142,13 +142,13 @@ export class SupportCtrl extends Screen {
   }
 
   canSend(): boolean {
-    return this.state.ready && this.state.text !== '';
+    return this.state.ready && !this.state.form && this.state.text !== '';
   }
 
-  /** "Send": the desk's notice, then the message; the text as typed. */
+  /** "Send": the desk's notice, then the message; the text as typed. Only once the identity is confirmed. */
   send(): void {
     const { s, state } = this;
-    if (!state.ready) return;
+    if (!state.ready || state.form) return;
     const msg = state.text;
     if (msg !== '') {
       const name = this.identity.stored()?.name ?? state.name;
