@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeChatPush, FakeRealtime } from '../../platform/fakes';
 import type { RealtimeDatabase } from '../../platform/ports';
+import { buildSettings } from '../common/configuration';
+import { createTestApp } from '../testing';
 import {
   appToDeskNotice, beaconId, chatPushMessage, entriesInKeyOrder, pathSegment, pushNotificationSerices, readDeskNotice,
   readRiderLocation, realtimePaths, writeCustomerChat, writeOrderPlaced, writeSupportMessage,
@@ -145,6 +147,16 @@ describe('the order-chat push', () => {
     const failing = { send: () => Promise.reject(new Error('down')) };
     expect(() => new pushNotificationSerices(failing, { fcmUrl: 'u', fcmKey: '', fcmOrigin: '' }).send(message)).not.toThrow();
     await Promise.resolve();
+  });
+
+  it('has no send address unless the build names one, and the app then sends nothing', () => {
+    expect(buildSettings({}).fcmUrl).toBe('');
+    const { s, p } = createTestApp({ VITE_FCM_URL: '' });
+    s.pushNotification.send(message);
+    expect(p.chatPush.sent).toEqual([]);
+    const relay = createTestApp({ VITE_FCM_URL: 'https://relay.test/push', VITE_FCM_KEY: '' });
+    relay.s.pushNotification.send(message);
+    expect(relay.p.chatPush.sent.map((m) => m.headers)).toEqual([{ 'Content-Type': 'application/json', Origin: 'http://localhost' }]);
   });
 
   it('follows the customer message appended to the chat', () => {
