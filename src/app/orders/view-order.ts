@@ -110,7 +110,7 @@ export class ViewOrderCrtrl extends Screen {
     this.held.interval(s.platform.clock, () => this.tick(), 60000);
   }
 
-  /** Back on this screen from another one (another tab, the app's background): the order is asked for again. */
+  /** Back on this screen from another one (another tab, a screen above it): the order is asked for again. */
   entered(): void {
     if (++this.entries > 1) void this.load(false);
   }
