@@ -161,7 +161,11 @@ describe('addresses', () => {
     const who = await newCustomer(sandbox);
     await signInAndChooseVenue(app, who);
     await topPage(page).locator('.category').first().waitFor();
-    const venue = (await page.evaluate(() => JSON.parse(localStorage.getItem('VENUE') ?? '{}'))) as Row;
+    // The whole venue record, once it has arrived.
+    const venue = (await (await page.waitForFunction(() => {
+      const stored = JSON.parse(localStorage.getItem('VENUE') ?? '{}') as Record<string, unknown>;
+      return typeof stored.name === 'string' && stored.name !== '' ? stored : null;
+    })).jsonValue()) as Row;
     await addItem(page, 'Drinks', 'Lassi');
     await addItem(page, 'Drinks', 'Lassi');
     await addItem(page, 'Desserts', 'Kheer');
