@@ -194,10 +194,14 @@ describe('what a customer sees', () => {
   it('the first screen of a tab shows no back arrow', async () => {
     const { page } = app;
     await app.open('/app/vouchers');
-    await tabButton(page, 'cart').click();
-    await page.waitForURL('**/app/cart');
-    await settled(page);
-    expect(await topPage(page).locator('ion-back-button:visible').count()).toBe(0);
+    const arrows: Record<string, number> = {};
+    for (const [tab, path] of [['cart', '/app/cart'], ['orders', '/app/orders'], ['vouchers', '/app/vouchers'], ['more', '/app/account']] as const) {
+      await tabButton(page, tab).click();
+      await page.waitForURL(`**${path}`);
+      await settled(page);
+      arrows[tab] = await topPage(page).locator('ion-back-button:visible').count();
+    }
+    expect(arrows).toEqual({ cart: 0, orders: 0, vouchers: 0, more: 0 });
   });
 
   it('an item search that matches nothing says so', async () => {
