@@ -15,16 +15,6 @@ declare module 'vue-router' {
 
 type Lazy = () => Promise<RouteComponent>;
 
-const comingSoon: Lazy = () => import('./coming-soon.vue');
-
-/** A screen that a later piece of work builds; until then it says so. */
-const soon = (path: string, name: string, title: string, slot?: TabSlot): RouteRecordRaw => ({
-  path,
-  name,
-  component: comingSoon,
-  meta: { slot, soon: title },
-});
-
 /** A built screen of the tab layout, in the history of its tab. */
 export const tab = (path: string, name: string, slot: TabSlot, component: Lazy): RouteRecordRaw => ({
   path,
