@@ -57,7 +57,11 @@ export class OrderChat {
     private readonly pnTokens: () => unknown,
   ) {}
 
+  /** Where the pending scroll is kept, so that it ends with the screen. */
+  private held: Holdings | null = null;
+
   subscribe(held: Holdings): void {
+    this.held = held;
     if (!this.path) return;
     held.hold(this.d.realtime.subscribe(this.path, (value) => this.deliver(value)));
   }
@@ -67,7 +71,14 @@ export class OrderChat {
     if (this.delivered && !this.isOpen()) this.view.unread++;
     this.delivered = true;
     this.view.messages = chatLines(value);
-    if (this.isOpen()) this.d.scroller.scrollToBottom(300);
+    if (this.isOpen()) this.scrollToEnd();
+  }
+
+  /** Scrolls once the list on screen shows what was just set (the page draws it after this turn). */
+  private scrollToEnd(): void {
+    const scroll = () => this.d.scroller.scrollToBottom(300);
+    if (this.held) this.held.timeout(this.d.clock, scroll, 0);
+    else scroll();
   }
 
   setText(text: unknown): void {
@@ -77,7 +88,7 @@ export class OrderChat {
   /** The Chat tab was chosen. */
   opened(): void {
     this.view.unread = 0;
-    this.d.scroller.scrollToBottom(300);
+    this.scrollToEnd();
   }
 
   /** Sends the typed text as typed (blanks too); the message shows when the tree delivers it back. */
@@ -95,6 +106,6 @@ export class OrderChat {
     if (push.registration_ids.length > 0) d.push.send(push);
     view.text = '';
     view.unread = 0;
-    d.scroller.scrollToBottom(300);
+    this.scrollToEnd();
   }
 }

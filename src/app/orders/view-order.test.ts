@@ -262,6 +262,9 @@ describe('ViewOrderCrtrl: chat', () => {
     expect(chat.unread).toBe(2);
     v.ctrl.selectTab('chat');
     expect(chat.unread).toBe(0);
+    // After the page has drawn the list.
+    expect(v.p.scroller.scrolls.at(-1)?.target).not.toBe('bottom');
+    v.p.clock.advance(0);
     expect(v.p.scroller.scrolls.at(-1)).toEqual({ target: 'bottom', durationMs: 300 });
     v.p.realtime.append('pro/chat/12', msg('Zandori Gulberg', 1, 'Here'));
     await settle();
