@@ -8,6 +8,10 @@ import { type AppSession, DEMO_LOGIN, startApp, tabBadge, topPage } from './harn
 const WENT_WRONG = 'Something went wrong on server';
 const STORE_FULL = "Your phone's storage is full: your menu and cart could not be kept for next time.";
 const BROKEN = 'Grill \uD83D';
+const CUSTOMER = {
+  customer_id: 1, first_name: 'Demo', last_name: 'Customer', email: DEMO_LOGIN.email, mobile_number: '03001234567',
+  date_of_birth: '1990-05-01', is_guest: 0, is_logged_in: true,
+};
 
 let app: AppSession | null = null;
 afterEach(async () => {
@@ -160,6 +164,56 @@ const CASES: Case[] = [
       }
       // Enter in a field sends the form.
       await form.getByLabel('Confirm Password', { exact: true }).press('Enter');
+      await notice(app.page, WENT_WRONG);
+    },
+  },
+  {
+    kind: 'reply shape',
+    name: 'a verification reply that is no JSON says so',
+    run: async () => {
+      app = await startApp({ path: '/user/verification', store: { customerID_for_register: 1, VERIFICATION: { verified: false, customer_id: 1 } } });
+      await answer(app.page, 'verify_register_code', '<html>Bad gateway</html>');
+      await topPage(app.page).getByLabel('Enter Code', { exact: true }).fill('123456');
+      await topPage(app.page).getByRole('button', { name: 'Verify Account' }).click();
+      await notice(app.page, WENT_WRONG);
+      expect(app.page.url()).toContain('/user/verification');
+    },
+  },
+  {
+    kind: 'reply shape',
+    name: 'a new-password reply without status or texts says so',
+    run: async () => {
+      app = await startApp({ path: '/user/new_password', store: { customer_id_for_verification: 1 } });
+      await answer(app.page, 'reset_password', '{}', 'application/json');
+      const form = topPage(app.page);
+      await form.getByLabel('Verification Code', { exact: true }).fill('123456');
+      await form.getByLabel('Password', { exact: true }).fill('biryani77');
+      await form.getByLabel('Confirm Password', { exact: true }).fill('biryani77');
+      await form.getByLabel('Confirm Password', { exact: true }).press('Enter');
+      await notice(app.page, WENT_WRONG);
+    },
+  },
+  {
+    kind: 'reply shape',
+    name: 'a change-password reply that is no JSON says so',
+    run: async () => {
+      app = await startApp({ path: '/app/password', store: { USER: CUSTOMER } });
+      await answer(app.page, 'change_password', 'done');
+      const form = topPage(app.page);
+      await form.getByLabel('Old Password', { exact: true }).fill(DEMO_LOGIN.password);
+      await form.getByLabel('Password', { exact: true }).fill('karahi456');
+      await form.getByLabel('Confirm Password', { exact: true }).fill('karahi456');
+      await form.getByRole('button', { name: 'Update' }).click();
+      await notice(app.page, WENT_WRONG);
+    },
+  },
+  {
+    kind: 'reply shape',
+    name: 'a profile reply without status or texts says so',
+    run: async () => {
+      app = await startApp({ path: '/app/profile', store: { USER: CUSTOMER } });
+      await answer(app.page, 'customer_update', JSON.stringify({ data: CUSTOMER }), 'application/json');
+      await topPage(app.page).getByRole('button', { name: 'Update' }).click();
       await notice(app.page, WENT_WRONG);
     },
   },
