@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FetchHttpClient } from '../../platform/web/http';
 import { createTestApp, TEST_API } from '../testing';
-import { encodeForm, envelope, HttpFailure, withQuery } from './my-http';
+import { encodeForm, envelope, hasEnvelope, HttpFailure, withQuery } from './my-http';
 
 describe('form encoding', () => {
   it.each([
@@ -27,6 +27,24 @@ describe('form encoding', () => {
   it('percent-encodes query values without turning blanks into +', () => {
     expect(withQuery('venue', { venue_id: 7 })).toBe('venue?venue_id=7');
     expect(withQuery('search', { q: 'a b&c', n: null })).toBe('search?q=a%20b%26c&n=null');
+  });
+});
+
+describe('hasEnvelope', () => {
+  it.each([
+    { name: 'a status', body: { status: false }, has: true },
+    { name: 'a status of 0', body: { status: 0, data: [] }, has: true },
+    { name: 'only a msg', body: { msg: 'Closed' }, has: true },
+    { name: 'only an error text', body: { error: 'Taken' }, has: true },
+    { name: 'only a message number', body: { message: 404 }, has: true },
+    { name: 'data without status or texts', body: { data: [1] }, has: false },
+    { name: 'empty texts only', body: { msg: '', error: null }, has: false },
+    { name: 'an empty record', body: {}, has: false },
+    { name: 'a list', body: [{ status: true }], has: false },
+    { name: 'text that is no JSON', body: '<html></html>', has: false },
+    { name: 'an empty body', body: '', has: false },
+  ])('a reply with $name: $has', ({ body, has }) => {
+    expect(hasEnvelope({ status: 200, body })).toBe(has);
   });
 });
 
