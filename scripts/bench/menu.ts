@@ -33,7 +33,7 @@ const INSTRUMENT = `(() => {
     return [...page.querySelectorAll('ion-content ion-item')].filter(shown);
   };
   const conditions = {
-    categories: () => shown(top()?.querySelectorAll('.categories > *')[3]),
+    categories: () => shown(top()?.querySelectorAll('.categories .category')[3]),
     items: () => (itemRows()?.length ?? 0) >= 4,
     none: () => itemRows()?.length === 0,
     mixed: () => {
@@ -147,13 +147,13 @@ async function session(browser: Browser, url: string, sandbox: string, figures: 
   const venue = await centre(page, '.venues > :nth-child(1)');
   figures.push(await interaction(page, cdp, 'tap a venue: its category list shows', 'categories', () => page.mouse.click(venue.x, venue.y)));
   await page.waitForTimeout(500);
-  const first = await centre(page, '.ion-page:not(.ion-page-hidden) .categories > :nth-child(1)');
+  const first = await centre(page, '.ion-page:not(.ion-page-hidden) .categories .category >> nth=0');
   figures.push(await interaction(page, cdp, 'open an item list (first open)', 'items', () => page.mouse.click(first.x, first.y)));
   await page.waitForTimeout(500);
   await page.goBack();
-  await page.locator('.ion-page:not(.ion-page-hidden) .categories > :nth-child(2)').last().waitFor();
+  await page.locator('.ion-page:not(.ion-page-hidden) .categories .category >> nth=1').waitFor();
   await page.waitForTimeout(800);
-  const second = await centre(page, '.ion-page:not(.ion-page-hidden) .categories > :nth-child(2)');
+  const second = await centre(page, '.ion-page:not(.ion-page-hidden) .categories .category >> nth=1');
   figures.push(await interaction(page, cdp, 'open another item list', 'items', () => page.mouse.click(second.x, second.y)));
   await page.waitForTimeout(500);
   await page.locator('.ion-page:not(.ion-page-hidden) ion-searchbar input').last().focus();

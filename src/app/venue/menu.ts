@@ -50,6 +50,8 @@ export class MenuCtrl extends Screen {
   /** The category's whole list, sorted, each item with its row. */
   private all: Entry[] = [];
   private readonly rowOf = new Map<MenuItemRecord, ItemRow>();
+  /** The stored category the rows were made from. */
+  private madeFrom: Readonly<CategoryRecord> | null = null;
 
   constructor(
     private readonly s: MenuDeps,
@@ -91,13 +93,14 @@ export class MenuCtrl extends Screen {
   }
 
   private async readCategory(): Promise<void> {
-    let category: CategoryRecord | null;
-    try {
-      category = await this.s.venue.MenuByCategory(this.categoryId);
-    } catch {
-      // An id the stored menu lacks: an empty list.
-      category = null;
+    // Shared with the store and only read here; an id the stored menu lacks gives an empty list.
+    const category = this.s.venue.sharedCategory(this.categoryId);
+    // The store still holds the record the rows were made from: they stand as they are.
+    if (category !== null && category === this.madeFrom) {
+      if (this.state.search === '') this.show(this.all.map((e) => e.row));
+      return;
     }
+    this.madeFrom = category;
     const items = category ? itemsOf(category) : [];
     this.rowOf.clear();
     this.all = sortByName(items).map((item) => {

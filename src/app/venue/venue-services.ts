@@ -116,9 +116,17 @@ export class VenueServices {
     this.storage.keep(VENUE.name, record);
   }
 
-  /** The category with that id (by value; the last one when several have it). */
+  /**
+   * The category with that id as the store holds it, shared (read it, never change it); null
+   * when the stored menu lacks it. By value; the last one when several have it.
+   */
+  sharedCategory(category_id: unknown): Readonly<CategoryRecord> | null {
+    return categoriesOf(this.storedVenue()).findLast((c) => sameId(c.category_id, category_id)) ?? null;
+  }
+
+  /** The category with that id (by value; the last one when several have it): a copy of its own. */
   MenuByCategory(category_id: unknown): Promise<CategoryRecord> {
-    const found = categoriesOf(this.storedVenue()).findLast((c) => sameId(c.category_id, category_id));
+    const found = this.sharedCategory(category_id);
     return found ? Promise.resolve(structuredClone(found)) : Promise.reject(new NotInMenu(`Category ${String(category_id)}`));
   }
 

@@ -11,7 +11,7 @@ type Loader = () => Promise<{ defineCustomElement: () => void }>;
 export function lazyIonic(tag: string, load: Loader, events: readonly string[]) {
   let loading: Promise<void> | null = null;
   const ensure = (): Promise<void> => (loading ??= load().then((m) => m.defineCustomElement()));
-  return defineComponent({
+  const component = defineComponent({
     name: tag,
     inheritAttrs: false,
     props: { value: { type: [String, Number, Array] as PropType<string | number | string[] | null>, default: undefined } },
@@ -28,6 +28,8 @@ export function lazyIonic(tag: string, load: Loader, events: readonly string[]) 
       return () => (ready.value ? h(tag, { ...attrs, value: props.value, ref: el }, slots.default?.()) : null);
     },
   });
+  // A screen that is likely to open next can have the element defined beforehand, so it draws at once.
+  return Object.assign(component, { preload: ensure });
 }
 
 export const IonInput = lazyIonic('ion-input', () => import('@ionic/core/components/ion-input.js'), ['ionInput', 'ionChange', 'ionBlur', 'ionFocus']);
