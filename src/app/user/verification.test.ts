@@ -147,6 +147,7 @@ describe('VerificationCtrl Resend', () => {
   it.each([
     { name: 'a rejection', answer: { status: false, msg: 'Try later' }, text: 'Try later', sms: false },
     { name: 'a failed request', answer: { status: 503, body: '' }, text: 'Unable to connect to the server', sms: true },
+    { name: 'a 200 reply that is no JSON', answer: { status: 200, body: '<html></html>', raw: true }, text: 'Something went wrong on server', sms: true },
   ])('on $name shows "$text" and the countdown runs on', async ({ answer, text, sms }) => {
     const { ctrl, p } = verifyApp();
     p.clock.advance(59000);

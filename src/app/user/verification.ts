@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { callWithOverlay, UNABLE_TO_CONNECT } from '../common/feedback';
-import { envelope, replyText } from '../common/my-http';
+import { callWithOverlay, SERVER_WENT_WRONG, UNABLE_TO_CONNECT } from '../common/feedback';
+import { envelope, hasEnvelope, replyText } from '../common/my-http';
 import { asDecimal, isSet } from '../common/numbers';
 import { Screen } from '../screen';
 import type { Services } from '../services';
@@ -98,6 +98,11 @@ export class VerificationCtrl extends Screen {
     const pending = s.user.pendingSignup();
     const reply = await callWithOverlay(s.loading, s.notices, () => s.user.resend_sms(pending ?? {}), UNABLE_TO_CONNECT);
     if (!reply) return;
+    if (!hasEnvelope(reply)) {
+      // Nothing says whether an SMS went out.
+      s.notices.show(SERVER_WENT_WRONG, 'top', 4000);
+      return;
+    }
     const body = envelope(reply);
     if (isSet(body.status)) {
       this.state.smsSent = true;
