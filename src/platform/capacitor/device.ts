@@ -31,9 +31,17 @@ export class CapacitorDevice implements Device {
 
 export class CapacitorGeolocation implements Geolocation {
   async getPosition(options?: PositionOptions): Promise<Position> {
-    const p = await CapGeolocation.getCurrentPosition(options);
+    // In a browser the plugin only wraps the browser's own reading, and loads that wrapper
+    // first; asking the browser directly lets the first screen's position go out at once.
+    const p = native() ? await CapGeolocation.getCurrentPosition(options) : await browserPosition(options);
     return { latitude: p.coords.latitude, longitude: p.coords.longitude };
   }
+}
+
+function browserPosition(options?: PositionOptions): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) =>
+    navigator.geolocation.getCurrentPosition(resolve, reject, { enableHighAccuracy: false, timeout: 10000, maximumAge: 0, ...options }),
+  );
 }
 
 export class CapacitorSpeech implements Speech {
