@@ -52,7 +52,7 @@ describe('finding a venue and its menu', () => {
     await page.locator('ion-loading').waitFor({ state: 'hidden' });
     await shot(page, 'list');
 
-    const shown = await venueCards(page).locator('ion-card-title').allTextContents();
+    const shown = await venueCards(page).locator('h2.title').allTextContents();
     const nearest = [...entries].sort((a, b) => a.distance - b.distance);
     expect(entries.length).toBeGreaterThan(1);
     expect(shown).toEqual(nearest.map((e) => e.venue_name));
@@ -205,7 +205,7 @@ describe('finding a venue and its menu', () => {
     await sheet.waitFor({ state: 'hidden' });
     await expect.poll(() => topPage(page).locator('.address-box ion-label').textContent()).toContain('Emporium Mall');
     const nearest = [...entries].sort((a, b) => a.distance - b.distance);
-    await expect.poll(() => venueCards(page).locator('ion-card-title').first().textContent()).toBe(nearest[0].venue_name);
+    await expect.poll(() => venueCards(page).locator('h2.title').first().textContent()).toBe(nearest[0].venue_name);
     await page.locator('ion-loading').waitFor({ state: 'hidden' });
     await shot(page, 'list-emporium');
   });
