@@ -64,6 +64,17 @@ describe('MenuByCategory', () => {
     expect(again.category_name).toBe('Last');
     expect(again.menu_items?.[0].menu_item_name).toBe('Chicken Tikka');
   });
+
+  it('reads the stored record once while it stays the same; a newly chosen venue is seen at once', async () => {
+    const { s } = appWith(venue);
+    const shared = s.venue.sharedCategory(3);
+    expect(s.venue.sharedCategory('3')).toBe(shared);
+    expect(s.venue.storedVenue()).toBe(s.venue.storedVenue());
+    s.venue.saveChosenVenue(8, venueRecord({ venue_id: 8, menu_categories: [category({ category_id: 3, category_name: 'Other venue' })] }));
+    expect(s.venue.sharedCategory(3)?.category_name).toBe('Other venue');
+    expect((await s.venue.MenuByCategory(3)).category_name).toBe('Other venue');
+    expect(s.venue.sharedCategory(99)).toBeNull();
+  });
 });
 
 describe('MenuItem', () => {
