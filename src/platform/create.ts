@@ -10,8 +10,7 @@ import { createPush } from './capacitor/push';
 import { FirebaseRealtime, FirebaseStarter } from './firebase/realtime';
 import type { IonicRouting } from './ionic/routing';
 import { IonicNavigator, IonicScroller, IonicUi } from './ionic/ui';
-import { GoogleMaps } from './maps/google';
-import { PlainMaps } from './maps/plain';
+import { LazyMaps } from './maps/lazy';
 import type { DurableStore, Platform } from './ports';
 import { WebDurableStore } from './web/durable';
 import { FetchHttpClient } from './web/http';
@@ -40,7 +39,11 @@ export function createPlatform(settings: BuildSettings, durable: DurableStore, r
     vibration: new CapacitorVibration(),
     systemBars: new CapacitorSystemBars(),
     lifecycle: new CapacitorLifecycle(),
-    maps: settings.mapsProvider === 'plain' ? new PlainMaps(http, settings.plainMapsUrl, t) : new GoogleMaps(settings.googleMapsKey, settings.googleMapId),
+    maps: new LazyMaps(async () =>
+      settings.mapsProvider === 'plain'
+        ? new (await import('./maps/plain')).PlainMaps(http, settings.plainMapsUrl, t)
+        : new (await import('./maps/google')).GoogleMaps(settings.googleMapsKey, settings.googleMapId),
+    ),
     geocoder: new HttpGeocoder(http, settings.geocodeUrl, t),
     opener: new CapacitorOpener(),
     ui: new IonicUi(),
