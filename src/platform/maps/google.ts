@@ -21,8 +21,11 @@ function localityOf(components: google.maps.places.AddressComponent[] | undefine
 function advancedContent(icon: MarkerIcon | undefined): { content?: HTMLElement; anchorLeft?: string; anchorTop?: string } {
   if (!icon) return {};
   if ('picture' in icon) {
-    const box = document.createElement('div');
-    box.style.cssText = `width:${icon.width}px;height:${icon.height}px;background:url("${encodeURI(icon.picture)}") 0 0 no-repeat`;
+    // An element, not a CSS url(), so any picture address (a data: one included) is taken as it is.
+    const box = document.createElement('img');
+    box.src = icon.picture;
+    box.alt = '';
+    box.style.cssText = `width:${icon.width}px;height:${icon.height}px;object-fit:none;object-position:0 0`;
     return { content: box, anchorLeft: `-${icon.anchor.x}px`, anchorTop: `-${icon.anchor.y}px` };
   }
   const size = Math.round(icon.scale * 6);

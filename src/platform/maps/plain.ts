@@ -30,7 +30,14 @@ function symbolSvg(icon: Extract<MarkerIcon, { symbol: string }>): { html: strin
 function leafletIcon(L: L, icon: MarkerIcon | undefined): Leaflet.DivIcon {
   if (!icon) return L.divIcon({ className: 'plain-map-pin', html: PIN_SVG, iconSize: [30, 40], iconAnchor: [15, 39] });
   if ('picture' in icon) {
-    const img = `<img src="${encodeURI(icon.picture)}" alt="" width="${icon.width}" height="${icon.height}" style="object-fit:none;object-position:0 0" draggable="false">`;
+    // Built as an element, not markup, so any picture address (a data: one included) is taken as it is.
+    const img = document.createElement('img');
+    img.src = icon.picture;
+    img.alt = '';
+    img.width = icon.width;
+    img.height = icon.height;
+    img.draggable = false;
+    img.style.cssText = 'object-fit:none;object-position:0 0';
     return L.divIcon({ className: 'plain-map-pin', html: img, iconSize: [icon.width, icon.height], iconAnchor: [icon.anchor.x, icon.anchor.y] });
   }
   const { html, size } = symbolSvg(icon);
