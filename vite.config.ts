@@ -56,6 +56,8 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   build: {
     sourcemap: false,
+    // Every WebView the app runs in preloads modules natively.
+    modulePreload: { polyfill: false },
     // The first screen's chunk is watched: a build that grows it past this warns.
     chunkSizeWarningLimit: 560,
     rolldownOptions: {
