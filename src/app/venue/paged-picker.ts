@@ -31,6 +31,8 @@ type Fetch = (page: number, text: string) => Promise<HttpReply>;
 export class PagedPicker<T> {
   private asked = 0;
   private paging: Promise<void> | null = null;
+  /** A first page (of the sheet or of a new text) is on its way: the page count starts from it. */
+  private replacing = false;
 
   constructor(
     private readonly state: PickerState<T>,
@@ -54,6 +56,7 @@ export class PagedPicker<T> {
     // Replies still on their way belong to a sheet that is gone.
     this.asked++;
     this.paging = null;
+    this.replacing = false;
   }
 
   /** A new search text: the list of its first page replaces the shown one. */
@@ -68,7 +71,7 @@ export class PagedPicker<T> {
 
   /** The next page of the current text, appended; an empty page ends further loading. */
   loadMore(): Promise<void> {
-    if (!this.state.more) return Promise.resolve();
+    if (!this.state.more || this.state.loading || this.replacing) return Promise.resolve();
     this.paging ??= this.nextPage().finally(() => (this.paging = null));
     return this.paging;
   }
@@ -81,15 +84,19 @@ export class PagedPicker<T> {
   private async ask(kind: 'replace' | 'append'): Promise<void> {
     const st = this.state;
     const ask = ++this.asked;
+    if (kind === 'replace') this.replacing = true;
     let reply: HttpReply;
     try {
       reply = await this.fetch(st.page, st.text);
     } catch {
+      if (ask !== this.asked) return;
       // A failed page may be asked for again by the next scroll.
-      if (kind === 'append' && ask === this.asked) st.page -= 1;
+      if (kind === 'append') st.page -= 1;
+      else this.replacing = false;
       return;
     }
     if (ask !== this.asked) return;
+    if (kind === 'replace') this.replacing = false;
     const rows = recordsOf<T>(envelope(reply).data);
     if (kind === 'replace') {
       st.rows = rows;

@@ -190,6 +190,20 @@ describe('the city picker', () => {
     expect(ctrl.state.cities.rows.map((c) => c.city_name)).toEqual(['Mul:0']);
   });
 
+  it('asks for no further page while a new text\'s first page is on its way', async () => {
+    const { ctrl, p } = setUp();
+    await ctrl.selectcity();
+    p.http.holdReplies = true;
+    const typed = ctrl.onSearchCity('Mul');
+    await settle();
+    const scroll = ctrl.loadMoreCites();
+    await settle();
+    p.http.release();
+    await Promise.all([typed, scroll]);
+    expect(p.http.calls('cities').map((r) => r.path).slice(1)).toEqual(['cities?page=0&search=Mul']);
+    expect(ctrl.state.cities.rows.map((c) => c.city_name)).toEqual(['Mul:0']);
+  });
+
   it.each([
     ['another city forgets the area', KARACHI, null],
     ['the area\'s own city keeps it', LAHORE, GULBERG],
