@@ -71,3 +71,38 @@ describe('department mode: the menu by category groups', () => {
     await shot(page, 'counted');
   });
 });
+
+describe('department mode: the Menu tab after an item went into the cart', () => {
+  it('goes back from the item list to the groups, three screens up, after Add to Cart stepped back to the list', async () => {
+    app = await startApp({ mode: 'DEPARTMENT' });
+    const { page } = app;
+    await page.waitForURL('**/app/cat_group');
+    await topPage(page).locator('.group').first().click();
+    await page.waitForURL('**/app/cat-group-menu/**');
+    await topPage(page).locator('.category').first().click();
+    await page.waitForURL('**/app/menu/**');
+    await topPage(page).locator('ion-list ion-item').first().click();
+    await page.waitForURL('**/app/menudetail/**');
+    await topPage(page).getByText('Add to Cart').click();
+    await expect.poll(() => tabBadge(page, 'cart')).toBe('1');
+    await page.waitForURL('**/app/menu/**');
+    await topPage(page).locator('ion-list ion-item').first().waitFor();
+
+    await tabButton(page, 'venue').click();
+    await page.waitForURL('**/app/cat_group');
+    await topPage(page).locator('.group').first().waitFor();
+    // The item list is gone from the screen.
+    await expect.poll(() => page.locator('ion-list ion-item').filter({ visible: true }).count()).toBe(0);
+    await shot(page, 'menu-after-add');
+
+    // Tapped again on its first screen, the tab stays there: the app does not start over.
+    await page.evaluate(() => Object.assign(window, { sameDocument: true }));
+    let loads = 0;
+    page.on('load', () => loads++);
+    await tabButton(page, 'venue').click();
+    await topPage(page).locator('.group').first().click();
+    await page.waitForURL('**/app/cat-group-menu/**');
+    await topPage(page).locator('.category').first().waitFor();
+    expect([loads, await page.evaluate(() => 'sameDocument' in window)]).toEqual([0, true]);
+  });
+});

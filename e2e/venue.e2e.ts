@@ -148,8 +148,12 @@ describe('finding a venue and its menu', () => {
     await page.waitForURL('**/app/menudetail/**');
     await topPage(page).getByText('Add to Cart').click();
     await expect.poll(() => tabBadge(page, 'cart')).toBe('1');
+    await page.waitForURL('**/app/menu/**');
 
+    // The Menu tab goes back to the venue's menu, and the item list is gone from the screen.
     await tabButton(page, 'venue').click();
+    await page.waitForURL(`**/app/single_venue/${encodeURIComponent(first.venue_name)}`);
+    await expect.poll(() => page.locator('ion-list ion-item').filter({ visible: true }).count()).toBe(0);
     await topPage(page).getByText('Change Branch').click();
     await page.waitForURL('**/vendor/venue_list');
     await venueCards(page).first().waitFor();

@@ -64,7 +64,12 @@ export class IonicRouting {
     this.manager()?.handleSetCurrentTab(slot);
   }
 
-  /** Back to the first screen of a tab. */
+  /**
+   * Back to the first screen of a tab, by a move back through the history. The installed
+   * router is mended (patches/, applied on install) where it picked the wrong screen for a
+   * move of more than one step after a back move, and where it reloaded the page when
+   * already on the first screen; ionic-router.test.ts checks both.
+   */
   resetTab(slot: string): void {
     this.manager()?.resetTab(slot);
   }
