@@ -93,7 +93,7 @@ describe('multi-city mode: a city, an area, the venues that serve it', () => {
     await shot(page, 'filtered');
 
     // A venue of the filtered list, one of its items, and the Cart badge.
-    const name = (await cards(page).first().locator('ion-card-title').textContent())?.trim() ?? '';
+    const name = (await cards(page).first().locator('h2.title').textContent())?.trim() ?? '';
     await cards(page).first().click();
     await page.waitForURL(`**/app/venue/${encodeURIComponent(name)}`);
     const venue = topPage(page);
