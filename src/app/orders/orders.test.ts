@@ -106,6 +106,28 @@ describe('MyOrderCtrl', () => {
     expect(ctrl.state.page).toBe(0);
   });
 
+  it.each([
+    ['an entry', (c: MyOrderCtrl) => c.entered()],
+    ['a refresh', (c: MyOrderCtrl) => c.refresh()],
+  ])('asks no further page while page 0 of %s is on its way', async (_, load) => {
+    const { ctrl, p } = history({ 0: { status: true, data: [summary(3)] }, 1: { status: true, data: [summary(2)] } });
+    await ctrl.entered();
+    p.http.holdReplies = true;
+    const loading = load(ctrl);
+    await settle();
+    let ended = 0;
+    const next = ctrl.nextPage(() => ended++);
+    await settle();
+    expect(p.http.calls('get_customer_orders').map((r) => r.query.get('page'))).toEqual(['0', '0']);
+    p.http.holdReplies = false;
+    p.http.release();
+    await Promise.all([loading, next]);
+    expect(ended).toBe(1);
+    expect(ctrl.state).toMatchObject({ page: 0, paging: true });
+    await ctrl.nextPage();
+    expect(ctrl.state.orders.map((o) => o.orderId)).toEqual(['3', '2']);
+  });
+
   it('a refresh empties the list, loads page 0 and lets paging start again after the end was reached', async () => {
     const pages: Record<number, unknown> = { 0: { status: true, data: [summary(3)] }, 1: { status: true, data: [] } };
     const { ctrl, p } = history(pages);

@@ -161,10 +161,13 @@ export class MyOrderCtrl extends Screen {
   private async firstPage(gen: number): Promise<void> {
     const { s } = this;
     s.loading.show();
+    // The loader may be reached while page 0 is on its way: page 1 waits for it.
+    this.pageBusy = true;
     const reply = await replyOrNull(() => s.orders.get_all_orders(this.customerId(), 0));
     // The overlay is not counted: it goes down even for a reply that no longer counts.
     s.loading.hide();
     if (gen !== this.generation) return;
+    this.pageBusy = false;
     const list = reply ? envelope(reply).data : undefined;
     this.state.orders = Array.isArray(list) ? list.map(orderRow) : [];
   }
