@@ -171,7 +171,6 @@ describe('ViewOrderCrtrl: feedback', () => {
 
   it.each([
     ['an empty text', '', null, GIVE_COMMENTS, 0],
-    ['a text of blanks', '   ', null, GIVE_COMMENTS, 0],
     ['a refusal', 'Fine', { status: false, error: 'Feedback for this order was already given' }, 'Feedback for this order was already given', 1],
     ['a failure', 'Fine', { status: 500, body: 'down' }, 'Unable to connect to the server', 1],
   ])('%s leaves it open for another try', async (_, text, answer, notice, posts) => {
@@ -183,6 +182,15 @@ describe('ViewOrderCrtrl: feedback', () => {
     expect(p.http.calls('save_feedback')).toHaveLength(posts);
     expect(ctrl.state.feedbackState).toBe('open');
     expect(ctrl.state.submitting).toBe(false);
+  });
+
+  it('a text of blanks is not empty: it is sent as typed', async () => {
+    const { ctrl, p } = await opened(orderDetail({ status: 5 }));
+    p.http.on('save_feedback', { status: true, msg: 'Thanks' });
+    ctrl.setFeedbackText('   ');
+    await ctrl.submitFeedback();
+    expect(p.http.calls('save_feedback')[0].body).toBe('customer_id=7&quality=1&service=1&value=1&feedback=+++&order_id=12');
+    expect(ctrl.state.feedbackState).toBe('given');
   });
 
   it('"Submit" ignores taps while its post runs, and does nothing unless open', async () => {

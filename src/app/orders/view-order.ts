@@ -196,7 +196,7 @@ export class ViewOrderCrtrl extends Screen {
     const { state, s } = this;
     if (state.feedbackState !== 'open' || state.submitting) return;
     state.feedback.order_id = asWhole(state.order.order_id);
-    if (state.feedback.feedback.trim() === '') {
+    if (state.feedback.feedback === '') {
       s.notices.show(GIVE_COMMENTS, 'middle', 4000);
       return;
     }
