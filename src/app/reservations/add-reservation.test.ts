@@ -203,6 +203,17 @@ describe('reservationAddCtrl availability', () => {
     expect(p.ui.loadingVisible).toBe(false);
   });
 
+  it('scrolls no other screen when the answer comes after the customer has left', async () => {
+    const { ctrl, p } = await opened();
+    p.http.holdReplies = true;
+    const check = ctrl.findAvailability();
+    ctrl.left();
+    p.http.release();
+    await check;
+    p.clock.advance(100);
+    expect(p.scroller.scrolls).toEqual([]);
+  });
+
   it('ignores a second tap while the check runs', async () => {
     const { ctrl, p } = await opened();
     p.http.holdReplies = true;
@@ -323,15 +334,24 @@ describe('reservationAddCtrl booking', () => {
   });
 
   it.each([
-    { name: 'leaving the screen', end: (c: reservationAddCtrl) => c.left() },
-    { name: 'the screen going away', end: (c: reservationAddCtrl) => c.destroyed() },
-  ])('drops the way back on $name before the 2 seconds are up', async ({ end }) => {
+    { name: 'leaving the screen', end: (c: reservationAddCtrl) => c.left(), whilePosting: false },
+    { name: 'the screen going away', end: (c: reservationAddCtrl) => c.destroyed(), whilePosting: false },
+    { name: 'leaving the screen while the post runs', end: (c: reservationAddCtrl) => c.left(), whilePosting: true },
+  ])('drops the way back on $name before the 2 seconds are up', async ({ end, whilePosting }) => {
     const { ctrl, p } = await opened();
     await ctrl.findAvailability();
     fillContact(ctrl);
-    await ctrl.book();
-    end(ctrl);
+    p.http.holdReplies = whilePosting;
+    const booked = ctrl.book();
+    if (whilePosting) end(ctrl);
+    p.http.release();
+    await booked;
+    if (!whilePosting) end(ctrl);
+    const scrolls = p.scroller.scrolls.length;
     p.clock.advance(3000);
     expect(p.nav.backs).toBe(0);
+    // The screen now in view is not scrolled either.
+    if (whilePosting) expect(p.scroller.scrolls.filter((s) => s.target === 'booking-top')).toEqual([]);
+    expect(p.scroller.scrolls.length).toBe(scrolls);
   });
 });

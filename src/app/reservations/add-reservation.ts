@@ -246,8 +246,10 @@ export class reservationAddCtrl extends Screen {
     if (asWhole(envelope(reply).booking_available) === 1) {
       state.stepTwo = true;
       state.notAvailable = false;
-      // After the form has been drawn, so the scroll reaches it.
-      this.held.timeout(s.platform.clock, () => s.platform.scroller.scrollToBottom(SCROLL_MS), 50);
+      // After the form has been drawn, so the scroll reaches it; never the screen that took this one's place.
+      this.held.timeout(s.platform.clock, () => {
+        if (this.visible) s.platform.scroller.scrollToBottom(SCROLL_MS);
+      }, 50);
     } else {
       state.notAvailable = true;
       state.stepTwo = false;
@@ -312,6 +314,8 @@ export class reservationAddCtrl extends Screen {
     state.stepTwo = false;
     state.thanked = true;
     state.list = null;
+    // An answer that comes after the customer went elsewhere scrolls and moves nothing there.
+    if (!this.visible) return;
     s.platform.scroller.scrollToElement('booking-top', SCROLL_MS);
     this.backTimer?.();
     this.backTimer = this.held.timeout(s.platform.clock, () => {
