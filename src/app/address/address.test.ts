@@ -58,6 +58,7 @@ describe('the address book list', () => {
     ['refused', { status: false, msg: 'No address found' }, 'No address found'],
     ['failed', 'no-reply', 'Unable to connect to the server'],
     ['answered with an error code', { status: 500, body: 'oops', raw: true }, 'Unable to connect to the server'],
+    ['answered with nothing readable', { status: 200, body: '<html>', raw: true }, 'Something went wrong on server'],
   ])('keeps the cards when the list is %s, with a notice', async (_, answer, notice) => {
     const { ctrl, p } = setUp();
     await ctrl.entered();
@@ -110,6 +111,7 @@ describe('deleting an address', () => {
   it.each([
     ['refused', { status: false, error: 'Address is used by an order' }, 'Address is used by an order'],
     ['failed', 'no-reply', 'Unable to connect to the server'],
+    ['answered with nothing readable', {}, 'Something went wrong on server'],
   ])('%s: the spinner goes, the cards stay, a notice tells', async (_, answer, notice) => {
     const { ctrl, p } = setUp();
     await ctrl.entered();

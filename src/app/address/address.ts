@@ -1,7 +1,7 @@
 // The address book: the customer's saved addresses, each with a delete button.
 import { reactive } from 'vue';
-import { UNABLE_TO_CONNECT } from '../common/feedback';
-import { envelope, HttpFailure, type HttpReply, replyText } from '../common/my-http';
+import { SERVER_WENT_WRONG, UNABLE_TO_CONNECT } from '../common/feedback';
+import { envelope, hasEnvelope, HttpFailure, type HttpReply, replyText } from '../common/my-http';
 import { isSet } from '../common/numbers';
 import { isRecord } from '../common/records';
 import { Screen } from '../screen';
@@ -74,6 +74,11 @@ export class AddressCtrl extends Screen {
     }
     if (ask !== this.asked) return;
     loading.hide();
+    if (!hasEnvelope(reply)) {
+      // An answer the app cannot read leaves the cards as they were, but says so.
+      notices.show(SERVER_WENT_WRONG);
+      return;
+    }
     const body = envelope(reply);
     if (!isSet(body.status)) {
       showReplyText(notices, body.msg);
@@ -100,6 +105,12 @@ export class AddressCtrl extends Screen {
       done();
       if (!(err instanceof HttpFailure)) console.error(err);
       notices.show(UNABLE_TO_CONNECT);
+      return;
+    }
+    if (!hasEnvelope(reply)) {
+      // Nothing says whether the address is gone: the cards stay, and the customer is told.
+      done();
+      notices.show(SERVER_WENT_WRONG);
       return;
     }
     const body = envelope(reply);
