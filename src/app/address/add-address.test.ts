@@ -269,6 +269,7 @@ describe('saving', () => {
     ['refused', { status: false, msg: 'Title already used' }, 'Title already used'],
     ['failed with a reply', { status: 500, body: { msg: 'Server is busy' } }, 'Server is busy'],
     ['failed without a reply', 'no-reply', 'Unable to connect to the server'],
+    ['garbled', { status: 200, body: '<html>', raw: true }, 'Something went wrong on server'],
   ])('a %s save shows why and keeps the form', async (_, answer, notice) => {
     const t = editor();
     await open(t);

@@ -2,8 +2,8 @@
 // turned into a street address by the geocoder, and saved as a new address.
 import { reactive } from 'vue';
 import type { GeocodedAddress, LatLng, MapMarker, MapView, PlaceDetail } from '../../platform/ports';
-import { UNABLE_TO_CONNECT } from '../common/feedback';
-import { envelope, HttpFailure, type HttpReply, replyText } from '../common/my-http';
+import { SERVER_WENT_WRONG, UNABLE_TO_CONNECT } from '../common/feedback';
+import { envelope, hasEnvelope, HttpFailure, type HttpReply, replyText } from '../common/my-http';
 import { isSet } from '../common/numbers';
 import { Screen } from '../screen';
 import type { Services } from '../services';
@@ -242,6 +242,11 @@ export abstract class AddressEditor extends Screen {
         return;
       }
       loading.hide();
+      if (!hasEnvelope(reply)) {
+        // Nothing says whether the address was kept: the form stays, and the customer is told.
+        notices.show(SERVER_WENT_WRONG);
+        return;
+      }
       const body = envelope(reply);
       showReplyText(notices, body.msg);
       // A refused address stays on screen to be put right; an accepted one goes back to its list.
