@@ -123,6 +123,25 @@ describe('placing the pin', () => {
     expect(view.center).toEqual(LIBERTY.position);
   });
 
+  it('a pin dropped while the map still looks up a chosen place keeps the map on the pin', async () => {
+    const t = editor();
+    t.p.maps.addresses.set(LIBERTY.formattedAddress, LIBERTY.position);
+    const view = await open(t);
+    const lookUp = deferred<void>();
+    const setCenter = view.setCenter.bind(view);
+    view.setCenter = async (center, zoom) => {
+      if (!('lat' in center)) await lookUp.promise;
+      return setCenter(center, zoom);
+    };
+    const choosing = t.ctrl.choosePlace(LIBERTY);
+    const drop = { lat: 31.4838, lng: 74.3232 };
+    view.markers[0].drop(drop);
+    await settle();
+    lookUp.resolve();
+    await choosing;
+    expect([view.center, view.markers[0].position, t.ctrl.position()]).toEqual([drop, drop, drop]);
+  });
+
   it.each([
     ['knows no address there', null, 1],
     ['fails', 'fail' as const, 0],

@@ -169,7 +169,7 @@ export abstract class AddressEditor extends Screen {
 
   /** A suggestion of the place search was chosen. */
   async choosePlace(place: PlaceDetail): Promise<void> {
-    ++this.placed;
+    const ask = ++this.placed;
     // An answer still on its way for an earlier position must not overwrite the place's address.
     ++this.geocoded;
     this.state.searchOpen = false;
@@ -182,6 +182,12 @@ export abstract class AddressEditor extends Screen {
     this.pin?.setPosition(place.position);
     if (!this.map) return;
     const centre = await this.map.setCenter({ address: place.formattedAddress }, PLACED_ZOOM);
+    // The pin was placed again while the map looked the address up: the map goes back to the pin.
+    const now = this.position();
+    if (ask !== this.placed && now) {
+      await this.map?.setCenter(now, PLACED_ZOOM);
+      return;
+    }
     // A place whose address the map cannot find is still shown by its position.
     if (!centre) await this.map?.setCenter(place.position, PLACED_ZOOM);
   }
