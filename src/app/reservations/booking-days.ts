@@ -1,13 +1,14 @@
 // The day texts of the booking screen and the day and time texts of the booking screens.
-import { addDays, format, isValid, parseISO } from 'date-fns';
+import { addDays, format, isValid, parse, parseISO } from 'date-fns';
 import { replyText } from '../common/my-http';
 
 /** How many days, from today on, a table can be asked for. */
 export const BOOKING_DAYS = 7;
+const BOOKING_DAY_FORMAT = 'EEEE dd MMM yyyy';
 
 /** A day as the booking screen shows it and the backend receives it: "Tuesday 05 Mar 2024". */
 export function bookingDayText(day: Date): string {
-  return format(day, 'EEEE dd MMM yyyy');
+  return format(day, BOOKING_DAY_FORMAT);
 }
 
 /** Today and the following days, as day texts. */
@@ -23,9 +24,17 @@ function isoDate(value: unknown): Date | null {
   return isValid(date) ? date : null;
 }
 
+/** A day text as the booking sent it ("Tuesday 05 Mar 2024"), or null when it is none. */
+function sentDay(value: unknown): Date | null {
+  const text = replyText(value).trim();
+  const date = parse(text, BOOKING_DAY_FORMAT, new Date(0));
+  // Read back, so a weekday that does not fit its date is no day.
+  return isValid(date) && bookingDayText(date) === text ? date : null;
+}
+
 /** A booked day as "5th Mar 2024"; a text that is no date shows as received. */
 export function bookedDay(value: unknown): string {
-  const date = isoDate(value);
+  const date = isoDate(value) ?? sentDay(value);
   return date ? format(date, 'do MMM yyyy') : replyText(value);
 }
 

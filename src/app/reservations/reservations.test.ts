@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, settle } from '../testing';
+import { bookedDay } from './booking-days';
 import { reservationDetailCtrl, reservationsCtrl, timeLine } from './reservations';
 
 const CUSTOMER = { customer_id: 7, first_name: 'Ayesha', last_name: 'Khan', is_guest: 0, is_logged_in: true };
@@ -99,6 +100,21 @@ describe('reservationsCtrl', () => {
     p.http.on('customer_reservations', { status: true, data: [null, 5, { id: 3 }] });
     await ctrl.entered();
     expect(ctrl.state.reservations.map((r) => [r.id, r.title, r.confirmed])).toEqual([['', '', false], ['', '', false], ['3', '', false]]);
+  });
+});
+
+describe('booked day', () => {
+  it.each([
+    { given: '2024-03-05', shown: '5th Mar 2024' },
+    { given: '2024-03-22 00:00:00', shown: '22nd Mar 2024' },
+    { given: '2024-03-23T19:00:00', shown: '23rd Mar 2024' },
+    // The day as the booking sent it, echoed back.
+    { given: 'Tuesday 05 Mar 2024', shown: '5th Mar 2024' },
+    { given: 'Tuesday 32 Mar 2024', shown: 'Tuesday 32 Mar 2024' },
+    { given: 'soon', shown: 'soon' },
+    { given: null, shown: '' },
+  ])('shows $given as "$shown"', ({ given, shown }) => {
+    expect(bookedDay(given)).toBe(shown);
   });
 });
 
