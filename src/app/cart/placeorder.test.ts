@@ -172,6 +172,22 @@ describe('order placement: placing', () => {
     expect(p.nav.moves).toEqual([{ path: '/app/orders', direction: 'root' }]);
   });
 
+  it('a voucher reply that comes after the order was placed changes nothing and opens nothing', async () => {
+    const { ctrl, p, s } = await placeOrderScreen();
+    p.http.on('confirm_voucher', { status: true, data: { discount: 10, vc_id: 1 } });
+    p.http.holdReplies = true;
+    ctrl.setVoucher('LATE');
+    ctrl.applyVoucher();
+    const placing = ctrl.place();
+    // The order's answer first, the voucher's after it.
+    p.http.release([1, 0]);
+    await placing;
+    await settle();
+    expect(p.nav.moves).toEqual([{ path: '/app/orders', direction: 'root' }]);
+    expect(s.cart.getCart()).toMatchObject({ discount: 0, items: [] });
+    expect(p.ui.loadingVisible).toBe(false);
+  });
+
   it('writes nothing under "pro" when env is "dev"', async () => {
     const dev = await placeOrderScreen({ env: { VITE_ENV: 'dev' } });
     await dev.ctrl.place();

@@ -258,6 +258,7 @@ export class OrderPaymentCtrl extends Screen {
     } catch (err) {
       if (check !== this.check) return;
       this.state.checking = false;
+      if (this.placed) return;
       s.loading.hide();
       this.state.voucher = '0';
       const reason = err instanceof HttpFailure && isRecord(err.body) ? replyText(err.body.error) : '';
@@ -266,6 +267,9 @@ export class OrderPaymentCtrl extends Screen {
     }
     if (check !== this.check) return;
     this.state.checking = false;
+    // The order has gone with the record it had: a voucher answered after it changes nothing, and
+    // the overlay it raised was taken down with the order (another screen's may be up by now).
+    if (this.placed) return;
     s.loading.hide();
     const body = envelope(reply);
     if (isSet(body.status)) {
