@@ -33,6 +33,8 @@ export class PagedPicker<T> {
   private paging: Promise<void> | null = null;
   /** A first page (of the sheet or of a new text) is on its way: the page count starts from it. */
   private replacing = false;
+  /** The text and last page the shown rows are of: a failed first page of a newer text leaves them the list's. */
+  private shown = { text: '', page: 0, more: true };
 
   constructor(
     private readonly state: PickerState<T>,
@@ -48,6 +50,7 @@ export class PagedPicker<T> {
     st.loading = true;
     st.rows = [];
     st.open = true;
+    this.shown = { text: '', page: 0, more: true };
     return this.ask('replace');
   }
 
@@ -69,7 +72,7 @@ export class PagedPicker<T> {
     return this.ask('replace');
   }
 
-  /** The next page of the current text, appended; an empty page ends further loading. */
+  /** The next page of the shown list's text, appended; an empty page ends further loading. */
   loadMore(): Promise<void> {
     if (!this.state.more || this.state.loading || this.replacing) return Promise.resolve();
     this.paging ??= this.nextPage().finally(() => (this.paging = null));
@@ -87,12 +90,17 @@ export class PagedPicker<T> {
     if (kind === 'replace') this.replacing = true;
     let reply: HttpReply;
     try {
-      reply = await this.fetch(st.page, st.text);
+      reply = await this.fetch(st.page, kind === 'replace' ? st.text : this.shown.text);
     } catch {
       if (ask !== this.asked) return;
       // A failed page may be asked for again by the next scroll.
       if (kind === 'append') st.page -= 1;
-      else this.replacing = false;
+      else {
+        this.replacing = false;
+        // The rows shown are still those of the earlier text; further pages go on from them.
+        st.page = this.shown.page;
+        st.more = this.shown.more;
+      }
       return;
     }
     if (ask !== this.asked) return;
@@ -101,10 +109,13 @@ export class PagedPicker<T> {
     if (kind === 'replace') {
       st.rows = rows;
       st.loading = false;
+      this.shown.text = st.text;
     } else if (rows.length) {
       st.rows.push(...rows);
     } else {
       st.more = false;
     }
+    this.shown.page = st.page;
+    this.shown.more = st.more;
   }
 }

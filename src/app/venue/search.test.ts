@@ -204,6 +204,17 @@ describe('the city picker', () => {
     expect(ctrl.state.cities.rows.map((c) => c.city_name)).toEqual(['Mul:0']);
   });
 
+  it('after a new text\'s first page failed, further pages still follow the list shown', async () => {
+    const { ctrl, p } = setUp();
+    await ctrl.selectcity();
+    await ctrl.loadMoreCites();
+    p.http.on('cities', (req) => (req.query.get('search') === 'Kar' ? 'no-reply' : citiesFor(req)));
+    await ctrl.onSearchCity('Kar');
+    await ctrl.loadMoreCites();
+    expect(p.http.calls('cities').at(-1)?.path).toBe('cities?page=2&search=');
+    expect(ctrl.state.cities.rows.map((c) => c.city_name)).toEqual([':0', ':1', ':2']);
+  });
+
   it.each([
     ['another city forgets the area', KARACHI, null],
     ['the area\'s own city keeps it', LAHORE, GULBERG],
