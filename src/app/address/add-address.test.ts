@@ -174,6 +174,19 @@ describe('placing the pin', () => {
     expect(t.p.geocoder.calls.map((c) => c.position)).toEqual([dragged]);
   });
 
+  it('a position reading that comes after the editor was left asks the geocoder nothing', async () => {
+    const t = editor();
+    const reading = deferred<Position>();
+    t.p.geolocation.getPosition = () => reading.promise;
+    const created = t.ctrl.created();
+    await t.ctrl.showMap(ELEMENT);
+    t.ctrl.destroyed();
+    reading.resolve({ latitude: PHONE.lat, longitude: PHONE.lng });
+    await created;
+    await settle();
+    expect(t.p.geocoder.calls).toEqual([]);
+  });
+
   it('the first position reading, late, does not replace a chosen place', async () => {
     const t = editor();
     const reading = deferred<Position>();

@@ -122,8 +122,8 @@ export abstract class AddressEditor extends Screen {
     } catch {
       return;
     }
-    // The customer has dragged the pin or chosen a place since: the reading is too late.
-    if (ask !== this.placed) return;
+    // The customer has dragged the pin or chosen a place since, or left: the reading is too late.
+    if (ask !== this.placed || this.held.isReleased) return;
     await this.placeAt({ lat: reading.latitude, lng: reading.longitude });
   }
 
