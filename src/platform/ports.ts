@@ -120,6 +120,8 @@ export interface SystemBars {
 export interface AppLifecycle {
   /** The app goes to the background. */
   onPause(handler: () => void): void;
+  /** The app comes back to the foreground; the returned function stops telling. */
+  onResume(handler: () => void): Unsubscribe;
 }
 
 // ---------- maps ----------

@@ -90,6 +90,22 @@ describe('ViewOrderCrtrl: loading and the status step table', () => {
     expect(asked()).toBe(before + 2);
   });
 
+  it('reloads when the app comes back from the background, until the screen is gone', async () => {
+    const { ctrl, p, setOrder } = await opened(orderDetail({ status: 2 }));
+    const asked = () => p.http.calls('get_order').length;
+    const before = asked();
+    setOrder({ status: 3 });
+    p.lifecycle.resume();
+    await settle();
+    expect(asked()).toBe(before + 1);
+    expect(ctrl.state.label).toBe('Preparing');
+    ctrl.destroyed();
+    expect(p.lifecycle.resumeListeners).toBe(0);
+    p.lifecycle.resume();
+    await settle();
+    expect(asked()).toBe(before + 1);
+  });
+
   it('starts with every flag clear and an empty order, which a failed load leaves as it is', async () => {
     const v = view();
     v.p.http.on('get_order', { status: 500, body: 'down' });

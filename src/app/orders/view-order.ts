@@ -107,6 +107,8 @@ export class ViewOrderCrtrl extends Screen {
         }
       }),
     );
+    // Back from the background: what changed meanwhile shows even if the connection never noticed it was gone.
+    this.held.hold(s.platform.lifecycle.onResume(() => void this.load(false)));
     this.held.interval(s.platform.clock, () => this.tick(), 60000);
   }
 

@@ -11,7 +11,7 @@ import { TextToSpeech } from '@capacitor-community/text-to-speech';
 import { Badge as CapBadge } from '@capawesome/capacitor-badge';
 import type {
   AppLifecycle, Badge, Device, ExternalOpener, Geolocation, LocalNotice, LocalNotices, Position, PositionOptions,
-  Speech, SystemBars, Vibration,
+  Speech, SystemBars, Unsubscribe, Vibration,
 } from '../ports';
 
 const native = (): boolean => Capacitor.isNativePlatform();
@@ -91,6 +91,16 @@ export class CapacitorLifecycle implements AppLifecycle {
   onPause(handler: () => void): void {
     if (native()) void App.addListener('pause', handler);
     else document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && handler());
+  }
+
+  onResume(handler: () => void): Unsubscribe {
+    if (native()) {
+      const listening = App.addListener('resume', handler);
+      return () => void listening.then((l) => l.remove());
+    }
+    const shown = () => document.visibilityState === 'visible' && handler();
+    document.addEventListener('visibilitychange', shown);
+    return () => document.removeEventListener('visibilitychange', shown);
   }
 }
 

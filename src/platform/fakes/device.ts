@@ -135,6 +135,19 @@ export class FakeLifecycle implements AppLifecycle {
   pause(): void {
     this.handlers.forEach((h) => h());
   }
+  private readonly resumeHandlers = new Set<() => void>();
+  onResume(handler: () => void): () => void {
+    const once = () => handler();
+    this.resumeHandlers.add(once);
+    return () => this.resumeHandlers.delete(once);
+  }
+  resume(): void {
+    [...this.resumeHandlers].forEach((h) => h());
+  }
+  /** How many are told of a return to the foreground. */
+  get resumeListeners(): number {
+    return this.resumeHandlers.size;
+  }
 }
 
 export class FakeOpener implements ExternalOpener {
