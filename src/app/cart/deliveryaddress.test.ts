@@ -101,6 +101,23 @@ describe('delivery address choice', () => {
     expect(ctrl.state.enabled).toBe(false);
   });
 
+  it('an older load that fails tells nothing and takes no overlay down, before or after the newer one answers', async () => {
+    const { ctrl, p } = await addressScreen({ status: true, data: [address(1)] });
+    const answers: ((a: unknown) => void)[] = [];
+    p.http.on('get_customer_addresses', () => new Promise((resolve) => answers.push(resolve)));
+    const older = ctrl.entered();
+    const newer = ctrl.entered();
+    await settle();
+    answers[0]('no-reply');
+    await older;
+    expect(p.ui.loadingVisible).toBe(true);
+    answers[1]({ status: true, data: [address(7)] });
+    await newer;
+    expect(p.ui.loadingVisible).toBe(false);
+    expect(ctrl.state.addresses.map((a) => a.title)).toEqual(['Place 7']);
+    expect(p.ui.notices).toEqual([]);
+  });
+
   it('"+" opens the address editor', async () => {
     const { ctrl, p } = await addressScreen({ status: true, data: [] });
     ctrl.addAddress();

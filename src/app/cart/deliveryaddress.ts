@@ -2,9 +2,9 @@
 // out-of-range ones shown but not choosable; the chosen one sets the cart's address and charge.
 
 import { reactive } from 'vue';
-import { callWithOverlay, UNABLE_TO_CONNECT } from '../common/feedback';
+import { UNABLE_TO_CONNECT } from '../common/feedback';
 import { formattedAmount } from '../common/money';
-import { envelope, replyText } from '../common/my-http';
+import { envelope, HttpFailure, type HttpReply, replyText } from '../common/my-http';
 import { asDecimal, isSet } from '../common/numbers';
 import { isRecord } from '../common/records';
 import { Screen } from '../screen';
@@ -55,12 +55,21 @@ export class DeliveryAddressCtrl extends Screen {
     s.platform.scroller.scrollToElement(TOP_ID, 300);
     s.cart.totalCost();
     const customerId = s.currentUser.profile()?.customer_id ?? '';
-    const reply = await callWithOverlay(s.loading, s.notices, () => s.address.all_address(customerId, s.setting.get_venue_id()), UNABLE_TO_CONNECT);
+    s.loading.show();
+    let reply: HttpReply | null = null;
+    try {
+      reply = await s.address.all_address(customerId, s.setting.get_venue_id());
+    } catch (err) {
+      if (!(err instanceof HttpFailure)) console.error(err);
+    }
+    // An older load's answer, or its failure, is not told: the newest load owns the overlay and the list.
     if (load !== this.load) return;
+    s.loading.hide();
     this.state.chosen = null;
     this.state.enabled = false;
     if (!reply) {
       this.show([]);
+      s.notices.show(UNABLE_TO_CONNECT, 'top', 4000);
       return;
     }
     const body = envelope(reply);
