@@ -97,6 +97,19 @@ async function dragPin(page: Page, dx: number, dy: number): Promise<void> {
 
 const line1 = (page: Page) => topPage(page).getByLabel('address Line 1', { exact: true });
 
+/** The kinds of the listeners on the window and the document, sorted, as the browser's debugger lists them. */
+async function pageListeners(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const kinds: string[] = [];
+  for (const expression of ['window', 'document']) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId ?? '' });
+    kinds.push(...listeners.map((l) => `${expression}:${l.type}`));
+  }
+  await cdp.detach();
+  return kinds.sort();
+}
+
 describe('addresses', () => {
   it('a new customer adds an address by dragging the pin, sees it in the address book and deletes it', async () => {
     app = await startApp({ path: '/user/login' });
@@ -153,6 +166,30 @@ describe('addresses', () => {
     await page.getByText('Address deleted successfully').waitFor();
     await expect.poll(() => topPage(page).locator('ion-card').count()).toBe(0);
     expect((await api(sandbox, 'get_customer_addresses', null, { customer_id: who.id })).data).toEqual([]);
+  });
+
+  it('opening and leaving the editor again and again leaves no map behind', async () => {
+    app = await startApp({ path: '/user/login' });
+    const { page, sandbox } = app;
+    await signInAndChooseVenue(app, await newCustomer(sandbox));
+    await tabButton(page, 'more').click();
+    await topPage(page).getByText('Address Book', { exact: true }).click();
+    await page.waitForURL('**/app/address');
+    await transitionsDone(page);
+    const before = await pageListeners(page);
+    for (let i = 0; i < 3; i++) {
+      await topPage(page).getByRole('button', { name: 'Add address' }).click();
+      await page.waitForURL('**/app/addAddress');
+      await topPage(page).locator('.leaflet-container').waitFor();
+      await expect.poll(() => line1(page).inputValue()).not.toBe('');
+      // The map listens on the window while it shows: the count below would see one left behind.
+      if (i === 0) expect((await pageListeners(page)).length).toBeGreaterThan(before.length);
+      await topPage(page).locator('ion-back-button').click();
+      await page.waitForURL('**/app/address');
+      await transitionsDone(page);
+    }
+    await expect.poll(() => page.locator('.leaflet-container').count()).toBe(0);
+    expect(await pageListeners(page)).toEqual(before);
   });
 
   it('on the way to a delivery order a new customer adds an address beside the venue, finds it with its charges and orders with it', async () => {
