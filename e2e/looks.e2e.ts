@@ -209,7 +209,8 @@ describe('what a customer sees', () => {
     await SCREENS[1].open();
     await topPage(page).locator('ion-searchbar input').fill('zzqx');
     await topPage(page).getByText('Nothing on the menu matches "zzqx".').waitFor();
-    expect(await topPage(page).locator('ion-list ion-item').count()).toBe(0);
+    await expect.poll(() => topPage(page).locator('ion-list ion-item:visible').count()).toBe(0);
+    await shot(page, 'menu-no-match');
   });
 
   it('a finger finds every control: at least 44 x 44 px', async () => {
