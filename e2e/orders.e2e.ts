@@ -302,6 +302,30 @@ describe('orders live', () => {
     await ticked(view, 'Accepted');
   });
 
+  it('shows a status change made while the app was in the background, once it is back, with no action by the customer', async () => {
+    app = await signedInHistory();
+    const { page, sandbox } = app;
+    const id = await placeOrder(sandbox);
+    await page.reload();
+    const view = await openOrder(page, id);
+    await orderTab(page, 'Status').click();
+    await ticked(view, 'Order placed');
+    // The realtime tree stays out of reach, so only the return to the foreground can tell.
+    await desk(sandbox, '/realtime/stop');
+    try {
+      await desk(sandbox, `/orders/${id}/status`, { status: 2 });
+      await page.evaluate(() => {
+        for (const state of ['hidden', 'visible']) {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }
+      });
+      await ticked(view, 'Accepted');
+    } finally {
+      await desk(sandbox, '/realtime/start');
+    }
+  });
+
   it('leaves no subscription behind after opening and leaving ten orders', async () => {
     app = await signedInHistory();
     const { page, sandbox } = app;
