@@ -141,14 +141,18 @@ async function session(browser: Browser, url: string, sandbox: string, figures: 
   await cdp.send('Performance.enable');
   await page.goto(url + '/');
   await page.locator('.venues > :nth-child(1)').waitFor();
-  await page.waitForTimeout(1000);
+  // Start-up's own deferred work (the Firebase app a few seconds in) is done before the first tap.
+  await page.waitForTimeout(5000);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
 
   const venue = await centre(page, '.venues > :nth-child(1)');
   figures.push(await interaction(page, cdp, 'tap a venue: its category list shows', 'categories', () => page.mouse.click(venue.x, venue.y)));
   await page.waitForTimeout(500);
   const first = await centre(page, '.ion-page:not(.ion-page-hidden) .categories .category >> nth=0');
+  const seen: string[] = [];
+  if (process.env.BENCH_REQUESTS) page.on('request', (r) => seen.push(r.url()));
   figures.push(await interaction(page, cdp, 'open an item list (first open)', 'items', () => page.mouse.click(first.x, first.y)));
+  if (process.env.BENCH_REQUESTS) console.error('[bench:menu] fetched while the item list opened:', seen.filter((u) => !u.includes('/img/')));
   await page.waitForTimeout(500);
   await page.goBack();
   await page.locator('.ion-page:not(.ion-page-hidden) .categories .category >> nth=1').waitFor();

@@ -22,7 +22,9 @@ export class FirebaseStarter implements FirebaseBoot {
   start(): void {
     if (!this.settings) return;
     this.started = true;
-    setTimeout(() => void this.appReady(), FIREBASE_START_DELAY_MS);
+    // At a quiet moment, so that it does not land in the middle of a tap's work.
+    const load = () => void this.appReady();
+    setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: 5000 }) : load()), FIREBASE_START_DELAY_MS);
   }
 
   /** The app once start-up has started it, loading it now if it has not loaded yet; else null. */
