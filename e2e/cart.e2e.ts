@@ -219,6 +219,19 @@ describe('ordering', () => {
     await page.waitForURL('**/user/register');
   });
 
+  it('a double-tapped remove takes away one line, not the one that moves up into its place', async () => {
+    app = await startApp({ path: '/vendor/venue_list' });
+    const { page } = app;
+    await openVenue(page, 'Gulberg');
+    await addItem(page, 'Drinks', 'Lassi', 1);
+    await addItem(page, 'Desserts', 'Kheer', 1);
+    const cart = await openCart(page);
+    await cart.getByRole('button', { name: 'Remove Lassi' }).dblclick();
+    await cart.getByRole('button', { name: 'Remove Lassi' }).waitFor({ state: 'detached' });
+    expect((await storedLines(page)).map((l) => l.menu_item_name)).toEqual(['Kheer']);
+    expect(await tabBadge(page, 'cart')).toBe('1');
+  });
+
   it('a pickup order at the pickup-only branch goes from the cart straight to "Place Order"', async () => {
     app = await startApp({ path: '/user/login' });
     const { page, sandbox } = app;
