@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decimalsOf, formatAmount, formatWhole } from './money';
+import { decimalsOf, amountToFixed, formatWhole } from './money';
 
 describe('formatWhole', () => {
   it.each([
@@ -22,7 +22,7 @@ describe('formatWhole', () => {
   });
 });
 
-describe('formatAmount', () => {
+describe('amountToFixed', () => {
   it.each([
     [1234.5, 2, '1,234.50'],
     [1234.5, '2', '1,234.50'],
@@ -37,7 +37,7 @@ describe('formatAmount', () => {
     [-1234.567, 2, '-1,234.57'],
     [1000000, 2, '1,000,000.00'],
   ])('%j with %j decimals shows as %s', (value, decimals, text) => {
-    expect(formatAmount(value, decimals)).toBe(text);
+    expect(amountToFixed(value, decimals)).toBe(text);
   });
 
   it('reads a missing or odd decimals setting as a whole number from 0 to 20', () => {
@@ -46,6 +46,6 @@ describe('formatAmount', () => {
     expect(decimalsOf(-3)).toBe(0);
     expect(decimalsOf('2.9')).toBe(2);
     expect(decimalsOf(99)).toBe(20);
-    expect(formatAmount(5, undefined)).toBe('5');
+    expect(amountToFixed(5, undefined)).toBe('5');
   });
 });

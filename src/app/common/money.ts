@@ -21,7 +21,7 @@ function groupThousands(digits: string): string {
 }
 
 /** An amount with `decimals` decimals and thousands commas: (1234.5, 2) gives "1,234.50". */
-export function formatAmount(value: unknown, decimals: unknown): string {
+export function amountToFixed(value: unknown, decimals: unknown): string {
   const n = asNumberOrNull(value);
   if (n === null) return '';
   const places = decimalsOf(decimals);
@@ -36,7 +36,7 @@ export function formatAmount(value: unknown, decimals: unknown): string {
 
 /** An amount rounded to a whole number with thousands commas: 1500 gives "1,500". */
 export function formatWhole(value: unknown): string {
-  return formatAmount(value, 0);
+  return amountToFixed(value, 0);
 }
 
 /** A non-negative number's shortest decimal form as whole digits and fraction digits, exponent resolved. */
