@@ -103,9 +103,12 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
   return session;
 }
 
-/** The visible Ionic page on top (Ionic keeps earlier pages in the DOM, hidden). */
+/**
+ * The visible Ionic page on top (Ionic keeps earlier pages in the DOM, hidden). A page inside
+ * a hidden one (a tab's screen in a tab layout that was left) is not on screen either.
+ */
 export function topPage(page: Page) {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+  return page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-hidden .ion-page)').last();
 }
 
 export type TabName = 'venue' | 'cart' | 'orders' | 'vouchers' | 'more';

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type AppSession, startApp, tabBadge, tabButton } from './harness';
+import type { Page } from 'playwright-core';
+import { type AppSession, DEMO_LOGIN, startApp, tabBadge, tabButton, topPage } from './harness';
 
 const line = (id: number, quantity: number) => ({
   item_id: id, menu_item_name: `Dish ${id}`, item_img: null, category_id: 1, category_name: 'Mains', description: null,
@@ -24,6 +25,31 @@ async function sendPush(session: AppSession, message: Record<string, unknown>): 
     })
     .toBeGreaterThan(0);
 }
+
+/** From More: Sign In, then the demo customer's credentials. */
+async function signInFromMore(page: Page, detour = false): Promise<void> {
+  await tabButton(page, 'more').click();
+  await page.waitForURL('**/app/account');
+  await topPage(page).getByText('Sign In', { exact: true }).click();
+  await page.waitForURL('**/user/login');
+  if (detour) {
+    // To the sign-up screen and back, so the login was not reached from the tabs.
+    await topPage(page).getByRole('button', { name: /New User\?\s*Sign up\s*here/ }).click();
+    await page.waitForURL('**/user/register-step2');
+    await topPage(page).locator('ion-back-button').click();
+    await page.waitForURL('**/user/login');
+    await page.locator('ion-title', { hasText: 'Sign up' }).waitFor({ state: 'detached' });
+  }
+  const login = topPage(page);
+  await login.getByRole('button', { name: 'SIGN IN' }).waitFor();
+  await login.getByLabel('Email', { exact: true }).fill(DEMO_LOGIN.email);
+  await login.getByLabel('Password', { exact: true }).fill(DEMO_LOGIN.password);
+  await login.getByRole('button', { name: 'SIGN IN' }).click();
+}
+
+/** The Account screen's title, wherever it is in the page, shown or hidden. */
+const accountScreens = (page: Page) => page.locator('ion-title').filter({ hasText: /^\s*Account\s*$/ });
+
 afterEach(async () => {
   await app?.close();
   app = null;
@@ -95,5 +121,47 @@ describe('app shell', () => {
     expect(await page.locator('ion-alert').count()).toBe(0);
     await tabButton(page, 'venue').click();
     await page.waitForURL('**/vendor/venue_list');
+  });
+});
+
+describe('signing in from More clears the earlier screens', () => {
+  const chooseBranch = async (page: Page) => {
+    await topPage(page).locator('ion-card.venue').filter({ hasText: 'Zandori - Gulberg' }).first().click();
+    await page.waitForURL('**/app/single_venue/**');
+  };
+
+  it('shows the menu, not the old Account screen, when the branch is chosen again after signing in', async () => {
+    app = await startApp({ path: '/vendor/venue_list' });
+    const { page } = app;
+    await chooseBranch(page);
+    await signInFromMore(page);
+    await page.waitForURL('**/vendor/venue_list');
+    await topPage(page).locator('ion-card.venue').first().waitFor();
+    // The sign-in started afresh: nothing of the tabs is kept behind the list.
+    expect(await page.locator('ion-tab-bar').count()).toBe(0);
+
+    await chooseBranch(page);
+    const menu = topPage(page);
+    await menu.getByText('Change Branch').waitFor();
+    await expect.poll(() => tabButton(page, 'venue').getAttribute('class')).toContain('tab-selected');
+    expect(await menu.locator('ion-title').innerText()).toBe('Zandori - Gulberg');
+    expect(await accountScreens(page).count()).toBe(0);
+    // More opens the Account screen anew, for the signed-in customer.
+    await tabButton(page, 'more').click();
+    await page.waitForURL('**/app/account');
+    await topPage(page).getByText('Sign out', { exact: true }).waitFor();
+    expect(await topPage(page).getByText('Sign In', { exact: true }).count()).toBe(0);
+  });
+
+  it('shows the groups again in department mode after a sign-in that went by the sign-up screen', async () => {
+    app = await startApp({ mode: 'DEPARTMENT' });
+    const { page } = app;
+    await page.waitForURL('**/app/cat_group');
+    await topPage(page).locator('.group').first().waitFor();
+    await signInFromMore(page, true);
+    await page.waitForURL('**/app/cat_group');
+    await topPage(page).locator('.group').first().waitFor();
+    await expect.poll(() => tabButton(page, 'venue').getAttribute('class')).toContain('tab-selected');
+    expect(await accountScreens(page).count()).toBe(0);
   });
 });

@@ -45,7 +45,11 @@ export class IonicRouting {
     return this.manager() !== null;
   }
 
-  /** Answers false when Ionic's router is not there, so the caller moves another way. */
+  /**
+   * Answers false when Ionic's router is not there, so the caller moves another way. A 'root'
+   * move drops every other screen of the outlets it passes through; the installed outlet is
+   * mended for it (patches/), as it kept them and could leave an earlier one showing.
+   */
   navigate(path: string, direction: NavDirection): boolean {
     const m = this.manager();
     m?.handleNavigate(path, 'push', direction);
