@@ -31,8 +31,11 @@ async function chooseBranch(page: Page): Promise<void> {
   await page.getByText('Change Branch').filter({ visible: true }).waitFor();
 }
 
-/** The demo customer signs in first, then picks a branch. */
+/** The demo customer picks a branch, signs in from More, and picks the branch again on the list the login returns to. */
 async function signedIn(page: Page): Promise<void> {
+  await chooseBranch(page);
+  await tabButton(page, 'more').click();
+  await topPage(page).getByText('Sign In', { exact: true }).click();
   await page.waitForURL('**/user/login');
   await topPage(page).getByLabel('Email', { exact: true }).fill(DEMO_LOGIN.email);
   await topPage(page).getByLabel('Password', { exact: true }).fill(DEMO_LOGIN.password);
@@ -72,7 +75,7 @@ const tomorrow = () => addDays(new Date(), 1);
 
 describe('booking a table', () => {
   it('books a table for 4 tomorrow, finds it waiting, and reads it confirmed once the desk has confirmed it', async () => {
-    app = await startApp({ path: '/user/login' });
+    app = await startApp({ path: '/vendor/venue_list' });
     const { page } = app;
     await signedIn(page);
     await openReservations(page);
@@ -118,7 +121,7 @@ describe('booking a table', () => {
   });
 
   it('shows a buffet booking with its serving period in the detail', async () => {
-    app = await startApp({ path: '/user/login' });
+    app = await startApp({ path: '/vendor/venue_list' });
     const { page } = app;
     await signedIn(page);
     await openReservations(page);
