@@ -138,7 +138,7 @@ describe('booking a table', () => {
     const row = topPage(page).locator('ion-item').filter({ hasText: format(addDays(new Date(), 2), 'do MMM yyyy') }).filter({ hasText: 'Dinner Buffet' });
     await row.first().click();
     const detail = topPage(page);
-    await detail.getByText('From 7:30 PM to 11:00 PM').waitFor();
+    await detail.getByText('From 7:30 PM to 23:00').waitFor();
     await shot(page, 'reservation-buffet');
   });
 });

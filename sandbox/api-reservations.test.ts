@@ -107,8 +107,8 @@ describe('book_a_table and the reservations', () => {
     const r = (await api.post(q('book_a_table', { venue_id: 1 }), booking({ booking_type: 'buffet', booking_type_id: 3, timing: '19:30', customer_id: 0, note: '' }))).body;
     expect(r.status).toBe(true);
     const d = (await api.get(q('reservation_detail', { venue_id: 1, reservation_id: r.data.id }))).body.data;
-    expect(d).toMatchObject({ booking_type: 'buffet', timing: '19:30', note: '' });
-    expect([d.starting_time, d.closing_time]).toEqual([`${d.booking_date}T19:30:00`, `${d.booking_date}T23:00:00`]);
+    expect(d).toMatchObject({ booking_type: 'buffet', timing: '19:30', closing_time: '23:00', note: '' });
+    expect(d.starting_time).toBe(`${d.booking_date}T19:30:00`);
     const guest = (await api.get(q('customer_reservations', { venue_id: 1, customer_id: 0 }))).body;
     expect(guest).toEqual({ status: true, data: [] });
   });

@@ -45,7 +45,7 @@ function reservationRecord(r: Record<string, string | number>) {
     booking_type: r.booking_type,
     booking_type_id: r.booking_type_id,
     starting_time: buffet ? `${r.booking_date}T${r.starting_time}:00` : '',
-    closing_time: buffet ? `${r.booking_date}T${r.closing_time}:00` : '',
+    closing_time: buffet ? r.closing_time : '',
     name: r.name,
     email: r.email,
     mobile: r.mobile,

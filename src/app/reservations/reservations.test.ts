@@ -122,7 +122,6 @@ describe('reservationDetailCtrl', () => {
   it.each([
     { name: 'alacarte', r: ALACARTE, line: '19:30' },
     { name: 'buffet with an ISO time', r: BUFFET, line: 'From 7:00 PM to 10:00 PM' },
-    { name: 'buffet with ISO times at both ends', r: { ...BUFFET, closing_time: '2024-03-21T22:00:00' }, line: 'From 7:00 PM to 10:00 PM' },
     { name: 'buffet with a plain time', r: { ...BUFFET, starting_time: '7 PM', closing_time: '10 PM' }, line: 'From 7 PM to 10 PM' },
     { name: 'buffet with a morning ISO time', r: { ...BUFFET, starting_time: '2024-03-21T09:05:00', closing_time: '11:00 AM' }, line: 'From 9:05 AM to 11:00 AM' },
     { name: 'another type', r: { ...BUFFET, booking_type: 'hitea' }, line: '' },

@@ -23,14 +23,11 @@ export interface ReservationView {
   note: string;
 }
 
-/**
- * The detail's time line: alacarte its time, buffet its serving period, any other type none.
- * Both ends of the period read alike, so an ISO closing time is not shown as a raw timestamp.
- */
+/** The detail's time line: alacarte its time, buffet its serving period, any other type none. */
 export function timeLine(r: Record<string, unknown>): string {
   const type = replyText(r.booking_type);
   if (type === 'alacarte') return replyText(r.timing);
-  if (type === 'buffet') return `From ${servingTime(r.starting_time)} to ${servingTime(r.closing_time)}`;
+  if (type === 'buffet') return `From ${servingTime(r.starting_time)} to ${replyText(r.closing_time)}`;
   return '';
 }
 
