@@ -153,6 +153,17 @@ describe('signing in from More clears the earlier screens', () => {
     expect(await topPage(page).getByText('Sign In', { exact: true }).count()).toBe(0);
   });
 
+  it('opens a tab at its target after a root move: the Cart tab once the order form has left for the order history', async () => {
+    // With nothing in the cart, the order form leaves for the order history at once, as after an order.
+    app = await startApp({ path: '/app/placeorder' });
+    const { page } = app;
+    await page.waitForURL('**/app/orders');
+    await tabButton(page, 'cart').click();
+    await page.waitForURL('**/app/cart');
+    await topPage(page).getByText('Your cart is empty!').waitFor();
+    await expect.poll(() => tabButton(page, 'cart').getAttribute('class')).toContain('tab-selected');
+  });
+
   it('shows the groups again in department mode after a sign-in that went by the sign-up screen', async () => {
     app = await startApp({ mode: 'DEPARTMENT' });
     const { page } = app;

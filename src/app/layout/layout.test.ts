@@ -73,6 +73,22 @@ describe('tab bar', () => {
       'change app-venue /app/single_venue',
     ]);
   });
+
+  it('opens each tab at its target after a root move cleared the history', () => {
+    const calls: string[] = [];
+    const router: TabRouter = { resetTab: (t) => calls.push(`reset ${t}`), changeTab: (t, h) => calls.push(`change ${t} ${h}`) };
+    const [, cart, orders, , more] = TABS;
+    const h = new TabHistory();
+    h.visit('app-cart', '/app/placeorder');
+    h.visit('app-more', '/app/profile');
+    // The order is placed: a root move to the order history.
+    h.clear();
+    h.visit('app-orders', '/app/orders');
+    h.tap(router, 'app-orders', cart);
+    h.tap(router, 'app-orders', more);
+    h.tap(router, 'app-orders', orders);
+    expect(calls).toEqual(['change app-cart /app/cart', 'change app-more /app/account']);
+  });
 });
 
 describe('AppCtrl badges', () => {

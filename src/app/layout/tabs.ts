@@ -32,6 +32,11 @@ export class TabHistory {
     this.last.set(slot, address);
   }
 
+  /** A root move cleared the history: every tab starts again from its target. */
+  clear(): void {
+    this.last.clear();
+  }
+
   /** A tap on a tab: its first screen when it is the selected one, else the last screen it showed (or its target). */
   tap(router: TabRouter, selected: string | undefined, tab: TabSpec): void {
     const last = this.last.get(tab.slot);

@@ -4,17 +4,17 @@ import { IonicRouting } from './routing';
 /** A stand-in for Ionic's navigation manager that records its calls and, like it, never forgets a listener. */
 function manager() {
   const calls: string[] = [];
-  const listeners: (() => void)[] = [];
+  const listeners: ((routeInfo?: unknown) => void)[] = [];
   return {
     calls,
     listeners,
-    moveHistory: () => listeners.forEach((l) => l()),
+    moveHistory: (routeInfo?: unknown) => listeners.forEach((l) => l(routeInfo)),
     handleNavigate: (path: string, action: string, direction: string) => void calls.push(`navigate ${path} ${action} ${direction}`),
     handleNavigateBack: () => void calls.push('back'),
     handleSetCurrentTab: (tab: string) => void calls.push(`current ${tab}`),
     resetTab: (tab: string) => void calls.push(`reset ${tab}`),
     changeTab: (tab: string, path: string) => void calls.push(`change ${tab} ${path}`),
-    registerHistoryChangeListener: (cb: () => void) => void listeners.push(cb),
+    registerHistoryChangeListener: (cb: (routeInfo?: unknown) => void) => void listeners.push(cb),
   };
 }
 
@@ -50,5 +50,23 @@ describe('IonicRouting', () => {
     // A layout mounted a hundred times leaves no follower behind.
     for (let i = 0; i < 100; i++) routing.onHistoryChange(() => undefined)();
     expect([m.listeners.length, routing.historyFollowers()]).toEqual([1, 1]);
+  });
+
+  it.each([
+    [{ routerDirection: 'root', pathname: '/app/orders' }, true],
+    [{ routerDirection: 'forward' }, false],
+    [{ routerDirection: 'none' }, false],
+    [{}, false],
+    [null, false],
+    [undefined, false],
+    ['root', false],
+  ])('tells the followers whether the move %j cleared the history', (routeInfo, root) => {
+    const m = manager();
+    const routing = new IonicRouting(() => m);
+    const heard: boolean[] = [];
+    routing.onHistoryChange((move) => heard.push(move.root));
+    routing.onHistoryChange((move) => heard.push(move.root));
+    m.moveHistory(routeInfo);
+    expect(heard).toEqual([root, root]);
   });
 });

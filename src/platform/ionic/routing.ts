@@ -12,7 +12,18 @@ interface IonicNavManager {
   handleSetCurrentTab(tab: string): void;
   resetTab(tab: string): void;
   changeTab(tab: string, path: string): void;
-  registerHistoryChangeListener(cb: () => void): void;
+  registerHistoryChangeListener(cb: (routeInfo?: unknown) => void): void;
+}
+
+/** A move of the history, as the tab layout needs to know it. */
+export interface HistoryMove {
+  /** A 'root' move: the history was cleared. */
+  root: boolean;
+}
+
+function moveOf(routeInfo: unknown): HistoryMove {
+  const direction = routeInfo !== null && typeof routeInfo === 'object' ? (routeInfo as Record<string, unknown>).routerDirection : undefined;
+  return { root: direction === 'root' };
 }
 
 const NAV_MANAGER = 'navManager';
@@ -28,7 +39,7 @@ function asNavManager(value: unknown): IonicNavManager | null {
  * Who follows each manager's history. The manager keeps every listener it is given for
  * good, so it gets one that hands each change on to the followers of the moment.
  */
-const followers = new WeakMap<IonicNavManager, Set<() => void>>();
+const followers = new WeakMap<IonicNavManager, Set<(move: HistoryMove) => void>>();
 
 /** Ionic's routing: moves with their animation and history meaning, and the tabs' own stacks. */
 export class IonicRouting {
@@ -84,17 +95,20 @@ export class IonicRouting {
   }
 
   /** Calls back after each move of the history; the answer stops it. */
-  onHistoryChange(cb: () => void): () => void {
+  onHistoryChange(cb: (move: HistoryMove) => void): () => void {
     const m = this.manager();
     if (!m) return () => undefined;
     let set = followers.get(m);
     if (!set) {
-      const created = new Set<() => void>();
+      const created = new Set<(move: HistoryMove) => void>();
       set = created;
       followers.set(m, created);
-      m.registerHistoryChangeListener(() => [...created].forEach((f) => f()));
+      m.registerHistoryChangeListener((routeInfo) => {
+        const move = moveOf(routeInfo);
+        [...created].forEach((f) => f(move));
+      });
     }
-    const entry = () => cb();
+    const entry = (move: HistoryMove) => cb(move);
     set.add(entry);
     return () => void followers.get(m)?.delete(entry);
   }
