@@ -59,7 +59,8 @@ export class IonicRouting {
   /**
    * Answers false when Ionic's router is not there, so the caller moves another way. A 'root'
    * move drops every other screen of the outlets it passes through; the installed outlet is
-   * mended for it (patches/), as it kept them and could leave an earlier one showing.
+   * mended for it (patches/), as it kept them and could leave an earlier one showing; the
+   * shell journeys of signing in from More check it.
    */
   navigate(path: string, direction: NavDirection): boolean {
     const m = this.manager();
