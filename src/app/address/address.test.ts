@@ -48,8 +48,15 @@ describe('the address book list', () => {
   it('shows no cards for a customer without addresses, and the "+" opens the editor', async () => {
     const { ctrl, p } = setUp();
     p.http.on('get_customer_addresses', { status: true, data: [] });
-    await ctrl.entered();
+    p.http.holdReplies = true;
+    const entering = ctrl.entered();
+    await settle();
+    // Still loading: the book is not called empty yet.
+    expect(ctrl.state.listed).toBe(false);
+    p.http.release();
+    await entering;
     expect(ctrl.state.cards).toEqual([]);
+    expect(ctrl.state.listed).toBe(true);
     ctrl.add();
     expect(p.nav.lastMove()).toEqual({ path: '/app/addAddress', direction: 'forward' });
   });
@@ -96,6 +103,8 @@ describe('deleting an address', () => {
     p.http.release();
     await settle();
     expect(ctrl.state.cards).toEqual([]);
+    // The emptied book waits for the new list: it is not called empty meanwhile.
+    expect(ctrl.state.listed).toBe(false);
     expect(ctrl.state.deleting).toEqual([]);
     expect(p.ui.loadingVisible).toBe(true);
     expect(p.ui.notices.map((n) => n.text)).toEqual(['Address deleted']);
@@ -105,6 +114,7 @@ describe('deleting an address', () => {
     expect([del.method, del.path, del.body]).toEqual(['POST', 'delete_customer_address?address_id=11', '']);
     expect(p.http.requests.at(-1)?.path).toBe('get_customer_addresses?customer_id=9');
     expect(titles(ctrl)).toEqual(['Office']);
+    expect(ctrl.state.listed).toBe(true);
     expect(p.ui.loadingVisible).toBe(false);
   });
 

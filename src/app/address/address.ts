@@ -10,6 +10,8 @@ import { showReplyText } from '../common/form-send';
 
 export const ADDRESS_BOOK_TITLE = 'Address Book';
 export const ADD_ADDRESS_PATH = '/app/addAddress';
+/** Said on an empty book, so that it does not look like a screen that failed to draw. */
+export const NO_ADDRESSES = 'No saved addresses yet. Tap + to add one.';
 
 /** One card as shown. */
 export interface AddressCard {
@@ -25,6 +27,8 @@ export interface AddressBookState {
   cards: AddressCard[];
   /** Keys of the cards whose delete is running; each shows its own spinner. */
   deleting: string[];
+  /** The cards are what the newest list answer held (so none means the book is empty, not loading). */
+  listed: boolean;
 }
 
 export type AddressBookDeps = Pick<Services, 'address' | 'user' | 'currentUser' | 'setting' | 'loading' | 'notices' | 'platform'>;
@@ -39,7 +43,7 @@ export function addressCard(entry: Record<string, unknown>): AddressCard {
 }
 
 export class AddressCtrl extends Screen {
-  readonly state: AddressBookState = reactive({ cards: [], deleting: [] });
+  readonly state: AddressBookState = reactive({ cards: [], deleting: [], listed: false });
   readonly title = ADDRESS_BOOK_TITLE;
   /** Only the newest list request may fill the cards. */
   private asked = 0;
@@ -86,6 +90,7 @@ export class AddressCtrl extends Screen {
     }
     const list = Array.isArray(body.data) ? (body.data as unknown[]) : [];
     this.state.cards = list.filter(isRecord).map(addressCard).filter((c) => !this.gone.has(c.key));
+    this.state.listed = true;
   }
 
   isDeleting(card: AddressCard): boolean {
@@ -121,6 +126,7 @@ export class AddressCtrl extends Screen {
     }
     this.gone.add(card.key);
     this.state.cards = [];
+    this.state.listed = false;
     loading.show();
     done();
     showReplyText(notices, body.msg);
