@@ -124,6 +124,7 @@ describe('addresses', () => {
     await book.getByRole('button', { name: 'Add address' }).waitFor();
     await page.locator('ion-loading').waitFor({ state: 'hidden' });
     expect(await book.locator('ion-card').count()).toBe(0);
+    await book.getByText('No saved addresses yet. Tap + to add one.').waitFor();
     await shot(page, 'address-book-empty');
 
     await book.getByRole('button', { name: 'Add address' }).click();
@@ -165,6 +166,8 @@ describe('addresses', () => {
     await listed.first().getByRole('button', { name: 'Delete Home' }).click();
     await page.getByText('Address deleted successfully').waitFor();
     await expect.poll(() => topPage(page).locator('ion-card').count()).toBe(0);
+    // The empty book says so rather than showing a blank screen.
+    await topPage(page).getByText('No saved addresses yet. Tap + to add one.').waitFor();
     expect((await api(sandbox, 'get_customer_addresses', null, { customer_id: who.id })).data).toEqual([]);
   });
 
