@@ -14,7 +14,7 @@ const RAW_ELEMENTS = new Set(['ion-tab-bar', 'ion-tab-button']);
  */
 const LATER_IONIC = new Set([
   'IonModal', 'IonCheckbox', 'IonRadio', 'IonRadioGroup', 'IonList', 'IonListHeader', 'IonItemDivider', 'IonImg', 'IonSpinner', 'IonBadge',
-  'IonCardHeader', 'IonCardTitle', 'IonCardSubtitle', 'IonCardContent', 'IonBackButton',
+  'IonIcon', 'IonCard', 'IonCardHeader', 'IonCardTitle', 'IonCardSubtitle', 'IonCardContent', 'IonBackButton',
 ]);
 const ONLY = '?only=';
 
@@ -32,6 +32,12 @@ export function laterIonic(): Plugin {
       return at > 0 && id.includes('@ionic/vue') ? readFileSync(id.slice(0, at), 'utf8') : null;
     },
     transform(code, id) {
+      // The tab bar's wrapper is the one '@ionic/vue' leaves unmarked as pure, so the bundler
+      // kept it, and the tab bar element with it, in the first screen's chunk of every mode.
+      if (/[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js(\?|$)/.test(id)) {
+        const marked = code.replace('const IonTabBar = defineComponent(', 'const IonTabBar = /*@__PURE__*/ defineComponent(');
+        return marked === code ? null : { code: marked, map: null };
+      }
       if (id.includes('node_modules') || !/\/src\/.*\.(vue|ts)(\?|$)/.test(id) || !code.includes('@ionic/vue')) return null;
       let changed = false;
       const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/vue\2;?/g, (whole, names: string) => {
