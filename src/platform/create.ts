@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { Router } from 'vue-router';
+import type { RouteRecordNameGeneric, Router } from 'vue-router';
 import type { BuildSettings } from '../app/common/configuration';
 import {
   CapacitorBadge, CapacitorDevice, CapacitorGeolocation, CapacitorLifecycle, CapacitorLocalNotices, CapacitorOpener,
@@ -20,18 +20,35 @@ export function createDurableStore(): DurableStore {
   return Capacitor.isNativePlatform() ? new FileDurableStore() : new WebDurableStore();
 }
 
+/** The venue list starts with the phone's position. */
+const VENUE_LIST = 'vendor.venue_list';
+
+/** The route the app opens with, after the redirects of the route table (all plain paths). */
+export function firstRouteName(router: Pick<Router, 'resolve' | 'options'>): RouteRecordNameGeneric | undefined {
+  // The history's location is the address without the app's base.
+  let to = router.resolve(router.options.history.location);
+  for (let hops = 0; hops < 5; hops++) {
+    const redirect = to.matched[to.matched.length - 1]?.redirect;
+    if (typeof redirect !== 'string') break;
+    to = router.resolve(redirect);
+  }
+  return to.name ?? undefined;
+}
+
 /** The real adapters of every port. */
 export function createPlatform(settings: BuildSettings, durable: DurableStore, router: Router, routing: IonicRouting): Platform {
   const http = new FetchHttpClient();
   const firebase = new FirebaseStarter(settings.firebase);
   const t = settings.httpTimeoutMs;
+  const geolocation = new CapacitorGeolocation();
+  if (firstRouteName(router) === VENUE_LIST) geolocation.startEarly();
   return {
     http,
     durable,
     realtime: new FirebaseRealtime(firebase),
     push: createPush(settings.pushChannelUrl),
     chatPush: new HttpChatPush(http, settings.fcmUrl, t),
-    geolocation: new CapacitorGeolocation(),
+    geolocation,
     device: new CapacitorDevice(),
     speech: new CapacitorSpeech(),
     localNotices: new CapacitorLocalNotices(),
