@@ -1,6 +1,7 @@
 // The order view's map: the way from the venue to the customer, and the rider on it while the
 // order is out for delivery.
-import type { MapMarker, MapPoint, Maps, MapView, PictureIcon, RealtimeDatabase, Route, SymbolIcon } from '../../platform/ports';
+import type { LatLng, MapMarker, MapPoint, Maps, MapView, PictureIcon, RealtimeDatabase, Route, SymbolIcon } from '../../platform/ports';
+import { isLatLng } from '../../platform/ports';
 import { replyText } from '../common/my-http';
 import { asNumberOrNull } from '../common/numbers';
 import { isRecord } from '../common/records';
@@ -12,6 +13,8 @@ import endPicture from './view/marker-end.svg?no-inline';
 import startPicture from './view/marker-start.svg?no-inline';
 
 export const MAP_ZOOM = 14;
+/** Where the map stands when neither end of the way can be placed: the whole world, rather than 14 zooms into the sea. */
+export const NOWHERE = { center: { lat: 20, lng: 0 }, zoom: 2 } as const;
 const OUT_FOR_DELIVERY = 4;
 
 export const START_ICON: PictureIcon = { picture: startPicture, width: 44, height: 32, anchor: { x: 0, y: 0 } };
@@ -23,6 +26,9 @@ export function riderIcon(heading?: number): SymbolIcon {
   if (heading !== undefined) icon.rotation = heading;
   return icon;
 }
+
+/** A position, or an address text that says something. */
+const named = (p: MapPoint): boolean => isLatLng(p) || p.address.trim() !== '';
 
 const record = (v: unknown): Record<string, unknown> => (isRecord(v) ? v : {});
 
@@ -83,9 +89,11 @@ export class RiderMap {
     const token = ++this.opening;
     const from = venuePoint(order);
     const to = customerPoint(order);
+    // The map starts at a position it surely can draw; an address text is looked up once it stands.
+    const known = [from, to].find(isLatLng);
     let view: MapView;
     try {
-      view = await this.d.maps.createMap(element, { center: from, zoom: MAP_ZOOM });
+      view = await this.d.maps.createMap(element, known ? { center: known, zoom: MAP_ZOOM } : { center: NOWHERE.center, zoom: NOWHERE.zoom });
     } catch (err) {
       console.error('The map could not be shown', err);
       return;
@@ -117,14 +125,40 @@ export class RiderMap {
       }
       if (follow) this.follow();
     });
+    const ends = await this.place(view, from, to, !known);
+    if (token !== this.opening) return;
     const asked = ++this.routeAsked;
-    const route = await this.driving(from, to);
-    if (token !== this.opening || !route) return;
-    this.draw(route, asked);
-    this.start = view.addMarker({ position: route.start, title: 'title', icon: START_ICON });
-    view.addMarker({ position: route.end, title: 'title', icon: END_ICON });
+    const route = named(from) && named(to) ? await this.driving(from, to) : null;
+    if (token !== this.opening) return;
+    if (route) this.draw(route, asked);
+    // Without a route the markers stand at the ends that could be placed.
+    const start = route?.start ?? ends.from;
+    const end = route?.end ?? ends.to;
+    if (start) this.start = view.addMarker({ position: start, title: 'title', icon: START_ICON });
+    if (end) view.addMarker({ position: end, title: 'title', icon: END_ICON });
     // A rider seen before this map was ready shows at once.
     if (this.last) this.showRider(this.last);
+  }
+
+  /** Both ends as positions where they can be had, the map centred on the venue or, failing that, the customer. */
+  private async place(view: MapView, from: MapPoint, to: MapPoint, atNowhere: boolean): Promise<{ from: LatLng | null; to: LatLng | null }> {
+    // A look-up moves the map when it finds the place; no zoom is asked, so a failed one leaves the map as it stands.
+    const find = async (p: MapPoint): Promise<LatLng | null> => {
+      if (isLatLng(p)) return p;
+      if (!named(p)) return null;
+      try {
+        return await view.setCenter(p);
+      } catch {
+        return null;
+      }
+    };
+    const start = await find(from);
+    const end = await find(to);
+    const centre = start ?? end;
+    // Back to the venue after the customer's look-up moved the map; in from the world once a place is known.
+    const moved = start !== null && end !== null && !isLatLng(to);
+    if (centre && (moved || atNowhere)) await view.setCenter(centre, MAP_ZOOM).catch(() => null);
+    return { from: start, to: end };
   }
 
   /** The map leaves the screen; the rider is still followed. */

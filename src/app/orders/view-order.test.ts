@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { straightRoute } from '../../platform/fakes/maps';
 import { createTestApp, settle } from '../testing';
 import { orderDetail } from './order-fixtures';
-import { END_ICON, riderIcon, START_ICON } from './rider-map';
+import { END_ICON, NOWHERE, riderIcon, START_ICON } from './rider-map';
 import { GIVE_COMMENTS, ViewOrderCrtrl } from './view-order';
 
 const CUSTOMER = { customer_id: '7', first_name: 'Ayesha', last_name: 'Khan', is_guest: 0, is_logged_in: true };
@@ -376,12 +376,38 @@ describe('ViewOrderCrtrl: map', () => {
     expect(v.p.maps.live()).toEqual({ maps: 1, markers: 2, circles: 0 });
   });
 
-  it('draws nothing and places no markers when no route is found', async () => {
-    const { ctrl, p } = await opened();
-    p.maps.routeAnswer = null;
+  const VENUE = { lat: 31.5204, lng: 74.3587 };
+  const CUSTOMER_AT = { lat: 31.5102, lng: 74.3441 };
+  const LAHORE = { lat: 31.5497, lng: 74.3436 };
+  const noVenue = (text: string) => ({ venue_name: 'Zandori Gulberg', venue_latitude: '', venue_longitude: '', venue_address: text });
+  const pickup = { latitude: '', longitude: '', address: '' };
+  it.each<[string, Record<string, unknown>, null | 'fail' | undefined, { lat: number; lng: number }, number, [{ lat: number; lng: number }, 'start' | 'end'][]]>([
+    ['no route is found', {}, null, VENUE, 14, [[VENUE, 'start'], [CUSTOMER_AT, 'end']]],
+    ['directions cannot be asked', {}, 'fail', VENUE, 14, [[VENUE, 'start'], [CUSTOMER_AT, 'end']]],
+    ['a pickup order has no customer', { customer_address: pickup }, undefined, VENUE, 14, [[VENUE, 'start']]],
+    ['the venue is only its address text', { venue_address: noVenue('Lahore'), customer_address: pickup }, undefined, LAHORE, 14, [[LAHORE, 'start']]],
+    ['the customer is found by text but the way is not', { customer_address: { latitude: '', longitude: '', address: 'Lahore' } }, null, VENUE, 14, [[VENUE, 'start'], [LAHORE, 'end']]],
+    ['the venue cannot be placed', { venue_address: noVenue('Nowhere Street') }, undefined, CUSTOMER_AT, 14, [[CUSTOMER_AT, 'end']]],
+    ['nothing can be placed', { venue_address: noVenue('Nowhere Street'), customer_address: pickup }, undefined, NOWHERE.center, NOWHERE.zoom, []],
+  ])('the map always shows, with the markers it can place, when %s', async (_case, extra, answer, centre, zoom, markers) => {
+    const { ctrl, p } = await opened(orderDetail(extra));
+    if (answer !== undefined) p.maps.routeAnswer = answer;
     await ctrl.openMap(element);
-    expect(p.maps.view?.route).toBeNull();
-    expect(p.maps.view?.markers).toEqual([]);
+    const map = p.maps.view!;
+    expect([map.center, map.zoom, map.route]).toEqual([centre, zoom, null]);
+    expect(map.markers.map((m) => [m.position, m.icon === START_ICON ? 'start' : 'end'])).toEqual(markers);
+    // An empty address text is not asked for a way.
+    if (extra.customer_address === pickup) expect(p.maps.routeRequests).toEqual([]);
+  });
+
+  it('the rider still shows on a map whose route was not found', async () => {
+    const { ctrl, p } = await opened(orderDetail({ status: 4 }));
+    p.maps.routeAnswer = null;
+    p.realtime.replace('pro/rider_location/12', { latitude: 31.515, longitude: 74.35, heading: 90 });
+    await ctrl.openMap(element);
+    p.maps.view?.boundsChanged();
+    await settle();
+    expect(p.maps.view?.markers.map((m) => [m.position, m.icon])).toEqual([[{ lat: 31.515, lng: 74.35 }, riderIcon(90)], [CUSTOMER_AT, END_ICON]]);
   });
 
   it.each([[4], ['4']])('status %o follows the rider once the map has loaded: arrow, heading and the route from the rider', async (status) => {
