@@ -83,6 +83,12 @@ describe('directions', () => {
     expect(r.points.at(-1)).toEqual({ lat: 31.5102, lng: 74.3441 });
   });
 
+  it('routes between street addresses by the demo areas they name', async () => {
+    const query = { origin: '7-A Model Town Link Road, Model Town, Lahore', destination: '12 Main Boulevard, Gulberg III, Lahore' };
+    const r = (await api.raw(q('/maps/directions', query))).body;
+    expect(r.legs).toEqual([{ start_location: { lat: 31.4838, lng: 74.3232 }, end_location: { lat: 31.5102, lng: 74.3441 } }]);
+  });
+
   it.each([
     [{ origin: 'somewhere unknown', destination: '31.5,74.3' }, 'NOT_FOUND'],
     [{ origin: '31.5,74.3', destination: '25.19,55.27' }, 'ZERO_RESULTS'],
@@ -100,6 +106,7 @@ describe('the plain map stand-ins', () => {
   it.each([
     ['a city name', 'Lahore', 'OK'],
     ['a demo place', 'Liberty Market, Gulberg III, Lahore, Pakistan', 'OK'],
+    ['a street of a demo area', '7-A Model Town Link Road, Model Town, Lahore', 'OK'],
     ['nothing known', 'Atlantis', 'ZERO_RESULTS'],
     ['an empty text', '', 'ZERO_RESULTS'],
   ])('finds the position of %s', async (_, address, status) => {

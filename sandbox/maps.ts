@@ -27,13 +27,19 @@ function geocodeResults(p: Place) {
   ];
 }
 
-/** A position, or the demo place an address text names. */
+/**
+ * A position, or the demo place an address text names; failing that, as a geocoder does with a
+ * street it does not know, the demo area the text names ("…, Model Town, Lahore").
+ */
 function point(text: string | undefined): LatLng | null {
   const at = parseLatLng(text);
   if (at) return at;
   const needle = (text ?? '').trim().toLowerCase();
-  const place = needle ? PLACES.find((p) => needle.includes(p.name.toLowerCase()) || formattedAddress(p).toLowerCase().includes(needle)) : undefined;
-  return place ?? null;
+  if (!needle) return null;
+  const place = PLACES.find((p) => needle.includes(p.name.toLowerCase()) || formattedAddress(p).toLowerCase().includes(needle));
+  if (place) return place;
+  const areas = PLACES.filter((p) => needle.includes(p.area.toLowerCase())).sort((a, b) => b.area.length - a.area.length);
+  return areas[0] ?? null;
 }
 
 /** The middle of a demo city's places, for a city name. */
