@@ -375,4 +375,21 @@ describe('orders live', () => {
     // The tab still opens the history.
     await tabButton(page, 'orders').waitFor();
   });
+
+  it('draws the map of a pickup order, which has no customer to route to, with the venue on it', async () => {
+    app = await signedInHistory();
+    const { page } = app;
+    // The seeded order 10 is picked up at the Model Town branch.
+    const view = await openOrder(page, 10);
+    await view.getByText('Payment Status:').waitFor();
+    await orderTab(page, 'Map').click();
+    const map = view.locator('.map');
+    await until(() => map.locator('.leaflet-tile-loaded').count(), (n) => n > 0, 'the map draws its tiles');
+    await until(() => map.locator('.plain-map-pin img').count(), (n) => n === 1, 'the venue is marked');
+    const area = (await map.boundingBox())!;
+    const pin = (await map.locator('.plain-map-pin').boundingBox())!;
+    expect(area.width * area.height).toBeGreaterThan(0);
+    expect(pin.x >= area.x && pin.x <= area.x + area.width && pin.y >= area.y && pin.y <= area.y + area.height).toBe(true);
+    await shot(page, 'order-map-pickup');
+  });
 });
