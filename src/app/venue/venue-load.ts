@@ -1,13 +1,12 @@
 // Taking a venue: loading its record into the store, and the check the menu screens
 // make that the stored record is the venue VENUE_ID names.
 
-import { envelope } from '../common/my-http';
-import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
-import { isSet, sameId } from '../common/numbers';
+import { sameId } from '../common/numbers';
 import { homeRoute, segment } from '../layout/home-route';
 import type { Services } from '../services';
 import { refreshCustomerVouchers } from '../user/user-services';
-import { type Numeric, type VenueRecord, isRecord } from './venue-types';
+import { takeVenue } from './venue-choice';
+import type { Numeric, VenueRecord } from './venue-types';
 
 type LoadDeps = Pick<Services, 'venue' | 'loading' | 'notices' | 'currentUser' | 'user'>;
 
@@ -23,16 +22,8 @@ export async function loadVenue(s: LoadDeps, venueId: Numeric, options: { refres
   s.venue.clearStoredVenue();
   // Runs beside the venue load; its failure is of no concern here.
   if (options.refreshVouchers && s.currentUser.is_logged_in()) void refreshCustomerVouchers(s.user, s.currentUser);
-  const reply = await callWithOverlay(s.loading, s.notices, () => s.venue.venue_detail(venueId), SERVER_WENT_WRONG);
-  if (!reply) return null;
-  const body = envelope<unknown>(reply);
-  if (!isSet(body.status) || !isRecord(body.data)) {
-    s.notices.show(SERVER_WENT_WRONG, 'top', 4000);
-    return null;
-  }
-  const record = body.data as VenueRecord;
-  s.venue.saveChosenVenue(venueId, record);
-  return record;
+  // The same load and store as a venue taken from a search.
+  return takeVenue(s, venueId);
 }
 
 /** The menu home screen's address for a venue name. */
