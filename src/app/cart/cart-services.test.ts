@@ -3,21 +3,10 @@ import fc from 'fast-check';
 import { LocalStorage } from '../common/local-storage';
 import { FakeDurableStore } from '../../platform/fakes/device';
 import { CartServices, equalValues } from './cart-services';
-import type { CartItemInput, CartOptionGroup, CartRecord, Numeric, SelectedPrice } from './cart-types';
+import type { CartItemInput, CartOptionGroup, CartRecord, Numeric } from './cart-types';
+import { cartItem as item, radio, serving } from './checkout-fixtures';
 
 // ---------- fixtures ----------
-
-function radio(id: number, name: string, price: Numeric): CartOptionGroup {
-  return {
-    id,
-    option_name: `group ${id}`,
-    option_type: 'radio',
-    items: [{ id: 1, item_name: name, item_price: price }],
-    selectedByID: 1,
-    selectedByName: name,
-    selectedItemPrice: price,
-  };
-}
 
 /** A checkbox group with the given ticks (option item id → price), in the order they were ticked. */
 function checkbox(id: number, ticks: [number, Numeric][]): CartOptionGroup {
@@ -30,31 +19,6 @@ function checkbox(id: number, ticks: [number, Numeric][]): CartOptionGroup {
     selectedByName: Object.fromEntries(ticks.map(([itemId]) => [`extra ${itemId}`, true])),
     selectedItemPrice: Object.fromEntries(ticks.map(([itemId, price]) => [String(itemId), price])),
     fulla: ticks.map(([itemId, price]) => ({ id: itemId, item_name: `extra ${itemId}`, item_price: price })),
-  };
-}
-
-function serving(price: number, priceId = 1, title = 'Regular'): SelectedPrice[] {
-  return [{ default_price: true, price, price_id: priceId, title, serving: '1' }];
-}
-
-function item(over: Partial<CartItemInput> = {}): CartItemInput {
-  const prices = over.prices ?? serving(300);
-  return {
-    item_id: 1,
-    menu_item_name: 'Karahi',
-    item_img: 'k.png',
-    category_id: 3,
-    category_name: 'Mains',
-    description: '',
-    discount: 0,
-    discount_applicable: 1,
-    quantity: 1,
-    price_id: prices[0].price_id,
-    serving_size: prices[0].serving,
-    menu_options: [],
-    selected_options: [],
-    ...over,
-    prices,
   };
 }
 
