@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { LocalStorage } from '../common/local-storage';
 import { FakeDurableStore } from '../../platform/fakes/device';
 import { CartServices, equalValues } from './cart-services';
-import type { CartItemInput, CartOptionGroup, CartRecord, Numeric } from './cart-types';
+import type { CartItemInput, CartOptionGroup, CartRecord, Numeric, SelectedPrice } from './cart-types';
 import { cartItem as item, radio, serving } from './checkout-fixtures';
 
 // ---------- fixtures ----------
