@@ -1,17 +1,9 @@
-import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { type AppSession, startApp, tabBadge, tabButton, topPage } from './harness';
+import { describe, expect, it } from 'vitest';
+import { tabBadge, tabButton, topPage } from './harness';
+import { appPerTest, shooter } from './venue-helpers';
 
-let app: AppSession | null = null;
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-  await page.screenshot({ path: `/tmp/department-${name}.png` });
-}
+const start = appPerTest();
+const shot = shooter('department');
 
 interface Stored {
   category_groups: { category_group_id: number; category_group_name: string }[];
@@ -20,8 +12,7 @@ interface Stored {
 
 describe('department mode: the menu by category groups', () => {
   it('opens the groups of the configured venue at a cold start; a group its categories, a category its items; the Menu tab comes back', async () => {
-    app = await startApp({ mode: 'DEPARTMENT' });
-    const { page } = app;
+    const { page } = await start({ mode: 'DEPARTMENT' });
     await page.waitForURL('**/app/cat_group');
     const groups = topPage(page);
     await groups.locator('.group').first().waitFor();
@@ -74,8 +65,7 @@ describe('department mode: the menu by category groups', () => {
 
 describe('department mode: the Menu tab after an item went into the cart', () => {
   it('goes back from the item list to the groups, three screens up, after Add to Cart stepped back to the list', async () => {
-    app = await startApp({ mode: 'DEPARTMENT' });
-    const { page } = app;
+    const { page } = await start({ mode: 'DEPARTMENT' });
     await page.waitForURL('**/app/cat_group');
     await topPage(page).locator('.group').first().click();
     await page.waitForURL('**/app/cat-group-menu/**');

@@ -1,18 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { type AppSession, startApp, tabBadge, topPage } from './harness';
+import { describe, expect, it } from 'vitest';
+import { tabBadge, topPage } from './harness';
+import { appPerTest, shooter } from './venue-helpers';
 
-let app: AppSession | null = null;
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
-
-async function shot(page: Page, name: string): Promise<void> {
-  // Page transitions and sheets finished; only endless spinners may still turn.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-  await page.screenshot({ path: `/tmp/multicity-${name}.png` });
-}
+const start = appPerTest();
+const shot = shooter('multicity');
 
 function cards(page: Page) {
   return topPage(page).locator('ion-card.venue');
@@ -27,8 +19,7 @@ async function pick(page: Page, sheetTitle: string, row: string): Promise<void> 
 
 describe('multi-city mode: a city, an area, the venues that serve it', () => {
   it('picks Lahore and Gulberg, pages and filters the venues, and orders from one of them', async () => {
-    app = await startApp({ mode: 'MULTICITY' });
-    const { page } = app;
+    const { page } = await start({ mode: 'MULTICITY' });
     await page.waitForURL('**/app/search');
     const search = topPage(page);
     await search.getByText('Hungry?').waitFor();
@@ -108,8 +99,7 @@ describe('multi-city mode: a city, an area, the venues that serve it', () => {
   });
 
   it('keeps the chosen city and area across a restart, and a popular venue opens its venue screen', async () => {
-    app = await startApp({ mode: 'MULTICITY', store: { selected_city: { city_id: 1, city_name: 'Lahore' } } });
-    const { page } = app;
+    const { page } = await start({ mode: 'MULTICITY', store: { selected_city: { city_id: 1, city_name: 'Lahore' } } });
     const search = topPage(page);
     await search.locator('.chosen').filter({ hasText: 'Lahore' }).waitFor();
     await search.getByText('Select Area', { exact: true }).click();

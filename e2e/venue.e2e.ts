@@ -1,6 +1,7 @@
 import type { Page, Response } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { type AppSession, startApp, tabBadge, tabButton, topPage } from './harness';
+import { describe, expect, it } from 'vitest';
+import { tabBadge, tabButton, topPage } from './harness';
+import { appPerTest, shooter } from './venue-helpers';
 
 const DAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
 
@@ -11,17 +12,8 @@ interface Entry {
   timings: Record<string, string>[];
 }
 
-let app: AppSession | null = null;
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
-
-async function shot(page: Page, name: string): Promise<void> {
-  // Page transitions and scrolls finished; only endless spinners may still turn.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-  await page.screenshot({ path: `/tmp/venue-${name}.png` });
-}
+const start = appPerTest();
+const shot = shooter('venue');
 
 /** The venue list as the backend sent it to the page. */
 async function listReply(reply: Promise<Response>): Promise<Entry[]> {
@@ -42,8 +34,7 @@ async function openVenue(page: Page, name: string): Promise<void> {
 
 describe('finding a venue and its menu', () => {
   it('lists the demo venues nearest first, each with today\'s hours', async () => {
-    app = await startApp({ path: '/vendor/venue_list' });
-    const { page } = app;
+    const { page } = await start({ path: '/vendor/venue_list' });
     const entries = await listReply(page.waitForResponse((r) => r.url().includes('/by_vendor?')));
     await venueCards(page).first().waitFor();
     // The address box shows where the phone is.
@@ -72,8 +63,7 @@ describe('finding a venue and its menu', () => {
   });
 
   it('opens a venue\'s categories, narrows a category by search, and adds an item with sizes and options', async () => {
-    app = await startApp({ path: '/vendor/venue_list' });
-    const { page } = app;
+    const { page } = await start({ path: '/vendor/venue_list' });
     const entries = await listReply(page.waitForResponse((r) => r.url().includes('/by_vendor?')));
     const nearest = [...entries].sort((a, b) => a.distance - b.distance)[0];
     await venueCards(page).first().waitFor();
@@ -135,8 +125,7 @@ describe('finding a venue and its menu', () => {
   });
 
   it('asks "Start new order?" before another venue with a priced cart, and "OK" empties the cart before the new menu loads', async () => {
-    app = await startApp({ path: '/vendor/venue_list' });
-    const { page } = app;
+    const { page } = await start({ path: '/vendor/venue_list' });
     const entries = await listReply(page.waitForResponse((r) => r.url().includes('/by_vendor?')));
     const [first, second] = [...entries].sort((a, b) => a.distance - b.distance);
     await venueCards(page).first().waitFor();
@@ -191,8 +180,7 @@ describe('finding a venue and its menu', () => {
   });
 
   it('searches an address in Pakistan only and lists the venues around the chosen place', async () => {
-    app = await startApp({ path: '/vendor/venue_list' });
-    const { page } = app;
+    const { page } = await start({ path: '/vendor/venue_list' });
     await venueCards(page).first().waitFor();
     await topPage(page).locator('.address-box').click();
     const sheet = page.locator('ion-modal');
@@ -215,8 +203,7 @@ describe('finding a venue and its menu', () => {
   });
 
   it('says so when no restaurant is near', async () => {
-    app = await startApp({ path: '/' });
-    const { page } = app;
+    const { page } = await start({ path: '/' });
     await page.route('**/by_vendor?**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: false, msg: 'none', data: [] }) }));
     await page.reload();
     await topPage(page).getByText('No restaurants available').waitFor();
@@ -228,7 +215,7 @@ describe('finding a venue and its menu', () => {
   });
 
   it('shows a venue screen with its header, categories and reviews sheet', async () => {
-    app = await startApp({ path: '/vendor/venue_list' });
+    const app = await start({ path: '/vendor/venue_list' });
     const { page } = app;
     const entries = await listReply(page.waitForResponse((r) => r.url().includes('/by_vendor?')));
     const first = [...entries].sort((a, b) => a.distance - b.distance)[0];
@@ -252,8 +239,7 @@ describe('finding a venue and its menu', () => {
 
   it('restarts once on a menu address whose stored venue is broken, then opens the venue list', async () => {
     // What a failed load leaves behind: the previous id and the empty record.
-    app = await startApp({ store: { VENUE_ID: 5, VENUE: {} }, path: '/app/single_venue/Zandori' });
-    const { page } = app;
+    const { page } = await start({ store: { VENUE_ID: 5, VENUE: {} }, path: '/app/single_venue/Zandori' });
     await page.waitForURL('**/vendor/venue_list');
     await venueCards(page).first().waitFor();
     // The page on screen is the restarted one.
