@@ -7,10 +7,11 @@ import vue from '@vitejs/plugin-vue';
 const RAW_ELEMENTS = new Set(['ion-tab-bar', 'ion-tab-button']);
 
 /**
- * Ionic's Vue wrappers that only later screens use. '@ionic/vue' is one module, so every
- * wrapper imported anywhere (with its element's code) would ride in the first screen's
- * chunk; an import of one of these is turned into an import of a copy of '@ionic/vue' that
- * exports only that wrapper, and the copy travels with the pages that use it.
+ * Ionic's Vue wrappers that the app's shell does not use. '@ionic/vue' is one module, so every
+ * wrapper imported anywhere (with its element's code) would ride in the chunk that index.html
+ * loads; an import of one of these is turned into an import of a copy of '@ionic/vue' that
+ * exports only that wrapper, and the copy travels with the pages that use it (icons and cards
+ * with the first page's own chunks, fetched alongside them).
  */
 const LATER_IONIC = new Set([
   'IonModal', 'IonCheckbox', 'IonRadio', 'IonRadioGroup', 'IonList', 'IonListHeader', 'IonItemDivider', 'IonImg', 'IonSpinner', 'IonBadge',
