@@ -2,20 +2,13 @@ import { addDays, format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppSession, DEMO_LOGIN, startApp, tabButton, topPage } from './harness';
+import { shot } from './shots';
 
 let app: AppSession | null = null;
 afterEach(async () => {
   await app?.close();
   app = null;
 });
-
-const SHOTS = process.env.E2E_SHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 /** The popup list that is open. */
 const openList = (page: Page) => page.locator('ion-popover:not(.overlay-hidden)');
@@ -73,12 +66,18 @@ async function book(page: Page, choose: (screen: ReturnType<typeof topPage>) => 
 
 const tomorrow = () => addDays(new Date(), 1);
 
+/** A new app, with the demo customer signed in and on the list of bookings. */
+async function atReservations(): Promise<AppSession> {
+  const session = (app = await startApp({ path: '/vendor/venue_list' }));
+  await signedIn(session.page);
+  await openReservations(session.page);
+  return session;
+}
+
 describe('booking a table', () => {
   it('books a table for 4 tomorrow, finds it waiting, and reads it confirmed once the desk has confirmed it', async () => {
-    app = await startApp({ path: '/vendor/venue_list' });
-    const { page } = app;
-    await signedIn(page);
-    await openReservations(page);
+    const session = await atReservations();
+    const { page } = session;
     await book(page, async (screen) => {
       // The first type is a la carte: its times open by themselves, the first one chosen.
       await openList(page).waitFor();
@@ -109,8 +108,8 @@ describe('booking a table', () => {
     expect(await detail.locator('.detail').innerText()).toContain('4 Person');
 
     // The restaurant confirms the booking on its desk page.
-    const desk = await app.context.newPage();
-    await desk.goto(`${app.sandbox}/sandbox/reservations`);
+    const desk = await session.context.newPage();
+    await desk.goto(`${session.sandbox}/sandbox/reservations`);
     await desk.getByRole('button', { name: `Confirm booking ${id}` }).click();
     await desk.locator(`#reservation-${id}`).getByText('Confirmed').waitFor();
     await desk.close();
@@ -121,10 +120,7 @@ describe('booking a table', () => {
   });
 
   it('shows a buffet booking with its serving period in the detail', async () => {
-    app = await startApp({ path: '/vendor/venue_list' });
-    const { page } = app;
-    await signedIn(page);
-    await openReservations(page);
+    const { page } = await atReservations();
     await book(page, async (screen) => {
       await openList(page).waitFor();
       await pick(page, '12:00');
