@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { loadEnv } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppSession, DEMO_LOGIN, startApp, tabButton, topPage } from './harness';
+import { shot } from './shots';
 
 let app: AppSession | null = null;
 afterEach(async () => {
@@ -16,12 +17,6 @@ const SHOTS = process.env.E2E_SHOTS;
 const env = loadEnv('development', process.cwd(), 'VITE_');
 const KEYS = { 'Public-Key': env.VITE_PUBLIC_KEY, 'Private-Key': env.VITE_PRIVATE_KEY };
 const TREE = env.VITE_ENV;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -161,6 +156,18 @@ async function openOrder(page: Page, id: number): Promise<Locator> {
   return view;
 }
 
+/** A new app signed in on the history, with a new order (placed through the backend) open on its Status tab. */
+async function newOrderOnStatusTab(): Promise<{ page: Page; sandbox: string; id: number; view: Locator }> {
+  app = await signedInHistory();
+  const { page, sandbox } = app;
+  const id = await placeOrder(sandbox);
+  await page.reload();
+  const view = await openOrder(page, id);
+  await orderTab(page, 'Status').click();
+  await ticked(view, 'Order placed');
+  return { page, sandbox, id, view };
+}
+
 /** The Status tab's row of a step, ticked or not. */
 async function ticked(view: Locator, step: string): Promise<void> {
   await view.locator('ion-item', { hasText: step }).filter({ hasText: ', done' }).waitFor();
@@ -285,13 +292,7 @@ describe('orders live', () => {
   });
 
   it('shows a status change made while the realtime connection was down, once it is back, with no action by the customer', async () => {
-    app = await signedInHistory();
-    const { page, sandbox } = app;
-    const id = await placeOrder(sandbox);
-    await page.reload();
-    const view = await openOrder(page, id);
-    await orderTab(page, 'Status').click();
-    await ticked(view, 'Order placed');
+    const { sandbox, id, view } = await newOrderOnStatusTab();
     await desk(sandbox, '/realtime/stop');
     try {
       await desk(sandbox, `/orders/${id}/status`, { status: 3 });
@@ -303,13 +304,7 @@ describe('orders live', () => {
   });
 
   it('shows a status change made while the app was in the background, once it is back, with no action by the customer', async () => {
-    app = await signedInHistory();
-    const { page, sandbox } = app;
-    const id = await placeOrder(sandbox);
-    await page.reload();
-    const view = await openOrder(page, id);
-    await orderTab(page, 'Status').click();
-    await ticked(view, 'Order placed');
+    const { page, sandbox, id, view } = await newOrderOnStatusTab();
     // The realtime tree stays out of reach, so only the return to the foreground can tell.
     await desk(sandbox, '/realtime/stop');
     try {
