@@ -4,7 +4,8 @@ import type { RouteRecordRaw } from 'vue-router';
 import { loadEnv } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildRoutes } from '../src/app/layout/routes';
-import { type AppSession, DEMO_LOGIN, startApp, topPage } from './harness';
+import { type AppSession, startApp, topPage } from './harness';
+import { signIn } from './journeys';
 
 // Every screen of the route table, reached as a customer reaches it, checked with axe-core
 // against WCAG 2.1 A and AA (and sheets must carry a name); a serious or critical finding fails the screen.
@@ -90,11 +91,7 @@ beforeAll(async () => {
   const { page, context, sandbox } = app;
   await context.addInitScript({ path: AXE });
   // Signed in as the demo customer.
-  const form = topPage(page);
-  await form.getByLabel('Email', { exact: true }).fill(DEMO_LOGIN.email);
-  await form.getByLabel('Password', { exact: true }).fill(DEMO_LOGIN.password);
-  await form.getByRole('button', { name: 'SIGN IN' }).click();
-  await page.waitForURL('**/vendor/venue_list');
+  await signIn(page);
   // A venue chosen from the list and one item of its menu in the cart.
   const card = topPage(page).locator('ion-card.venue').first();
   await card.waitFor();

@@ -3,6 +3,7 @@ import { loadEnv } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { movedBy } from '../src/platform/maps/maps-contract';
 import { type AppSession, DEMO_POSITION, startApp, tabButton, topPage } from './harness';
+import { signIn } from './journeys';
 
 const env = loadEnv('development', process.cwd(), 'VITE_');
 const KEYS = { 'Public-Key': env.VITE_PUBLIC_KEY, 'Private-Key': env.VITE_PRIVATE_KEY };
@@ -59,11 +60,7 @@ async function shot(page: Page, name: string): Promise<void> {
 async function signInAndChooseVenue(session: AppSession, who: { email: string; password: string }): Promise<void> {
   const { page } = session;
   await session.open('/user/login');
-  const form = topPage(page);
-  await form.getByLabel('Email', { exact: true }).fill(who.email);
-  await form.getByLabel('Password', { exact: true }).fill(who.password);
-  await form.getByRole('button', { name: 'SIGN IN' }).click();
-  await page.waitForURL('**/vendor/venue_list');
+  await signIn(page, who);
   const card = topPage(page).locator('ion-card.venue').first();
   await card.waitFor();
   await card.click();

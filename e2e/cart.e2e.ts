@@ -3,7 +3,8 @@ import { getDatabase, onValue, ref } from 'firebase/database';
 import type { Page } from 'playwright-core';
 import { loadEnv } from 'vite';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { type AppSession, DEMO_LOGIN, startApp, tabBadge, tabButton, topPage } from './harness';
+import { type AppSession, startApp, tabBadge, tabButton, topPage } from './harness';
+import { signIn } from './journeys';
 
 const ENV = loadEnv('development', process.cwd(), 'VITE_');
 const SHOTS = process.env.E2E_SHOTS;
@@ -46,14 +47,6 @@ async function realtimeTree(paths: string[]): Promise<unknown[]> {
   } finally {
     await deleteApp(client);
   }
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.waitForURL('**/user/login');
-  await topPage(page).getByLabel('Email', { exact: true }).fill(DEMO_LOGIN.email);
-  await topPage(page).getByLabel('Password', { exact: true }).fill(DEMO_LOGIN.password);
-  await topPage(page).getByRole('button', { name: 'SIGN IN' }).click();
-  await page.waitForURL('**/vendor/venue_list');
 }
 
 async function openVenue(page: Page, name: string): Promise<void> {

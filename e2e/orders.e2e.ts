@@ -4,8 +4,8 @@ import { createRequire } from 'node:module';
 import type { Locator, Page } from 'playwright-core';
 import { loadEnv } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type AppSession, DEMO_LOGIN, startApp, tabButton, topPage } from './harness';
-import { shot } from './shots';
+import { type AppSession, startApp, tabButton, topPage } from './harness';
+import { shot, signIn } from './journeys';
 
 let app: AppSession | null = null;
 afterEach(async () => {
@@ -91,14 +91,6 @@ async function until<T>(read: () => Promise<T>, test: (v: T) => boolean, what: s
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`${what}; last seen ${JSON.stringify(last)}`);
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.waitForURL('**/user/login');
-  await topPage(page).getByLabel('Email', { exact: true }).fill(DEMO_LOGIN.email);
-  await topPage(page).getByLabel('Password', { exact: true }).fill(DEMO_LOGIN.password);
-  await topPage(page).getByRole('button', { name: 'SIGN IN' }).click();
-  await page.waitForURL('**/vendor/venue_list');
 }
 
 /** The demo customer signs in and opens the order history. */

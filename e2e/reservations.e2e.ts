@@ -2,7 +2,7 @@ import { addDays, format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppSession, DEMO_LOGIN, startApp, tabButton, topPage } from './harness';
-import { shot } from './shots';
+import { shot, signIn } from './journeys';
 
 let app: AppSession | null = null;
 afterEach(async () => {
@@ -29,11 +29,7 @@ async function signedIn(page: Page): Promise<void> {
   await chooseBranch(page);
   await tabButton(page, 'more').click();
   await topPage(page).getByText('Sign In', { exact: true }).click();
-  await page.waitForURL('**/user/login');
-  await topPage(page).getByLabel('Email', { exact: true }).fill(DEMO_LOGIN.email);
-  await topPage(page).getByLabel('Password', { exact: true }).fill(DEMO_LOGIN.password);
-  await topPage(page).getByRole('button', { name: 'SIGN IN' }).click();
-  await page.waitForURL('**/vendor/venue_list');
+  await signIn(page);
   await chooseBranch(page);
 }
 

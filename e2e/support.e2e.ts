@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppSession, startApp, tabButton } from './harness';
-import { shot } from './shots';
+import { shot } from './journeys';
 
 let app: AppSession | null = null;
 afterEach(async () => {
