@@ -14,10 +14,14 @@ export function appPerTest(): (options?: StartOptions) => Promise<AppSession> {
   return async (options) => (app = await startApp(options));
 }
 
-/** Screenshots named `/tmp/<prefix>-<name>.png`, taken when page transitions, sheets and scrolls have finished; only endless spinners may still turn. */
+/**
+ * Waits until page transitions, sheets and scrolls have finished (only endless spinners may still
+ * turn), then, with E2E_SHOTS set, saves `<E2E_SHOTS>/<prefix>-<name>.png`.
+ */
 export function shooter(prefix: string): (page: Page, name: string) => Promise<void> {
   return async (page, name) => {
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-    await page.screenshot({ path: `/tmp/${prefix}-${name}.png` });
+    const dir = process.env.E2E_SHOTS;
+    if (dir) await page.screenshot({ path: `${dir}/${prefix}-${name}.png` });
   };
 }
