@@ -12,7 +12,6 @@ import { signIn } from './journeys';
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-const PLACEHOLDER = 'This screen is on its way.';
 /**
  * Findings inside Ionic's own shadow markup that the app cannot change: the date picker marks its
  * chosen day with aria-selected on a button, and names its month toggle apart from its text.
@@ -31,12 +30,12 @@ interface Finding {
 }
 
 /** Every addressable screen with its full path pattern, redirects left out. */
-function screens(routes: RouteRecordRaw[], base = ''): { path: string; soon: boolean }[] {
+function screens(routes: RouteRecordRaw[], base = ''): { path: string }[] {
   return routes.flatMap((r) => {
     const path = r.path.startsWith('/') ? r.path : `${base}${r.path}`;
     if (r.children) return screens(r.children, path.endsWith('/') ? path : `${path}/`);
     if (r.redirect || !r.component || path.includes('(')) return [];
-    return [{ path, soon: Boolean(r.meta?.soon) }];
+    return [{ path }];
   });
 }
 
@@ -141,13 +140,12 @@ function address(pattern: string): string | null {
 describe.each(['light', 'dark'] as const)('in %s mode every screen passes axe-core (WCAG 2.1 A/AA) without serious or critical findings', (scheme) => {
   beforeAll(() => app.page.emulateMedia({ colorScheme: scheme }));
 
-  it.each(table.filter((s) => !s.soon))('$path', async ({ path }) => {
+  it.each(table)('$path', async ({ path }) => {
     const target = address(path);
     expect(target, `no value for a parameter of ${path}`).not.toBeNull();
     const { page } = app;
     await app.open(target!);
     await settled(page);
-    if (await topPage(page).getByText(PLACEHOLDER).count()) return;
     expect(await audit(page)).toEqual([]);
   });
 

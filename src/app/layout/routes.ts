@@ -8,8 +8,6 @@ declare module 'vue-router' {
   interface RouteMeta {
     /** The tab whose history a route of the tab layout joins. */
     slot?: TabSlot;
-    /** Title of a screen that is not built yet. */
-    soon?: string;
   }
 }
 
