@@ -4,12 +4,11 @@
 import { Hono, type Context } from 'hono';
 import { findOrder, orderDetail } from './api-orders';
 import { distanceKm, round, type LatLng } from './geo';
-import { decimal, whole, type Deps } from './http';
+import { esc, fields, decimal, whole, type Deps } from './http';
 import { route } from './maps';
 import type { Realtime } from './realtime';
 
 const LABELS = ['Order placed', 'Rejected', 'Accepted', 'Preparing', 'Out for delivery', 'Delivered'];
-const esc = (v: unknown) => String(v ?? '').replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
 /** Degrees clockwise from north, for the way from one point to the next. */
 export function bearing(from: LatLng, to: LatLng): number {
@@ -54,20 +53,6 @@ export function steadySteps(points: LatLng[], stepKm: number): RiderStep[] {
     const heading = i < out.length - 1 ? bearing(p, next) : bearing(prev, p);
     return { latitude: round(p.lat, 6), longitude: round(p.lng, 6), heading: Math.round(heading) % 360 };
   });
-}
-
-/** JSON or form fields of a desk request. */
-async function fields(c: Context): Promise<Record<string, unknown>> {
-  const text = await c.req.text();
-  if ((c.req.header('content-type') ?? '').includes('json')) {
-    try {
-      const v: unknown = JSON.parse(text);
-      return typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {};
-    } catch {
-      return {};
-    }
-  }
-  return Object.fromEntries(new URLSearchParams(text));
 }
 
 const fromPage = (c: Context) => (c.req.header('accept') ?? '').includes('text/html');

@@ -1,8 +1,7 @@
 // The reservations desk of the demo: every booking, newest first, and the venue's confirmation of one.
 import { Hono } from 'hono';
-import { whole, type Deps } from './http';
+import { esc, whole, type Deps } from './http';
 
-const esc = (v: unknown) => String(v ?? '').replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
 interface Row {
   id: number;

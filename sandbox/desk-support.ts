@@ -3,9 +3,9 @@
 import { Hono, type Context } from 'hono';
 import type { Deps } from './http';
 import { pushKey } from './realtime';
+import { esc } from './http';
 
 export const DESK_NAME = 'Zandori Support';
-const esc = (v: unknown) => String(v ?? '').replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 const USER = /^[\w-]{1,100}$/;
 
 export interface SupportMessage {

@@ -2,25 +2,10 @@
 // support chats, and the brand web site's information pages.
 import { Hono, type Context } from 'hono';
 import { findOrder, orderDetail } from './api-orders';
-import { whole, type Deps } from './http';
+import { esc, fields, whole, type Deps } from './http';
 import { pushKey } from './realtime';
 
 const LABELS = ['Order placed', 'Rejected', 'Accepted', 'Preparing', 'Out for delivery', 'Delivered'];
-const esc = (v: unknown) => String(v ?? '').replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
-
-/** JSON or form fields of a desk request. */
-async function fields(c: Context): Promise<Record<string, unknown>> {
-  const text = await c.req.text();
-  if ((c.req.header('content-type') ?? '').includes('json')) {
-    try {
-      const v: unknown = JSON.parse(text);
-      return typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {};
-    } catch {
-      return {};
-    }
-  }
-  return Object.fromEntries(new URLSearchParams(text));
-}
 
 /** Form posts from a desk page go back to that page; API callers get JSON. */
 const answer = (c: Context, body: Record<string, unknown>, code: 200 | 400 | 404 = 200) =>

@@ -57,3 +57,20 @@ export const ok = (c: Context, fields: Record<string, unknown>) => c.json({ stat
 /** A refusal: `msg`, and `error` for the endpoints whose screens read that field. */
 export const refuse = (c: Context, text: string, extra: Record<string, unknown> = {}) =>
   c.json({ status: false, msg: text, error: text, message: text, ...extra });
+
+/** A value as text that is safe inside the desk pages' markup. */
+export const esc = (v: unknown) => String(v ?? '').replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+
+/** JSON or form fields of a desk request. */
+export async function fields(c: Context): Promise<Record<string, unknown>> {
+  const text = await c.req.text();
+  if ((c.req.header('content-type') ?? '').includes('json')) {
+    try {
+      const v: unknown = JSON.parse(text);
+      return typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {};
+    } catch {
+      return {};
+    }
+  }
+  return Object.fromEntries(new URLSearchParams(text));
+}
