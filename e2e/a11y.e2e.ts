@@ -92,7 +92,7 @@ beforeAll(async () => {
   // Signed in as the demo customer.
   await signIn(page);
   // A venue chosen from the list and one item of its menu in the cart.
-  const card = topPage(page).locator('ion-card.venue').first();
+  const card = topPage(page).locator('.venue-card').first();
   await card.waitFor();
   await card.click();
   await page.waitForURL('**/app/single_venue/**');
@@ -155,7 +155,7 @@ describe.each(['light', 'dark'] as const)('in %s mode every screen passes axe-co
     const check = async (name: string) => problems.push(...(await audit(page)).map((p) => `${name}: ${p}`));
 
     await app.open('/vendor/venue_list');
-    await topPage(page).locator('ion-card.venue').first().waitFor();
+    await topPage(page).locator('.venue-card').first().waitFor();
     await settled(page);
     await presented(page, () => topPage(page).locator('.address-box').click());
     await page.locator('ion-modal ion-searchbar input').waitFor();

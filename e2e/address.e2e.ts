@@ -61,7 +61,7 @@ async function signInAndChooseVenue(session: AppSession, who: { email: string; p
   const { page } = session;
   await session.open('/user/login');
   await signIn(page, who);
-  const card = topPage(page).locator('ion-card.venue').first();
+  const card = topPage(page).locator('.venue-card').first();
   await card.waitFor();
   await card.click();
   await page.waitForURL('**/app/single_venue/**');

@@ -50,7 +50,7 @@ async function realtimeTree(paths: string[]): Promise<unknown[]> {
 }
 
 async function openVenue(page: Page, name: string): Promise<void> {
-  await topPage(page).locator('ion-card.venue').filter({ hasText: name }).first().click();
+  await topPage(page).locator('.venue-card').filter({ hasText: name }).first().click();
   await page.waitForURL(`**/app/single_venue/**`);
   await topPage(page).locator('.category').first().waitFor();
 }

@@ -28,7 +28,7 @@ const line = (id: number, quantity: unknown) => ({
 });
 
 function cards(page: Page) {
-  return topPage(page).locator('ion-card.venue');
+  return topPage(page).locator('.venue-card');
 }
 
 /** Waits until no page transition runs. */

@@ -48,6 +48,8 @@ export interface StartOptions {
   path?: string;
   /** The app mode of the build to open; VENDOR when not given. */
   mode?: AppMode;
+  /** Runs before the app first opens: what the app asks for while it starts may come before the page has loaded. */
+  beforeOpen?: (page: Page) => void;
 }
 
 const modeUrls = new Map<AppMode, Promise<string>>();
@@ -99,6 +101,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
     },
     close: () => context.close(),
   };
+  options.beforeOpen?.(page);
   await session.open(options.path ?? '/');
   return session;
 }

@@ -72,8 +72,8 @@ const SCREENS: Screen[] = [
     name: 'venue-list',
     open: async () => {
       await app.open('/vendor/venue_list');
-      await topPage(app.page).locator('ion-card.venue').first().waitFor();
-      return 'ion-card.venue .subtitle';
+      await topPage(app.page).locator('.venue-card').first().waitFor();
+      return '.venue-card .subtitle';
     },
   },
   {
@@ -122,7 +122,7 @@ beforeAll(async () => {
   await topPage(page).getByLabel('Password', { exact: true }).fill(DEMO_LOGIN.password);
   await topPage(page).getByLabel('Password', { exact: true }).press('Enter');
   await page.waitForURL('**/vendor/venue_list');
-  const card = topPage(page).locator('ion-card.venue').first();
+  const card = topPage(page).locator('.venue-card').first();
   await card.waitFor();
   venueName = (await card.locator('h2').textContent()) ?? '';
   await card.click();
@@ -174,7 +174,7 @@ describe('what a customer sees', () => {
   it('the order type chips stand out from the banner in both modes', async () => {
     const { page } = app;
     await app.open('/vendor/venue_list');
-    const chip = topPage(page).locator('ion-card.venue .type').first();
+    const chip = topPage(page).locator('.venue-card .type').first();
     await chip.waitFor();
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
@@ -284,9 +284,9 @@ describe('what a customer sees', () => {
       return 'never focused';
     };
     await app.open('/vendor/venue_list');
-    await topPage(page).locator('ion-card.venue').first().waitFor();
+    await topPage(page).locator('.venue-card').first().waitFor();
     await settled(page);
-    expect(await ringOn('ion-card')).toBe('solid');
+    expect(await ringOn('.venue-card')).toBe('solid');
     await shot(page, 'venue-list-focus');
     await app.open('/user/login');
     await topPage(page).getByRole('button', { name: 'SIGN IN' }).waitFor();

@@ -7,7 +7,7 @@ const start = appPerTest();
 const shot = shooter('multicity');
 
 function cards(page: Page) {
-  return topPage(page).locator('ion-card.venue');
+  return topPage(page).locator('.venue-card');
 }
 
 /** A picker sheet: waits for its title, then taps the row with that name. */

@@ -105,7 +105,7 @@ async function signedInHistory(): Promise<AppSession> {
 
 /** Three Lassi from the Gulberg branch, delivered home: placed through the app, which then shows the history. */
 async function placeOrderInApp(page: Page): Promise<number> {
-  await topPage(page).locator('ion-card.venue').filter({ hasText: 'Gulberg' }).first().click();
+  await topPage(page).locator('.venue-card').filter({ hasText: 'Gulberg' }).first().click();
   await page.waitForURL('**/app/single_venue/**');
   await topPage(page).locator('.category').filter({ hasText: 'Drinks' }).first().click();
   await page.waitForURL('**/app/menu/**');

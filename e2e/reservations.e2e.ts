@@ -20,7 +20,7 @@ async function pick(page: Page, entry: string): Promise<void> {
 }
 
 async function chooseBranch(page: Page): Promise<void> {
-  await page.locator('ion-card.venue').filter({ hasText: 'Zandori - Gulberg', visible: true }).first().click();
+  await page.locator('.venue-card').filter({ hasText: 'Zandori - Gulberg', visible: true }).first().click();
   await page.getByText('Change Branch').filter({ visible: true }).waitFor();
 }
 

@@ -126,7 +126,7 @@ describe('app shell', () => {
 
 describe('signing in from More clears the earlier screens', () => {
   const chooseBranch = async (page: Page) => {
-    await topPage(page).locator('ion-card.venue').filter({ hasText: 'Zandori - Gulberg' }).first().click();
+    await topPage(page).locator('.venue-card').filter({ hasText: 'Zandori - Gulberg' }).first().click();
     await page.waitForURL('**/app/single_venue/**');
   };
 
@@ -136,7 +136,7 @@ describe('signing in from More clears the earlier screens', () => {
     await chooseBranch(page);
     await signInFromMore(page);
     await page.waitForURL('**/vendor/venue_list');
-    await topPage(page).locator('ion-card.venue').first().waitFor();
+    await topPage(page).locator('.venue-card').first().waitFor();
     // The sign-in started afresh: nothing of the tabs is kept behind the list.
     expect(await page.locator('ion-tab-bar').count()).toBe(0);
 

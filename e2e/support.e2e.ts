@@ -48,7 +48,7 @@ describe('support chat', () => {
     app = await startApp();
     const { page } = app;
     await noteNotifications(app);
-    await page.locator('ion-card.venue').filter({ hasText: 'Zandori - Gulberg', visible: true }).first().click();
+    await page.locator('.venue-card').filter({ hasText: 'Zandori - Gulberg', visible: true }).first().click();
     await page.getByText('Change Branch').filter({ visible: true }).waitFor();
     await tabButton(page, 'more').click();
     await page.getByText('24/7 support', { exact: true }).filter({ visible: true }).click();

@@ -1,6 +1,6 @@
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { tabBadge, tabButton, topPage } from './harness';
+import { type AppSession, tabBadge, tabButton, topPage } from './harness';
 import { appPerTest, shooter } from './venue-helpers';
 
 const DAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
@@ -21,8 +21,16 @@ async function listReply(reply: Promise<Response>): Promise<Entry[]> {
   return body.data;
 }
 
+/** Opens the venue list, with the list the backend sent for it: the app asks for it while it starts. */
+async function openList(): Promise<{ app: AppSession; page: Page; entries: Entry[] }> {
+  const seen: { reply?: Promise<Response> } = {};
+  const app = await start({ path: '/vendor/venue_list', beforeOpen: (p) => (seen.reply = p.waitForResponse((r) => r.url().includes('/by_vendor?'))) });
+  if (!seen.reply) throw new Error('the list reply was never awaited');
+  return { app, page: app.page, entries: await listReply(seen.reply) };
+}
+
 function venueCards(page: Page) {
-  return topPage(page).locator('ion-card.venue');
+  return topPage(page).locator('.venue-card');
 }
 
 /** Opens the first venue of the list and waits for its menu home screen. */
@@ -34,8 +42,7 @@ async function openVenue(page: Page, name: string): Promise<void> {
 
 describe('finding a venue and its menu', () => {
   it('lists the demo venues nearest first, each with today\'s hours', async () => {
-    const { page } = await start({ path: '/vendor/venue_list' });
-    const entries = await listReply(page.waitForResponse((r) => r.url().includes('/by_vendor?')));
+    const { page, entries } = await openList();
     await venueCards(page).first().waitFor();
     // The address box shows where the phone is.
     await expect.poll(() => topPage(page).locator('.address-box ion-label:not(.placeholder)').count()).toBe(1);
@@ -63,8 +70,7 @@ describe('finding a venue and its menu', () => {
   });
 
   it('opens a venue\'s categories, narrows a category by search, and adds an item with sizes and options', async () => {
-    const { page } = await start({ path: '/vendor/venue_list' });
-    const entries = await listReply(page.waitForResponse((r) => r.url().includes('/by_vendor?')));
+    const { page, entries } = await openList();
     const nearest = [...entries].sort((a, b) => a.distance - b.distance)[0];
     await venueCards(page).first().waitFor();
     await openVenue(page, nearest.venue_name);
@@ -125,8 +131,7 @@ describe('finding a venue and its menu', () => {
   });
 
   it('asks "Start new order?" before another venue with a priced cart, and "OK" empties the cart before the new menu loads', async () => {
-    const { page } = await start({ path: '/vendor/venue_list' });
-    const entries = await listReply(page.waitForResponse((r) => r.url().includes('/by_vendor?')));
+    const { page, entries } = await openList();
     const [first, second] = [...entries].sort((a, b) => a.distance - b.distance);
     await venueCards(page).first().waitFor();
     await openVenue(page, first.venue_name);
@@ -215,9 +220,7 @@ describe('finding a venue and its menu', () => {
   });
 
   it('shows a venue screen with its header, categories and reviews sheet', async () => {
-    const app = await start({ path: '/vendor/venue_list' });
-    const { page } = app;
-    const entries = await listReply(page.waitForResponse((r) => r.url().includes('/by_vendor?')));
+    const { app, page, entries } = await openList();
     const first = [...entries].sort((a, b) => a.distance - b.distance)[0];
     await venueCards(page).first().waitFor();
     await openVenue(page, first.venue_name);

@@ -18,7 +18,7 @@ import { LocalStorage } from './app/common/local-storage';
 import { startUp } from './app/common/startup';
 import { buildRoutes } from './app/layout/routes';
 import { SERVICES, createServices } from './app/services';
-import { createDurableStore, createPlatform } from './platform/create';
+import { createDurableStore, createPlatform, firstRouteName } from './platform/create';
 import { IonicRouting } from './platform/ionic/routing';
 
 async function boot(): Promise<void> {
@@ -26,14 +26,17 @@ async function boot(): Promise<void> {
   document.title = settings.configuration.NAME;
   const durable = createDurableStore();
   const storage = new LocalStorage(durable);
-  // Nothing may read the store before it holds what the phone kept.
-  await storage.hydrate();
-
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: buildRoutes(settings.configuration) });
   const app = createApp(App).use(IonicVue, { backButtonText: '' }).use(router);
   const platform = createPlatform(settings, durable, router, IonicRouting.ofApp(app));
+  // The venue list starts from the phone's position: it is asked for before anything else waits.
+  const firstPosition = firstRouteName(router) === 'vendor.venue_list' ? platform.geolocation.getPosition() : null;
+  // Nothing may read the store before it holds what the phone kept.
+  await storage.hydrate();
+
   const services = createServices(platform, settings, storage);
   app.provide(SERVICES, services);
+  if (firstPosition) services.firstList.start(firstPosition);
 
   void startUp(services);
   await router.isReady();

@@ -12,13 +12,14 @@ export interface BuiltApp {
   close(): Promise<void>;
 }
 
+/** BENCH_NOMINIFY=1 keeps the code readable, for a profile that names its functions. */
 export async function buildAppAgainstSandbox(): Promise<BuiltApp> {
   const sandbox = await startSandbox({ port: 0, realtimePort: 0, quiet: true });
   const dist = mkdtempSync(join(tmpdir(), 'zandori-bench-'));
   const saved = { ...process.env };
   Object.assign(process.env, loadEnv('development', process.cwd(), 'VITE_'), sandbox.appEnv);
   try {
-    await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+    await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true, ...(process.env.BENCH_NOMINIFY ? { minify: false } : {}) } });
   } catch (err) {
     await sandbox.close();
     throw err;

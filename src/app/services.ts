@@ -14,6 +14,7 @@ import { OrderServices } from './orders/order-services';
 import { pushNotificationSerices } from './orders/realtime-records';
 import { reservationsServices } from './reservations/reservations-services';
 import { UserServices } from './user/user-services';
+import { FirstVenueList } from './venue/first-list';
 import { SearchServices } from './venue/search-services';
 import { VenueServices } from './venue/venue-services';
 
@@ -35,6 +36,8 @@ export interface Services {
   cart: CartServices;
   user: UserServices;
   venue: VenueServices;
+  /** The venue list's first position and request, when the app opens on that list. */
+  firstList: FirstVenueList;
   search: SearchServices;
   reservations: reservationsServices;
   address: addressServices;
@@ -66,6 +69,7 @@ export function createServices(platform: Platform, settings: BuildSettings, stor
     connectivity: new ConnectivityMonitor(),
     cart: new CartServices(storage),
     venue,
+    firstList: new FirstVenueList(platform.clock, venue, configuration.VENDOR_ID),
     search: new SearchServices(http, storage),
     user: new UserServices(http, currentUser, setting, identity, storage),
     address: new addressServices(http),

@@ -20,9 +20,6 @@ export function createDurableStore(): DurableStore {
   return Capacitor.isNativePlatform() ? new FileDurableStore() : new WebDurableStore();
 }
 
-/** The venue list starts with the phone's position. */
-const VENUE_LIST = 'vendor.venue_list';
-
 /** The route the app opens with, after the redirects of the route table (all plain paths). */
 export function firstRouteName(router: Pick<Router, 'resolve' | 'options'>): RouteRecordNameGeneric | undefined {
   // The history's location is the address without the app's base.
@@ -41,7 +38,6 @@ export function createPlatform(settings: BuildSettings, durable: DurableStore, r
   const firebase = new FirebaseStarter(settings.firebase);
   const t = settings.httpTimeoutMs;
   const geolocation = new CapacitorGeolocation();
-  if (firstRouteName(router) === VENUE_LIST) geolocation.startEarly();
   return {
     http,
     durable,

@@ -5,10 +5,11 @@ import type { GeocodedAddress, PlaceDetail, Position } from '../../platform/port
 import { guestRecord } from '../common/current-user';
 import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
 import { formatWhole } from '../common/money';
-import { envelope, hasEnvelope } from '../common/my-http';
+import { envelope, hasEnvelope, type HttpReply } from '../common/my-http';
 import { isSet } from '../common/numbers';
 import { Screen } from '../screen';
 import type { Services } from '../services';
+import type { FirstAsk } from './first-list';
 import { loadVenue, menuHomePath } from './venue-load';
 import { confirmVenueSwitch, SWITCH_BRANCH_TEXT } from './venue-switch';
 import {
@@ -79,7 +80,8 @@ export function venueRow(e: VenueEntry, day: DayName): VenueRow {
 /** What the screen uses of the app's services. */
 export type VendorDeps = Pick<
   Services,
-  'cart' | 'configuration' | 'currentUser' | 'events' | 'loading' | 'notices' | 'platform' | 'setting' | 'settings' | 'user' | 'venue'
+  | 'cart' | 'configuration' | 'currentUser' | 'events' | 'firstList' | 'loading' | 'notices' | 'platform' | 'setting' | 'settings' | 'user'
+  | 'venue'
 >;
 
 export class Vendor extends Screen {
@@ -100,11 +102,11 @@ export class Vendor extends Screen {
     return this.s.configuration.NAME;
   }
 
-  /** Opening the screen: the guest record, then the list around the phone's position. */
+  /** Opening the screen: the guest record, then the list around the phone's position (asked for at start, if it was). */
   async created(): Promise<void> {
     if (!this.s.currentUser.is_logged_in()) this.s.currentUser.save(guestRecord());
     this.s.loading.show();
-    await this.fromDevicePosition(true);
+    await this.fromDevicePosition(true, this.s.firstList.take());
   }
 
   /** The locate button: a fresh position, without the overlay. */
@@ -129,10 +131,10 @@ export class Vendor extends Screen {
     await this.listAround(ask, { latitude: place.position.lat, longitude: place.position.lng }, true);
   }
 
-  private async fromDevicePosition(overlay: boolean): Promise<void> {
+  private async fromDevicePosition(overlay: boolean, first: FirstAsk | null = null): Promise<void> {
     let position: Position;
     try {
-      position = await this.s.platform.geolocation.getPosition();
+      position = await (first?.position ?? this.s.platform.geolocation.getPosition());
     } catch {
       // Without a position the list stays as it is; the customer can pick an address.
       this.s.loading.hide();
@@ -140,7 +142,7 @@ export class Vendor extends Screen {
     }
     const ask = ++this.asked;
     void this.geocode(ask, position);
-    await this.listAround(ask, position, overlay);
+    await this.listAround(ask, position, overlay, first?.reply);
   }
 
   private async geocode(ask: number, p: Position): Promise<void> {
@@ -153,9 +155,15 @@ export class Vendor extends Screen {
     if (found && ask === this.asked) this.state.searchText = found.formattedAddress;
   }
 
-  private async listAround(ask: number, p: Position, overlay: boolean): Promise<void> {
+  /** `sent`: the request for this position already on its way. */
+  private async listAround(ask: number, p: Position, overlay: boolean, sent?: Promise<HttpReply>): Promise<void> {
     const { venue, loading, notices, configuration } = this.s;
-    const reply = await callWithOverlay(overlay ? loading : null, notices, () => venue.vendor(configuration.VENDOR_ID, p.latitude, p.longitude), SERVER_WENT_WRONG);
+    const reply = await callWithOverlay(
+      overlay ? loading : null,
+      notices,
+      () => sent ?? venue.vendor(configuration.VENDOR_ID, p.latitude, p.longitude),
+      SERVER_WENT_WRONG,
+    );
     // A newer request (the locate button, a chosen address) has taken over the list.
     if (ask !== this.asked) return;
     if (reply && !hasEnvelope(reply)) {

@@ -29,34 +29,8 @@ export class CapacitorDevice implements Device {
   }
 }
 
-/** How long a reading asked for at start waits for the screen that wanted it. */
-export const EARLY_READING_MS = 10000;
-
 export class CapacitorGeolocation implements Geolocation {
-  private early: Promise<Position> | null = null;
-
-  /**
-   * Asks for a reading now, for the first screen that starts with one: its answer then comes
-   * while that screen's code loads and draws instead of queueing behind it. The next plain
-   * `getPosition` within EARLY_READING_MS takes it; later ones read afresh.
-   */
-  startEarly(): void {
-    const reading = this.read();
-    // Nobody may take it: a refusal is then nobody's error.
-    reading.catch(() => undefined);
-    this.early = reading;
-    setTimeout(() => {
-      if (this.early === reading) this.early = null;
-    }, EARLY_READING_MS);
-  }
-
-  getPosition(options?: PositionOptions): Promise<Position> {
-    const early = this.early;
-    this.early = null;
-    return early && options === undefined ? early : this.read(options);
-  }
-
-  private async read(options?: PositionOptions): Promise<Position> {
+  async getPosition(options?: PositionOptions): Promise<Position> {
     // In a browser the plugin only wraps the browser's own reading, and loads that wrapper
     // first; asking the browser directly lets the first screen's position go out at once.
     const p = native() ? await CapGeolocation.getCurrentPosition(options) : await browserPosition(options);

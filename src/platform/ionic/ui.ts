@@ -31,9 +31,11 @@ export class IonicUi implements UiFeedback {
     if (this.loading || this.creating) return;
     this.creating = true;
     void loadLoading()
-      .then((o) => o.loadingController.create({ spinner: 'crescent', backdropDismiss: false }))
+      // A hide that came while the overlay's code loaded: nothing is built.
+      .then((o) => (this.wanted ? o.loadingController.create({ spinner: 'crescent', backdropDismiss: false }) : null))
       .then(async (el) => {
         this.creating = false;
+        if (!el) return;
         // A hide that came while the overlay was being built: it never shows.
         if (!this.wanted) {
           el.remove();

@@ -1,0 +1,47 @@
+// The venue list's first position and request, asked for at start: their answers then come
+// while the first screen's code loads and draws, so the cards can draw with the screen
+// instead of in a second pass after it.
+
+import type { Clock, Position } from '../../platform/ports';
+import type { HttpReply } from '../common/my-http';
+import type { VenueServices } from './venue-services';
+import type { Numeric } from './venue-types';
+
+/** How long what was asked at start waits for the screen that wants it. */
+export const FIRST_LIST_WAIT_MS = 10000;
+
+export interface FirstAsk {
+  position: Promise<Position>;
+  /** The venues around that position; it follows the position, so both fail together. */
+  reply: Promise<HttpReply>;
+}
+
+export class FirstVenueList {
+  private held: FirstAsk | null = null;
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly venue: Pick<VenueServices, 'vendor'>,
+    private readonly vendorId: Numeric,
+  ) {}
+
+  /** `position`: the reading already asked for. */
+  start(position: Promise<Position>): void {
+    const reply = position.then((p) => this.venue.vendor(this.vendorId, p.latitude, p.longitude));
+    // Until a screen takes them, a refusal or a failure is nobody's error.
+    position.catch(() => undefined);
+    reply.catch(() => undefined);
+    const ask = { position, reply };
+    this.held = ask;
+    this.clock.setTimeout(() => {
+      if (this.held === ask) this.held = null;
+    }, FIRST_LIST_WAIT_MS);
+  }
+
+  /** What was asked at start, once; null when nothing was or it has waited too long. */
+  take(): FirstAsk | null {
+    const ask = this.held;
+    this.held = null;
+    return ask;
+  }
+}
