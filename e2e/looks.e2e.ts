@@ -306,4 +306,13 @@ describe('what a customer sees', () => {
     await page.keyboard.press('Enter');
     await page.waitForURL('**/app/vouchers');
   });
+
+  it.each(['Enter', ' '])('a venue card is a button: %j on it opens the venue', async (key) => {
+    const { page } = app;
+    await app.open('/vendor/venue_list');
+    const card = topPage(page).getByRole('button', { name: /Zandori - Gulberg/ });
+    await card.focus();
+    await page.keyboard.press(key);
+    await page.waitForURL('**/app/single_venue/**');
+  });
 });
