@@ -57,8 +57,22 @@ export function laterIonic(): Plugin {
   };
 }
 
+/** The brand's name in the page title and the bar index.html draws before the app starts (the app's own default when unset). */
+export function brandName(): Plugin {
+  let name = 'Zandori';
+  const escaped = () => name.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  return {
+    name: 'brand-name',
+    configResolved(config) {
+      const set = config.env.VITE_NAME;
+      if (typeof set === 'string' && set !== '') name = set;
+    },
+    transformIndexHtml: (html) => html.replaceAll('%BRAND_NAME%', escaped()),
+  };
+}
+
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => RAW_ELEMENTS.has(tag) } } }), laterIonic()],
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => RAW_ELEMENTS.has(tag) } } }), laterIonic(), brandName()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {

@@ -56,6 +56,21 @@ afterEach(async () => {
 });
 
 describe('app shell', () => {
+  it("shows the brand's bar while the app's code loads, and the app takes its place", async () => {
+    app = await startApp({ path: '/vendor/venue_list' });
+    const { page } = app;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    // Routing turns the browser's cache off, so the reload asks for the app's code again.
+    await page.route('**/assets/index-*.js', async (route) => (await held, route.continue()));
+    await page.reload({ waitUntil: 'commit' });
+    await page.locator('#app > .boot-bar').waitFor();
+    expect(await page.locator('#app > .boot-bar').textContent()).toBe('Zandori');
+    release();
+    await topPage(page).locator('ion-title').filter({ hasText: 'Zandori' }).waitFor();
+    expect(await page.locator('.boot-bar').count()).toBe(0);
+  });
+
   it('opens the home route, without a tab bar, for an address no route matches', async () => {
     app = await startApp({ path: '/app/edit_address/5' });
     await app.page.waitForURL('**/vendor/venue_list');

@@ -171,6 +171,13 @@ async function main(): Promise<void> {
     '|---|---|---|---|',
     ...rows.map(([name, fl, ap, fmt]) => `| ${name} | ${fmt(fl)} | ${fmt(ap)} | ${(ap / fl).toFixed(2)} |`),
   ];
+  // The spread of the rounds shows how far one run's ratio can be trusted on this machine.
+  const perRound = mine.cold.map((m, i) => {
+    const fl = median(floor.cold[i].coldStart.cpu4x.samples.map((x) => x.ready));
+    const ap = median(m.coldStart.cpu4x.samples.map((x) => x.ready));
+    return `${fl.toFixed(0)} / ${ap.toFixed(0)} = ${(ap / fl).toFixed(2)}`;
+  });
+  lines.push('', `cold start at CPU x4 by round, floor / app = ratio: ${perRound.join('; ')}`);
   console.log(lines.join('\n'));
   const out = process.env.BENCH_OUT;
   if (out) writeFileSync(out, JSON.stringify({ floor: f, app: a, rows: lines }, null, 2) + '\n');
