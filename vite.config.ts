@@ -14,7 +14,7 @@ const RAW_ELEMENTS = new Set(['ion-tab-bar', 'ion-tab-button']);
  * with the first page's own chunks, fetched alongside them).
  */
 const LATER_IONIC = new Set([
-  'IonModal', 'IonCheckbox', 'IonRadio', 'IonRadioGroup', 'IonList', 'IonListHeader', 'IonItemDivider', 'IonImg', 'IonSpinner', 'IonBadge',
+  'IonModal', 'IonItem', 'IonLabel', 'IonCheckbox', 'IonRadio', 'IonRadioGroup', 'IonList', 'IonListHeader', 'IonItemDivider', 'IonImg', 'IonSpinner', 'IonBadge',
   'IonIcon', 'IonCard', 'IonCardHeader', 'IonCardTitle', 'IonCardSubtitle', 'IonCardContent', 'IonBackButton',
 ]);
 const ONLY = '?only=';

@@ -155,10 +155,10 @@ describe('what a customer sees', () => {
   it('at 200 % text the tab labels grow and the address box shows the whole address', async () => {
     const { page } = app;
     await app.open('/vendor/venue_list');
-    await topPage(page).locator('.address-box ion-label:not(.placeholder)').waitFor();
+    await topPage(page).locator('.address-box .label:not(.placeholder)').waitFor();
     await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
     await settled(page);
-    const box = await topPage(page).locator('.address-box ion-label').evaluate((l) => ({ text: l.textContent ?? '', cut: l.scrollWidth > l.clientWidth + 1 }));
+    const box = await topPage(page).locator('.address-box .label').evaluate((l) => ({ text: l.textContent ?? '', cut: l.scrollWidth > l.clientWidth + 1 }));
     expect(box.cut).toBe(false);
     expect(box.text).toMatch(/Delivery address: \S+/);
     await shot(page, 'venue-list-large-text');

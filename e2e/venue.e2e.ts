@@ -45,7 +45,7 @@ describe('finding a venue and its menu', () => {
     const { page, entries } = await openList();
     await venueCards(page).first().waitFor();
     // The address box shows where the phone is.
-    await expect.poll(() => topPage(page).locator('.address-box ion-label:not(.placeholder)').count()).toBe(1);
+    await expect.poll(() => topPage(page).locator('.address-box .label:not(.placeholder)').count()).toBe(1);
     // The busy overlay goes once the list is there.
     await page.locator('ion-loading').waitFor({ state: 'hidden' });
     await shot(page, 'list');
@@ -200,7 +200,7 @@ describe('finding a venue and its menu', () => {
     await sheet.locator('ion-item').filter({ hasText: 'Emporium Mall' }).click();
     const entries = await listReply(reply);
     await sheet.waitFor({ state: 'hidden' });
-    await expect.poll(() => topPage(page).locator('.address-box ion-label').textContent()).toContain('Emporium Mall');
+    await expect.poll(() => topPage(page).locator('.address-box .label').textContent()).toContain('Emporium Mall');
     const nearest = [...entries].sort((a, b) => a.distance - b.distance);
     await expect.poll(() => venueCards(page).locator('h2.title').first().textContent()).toBe(nearest[0].venue_name);
     await page.locator('ion-loading').waitFor({ state: 'hidden' });
