@@ -1,6 +1,5 @@
 // The venue list's first position and request, asked for at start: their answers then come
-// while the first screen's code loads and draws, so the cards can draw with the screen
-// instead of in a second pass after it.
+// while the first screen's code loads and draws, instead of being asked for only once it has.
 
 import type { Clock, Position } from '../../platform/ports';
 import type { HttpReply } from '../common/my-http';
