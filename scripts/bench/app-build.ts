@@ -12,19 +12,38 @@ export interface BuiltApp {
   close(): Promise<void>;
 }
 
-/** BENCH_NOMINIFY=1 keeps the code readable, for a profile that names its functions. */
-export async function buildAppAgainstSandbox(): Promise<BuiltApp> {
-  const sandbox = await startSandbox({ port: 0, realtimePort: 0, quiet: true });
+/**
+ * The source tree at `root` built into a new temporary folder, against `sandbox`; answers the
+ * folder. BENCH_NOMINIFY=1 keeps the code readable, for a profile that names its functions.
+ */
+export async function buildTree(root: string, sandbox: Sandbox): Promise<string> {
   const dist = mkdtempSync(join(tmpdir(), 'zandori-bench-'));
   const saved = { ...process.env };
-  Object.assign(process.env, loadEnv('development', process.cwd(), 'VITE_'), sandbox.appEnv);
+  Object.assign(process.env, loadEnv('development', root, 'VITE_'), sandbox.appEnv);
   try {
-    await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true, ...(process.env.BENCH_NOMINIFY ? { minify: false } : {}) } });
+    await build({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir: dist, emptyOutDir: true, ...(process.env.BENCH_NOMINIFY ? { minify: false } : {}) },
+    });
   } catch (err) {
-    await sandbox.close();
+    rmSync(dist, { recursive: true, force: true });
     throw err;
   } finally {
     process.env = saved;
+  }
+  return dist;
+}
+
+export async function buildAppAgainstSandbox(): Promise<BuiltApp> {
+  const sandbox = await startSandbox({ port: 0, realtimePort: 0, quiet: true });
+  let dist: string;
+  try {
+    dist = await buildTree(process.cwd(), sandbox);
+  } catch (err) {
+    await sandbox.close();
+    throw err;
   }
   return {
     dist,

@@ -5,15 +5,14 @@
 //   git worktree add /tmp/before main
 //   npm run bench:compare -- /tmp/before .      COMPARE_RUNS (40) cold starts each, COMPARE_RATE (4)
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build, loadEnv } from 'vite';
 import { DEMO_POSITION } from '../../e2e/harness';
 import { startSandbox } from '../../sandbox/server';
+import { buildTree } from './app-build';
 
 const RUNS = Number(process.env.COMPARE_RUNS ?? 40);
 const RATE = Number(process.env.COMPARE_RATE ?? 4);
@@ -61,15 +60,8 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(), args: ['--disable-gpu'] });
   try {
     for (const root of trees) {
-      const dist = mkdtempSync(join(tmpdir(), 'zandori-compare-'));
+      const dist = await buildTree(root, sandbox);
       dists.push(dist);
-      const saved = { ...process.env };
-      Object.assign(process.env, loadEnv('development', root, 'VITE_'), sandbox.appEnv);
-      try {
-        await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
-      } finally {
-        process.env = saved;
-      }
       servers.push(await serve(dist));
     }
     const samples = trees.map(() => ({ ready: [] as number[], paint: [] as number[], script: [] as number[] }));
