@@ -4,7 +4,7 @@ import type { RouteRecordRaw } from 'vue-router';
 import { loadEnv } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildRoutes } from '../src/app/layout/routes';
-import { type AppSession, startApp, topPage } from './harness';
+import { type AppSession, settled, startApp, topPage } from './harness';
 import { signIn } from './journeys';
 
 // Every screen of the route table, reached as a customer reaches it, checked with axe-core
@@ -66,13 +66,6 @@ async function audit(page: Page): Promise<string[]> {
     .map((f) => ({ ...f, nodes: f.nodes.filter((n) => !IONIC_OWN[f.id]?.includes(String([n.target[0]].flat()[0]))) }))
     .filter((f) => f.nodes.length > 0)
     .map((f) => `${f.impact} ${f.id}: ${f.help} at ${f.nodes.map((n) => n.target.flat().join(' ')).slice(0, 4).join(' | ')} (${f.nodes[0]?.failureSummary?.replace(/\s+/g, ' ').slice(0, 240) ?? ''})`);
-}
-
-/** Waits until the screen has settled: no busy overlay, no page transition. */
-async function settled(page: Page): Promise<void> {
-  await topPage(page).waitFor();
-  await page.locator('ion-loading').waitFor({ state: 'hidden' });
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
 }
 
 /** Opens a sheet and waits until it has finished coming in. */

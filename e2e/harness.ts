@@ -107,6 +107,19 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
 }
 
 /**
+ * Waits until the screen has settled: no busy overlay and no animation running, now and two
+ * frames later (a page transition may begin a frame or two after its page is in place).
+ */
+export async function settled(page: Page): Promise<void> {
+  await topPage(page).waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'hidden' });
+  await page.waitForFunction(() => {
+    const still = () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+    return still() && new Promise<boolean>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(still()))));
+  });
+}
+
+/**
  * The visible Ionic page on top (Ionic keeps earlier pages in the DOM, hidden). A page inside
  * a hidden one (a tab's screen in a tab layout that was left) is not on screen either.
  */

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppSession, DEMO_LOGIN, startApp, tabButton, topPage } from './harness';
+import { type AppSession, DEMO_LOGIN, settled, startApp, tabButton, topPage } from './harness';
 
 // How the screens look: the phone's dark setting, large text, and what a customer sees on the
 // venue list, the menu and the account screens. Pictures are taken when E2E_SHOTS names a folder.
@@ -13,12 +13,6 @@ const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 let app: AppSession;
 let venueName = '';
-
-async function settled(page: Page): Promise<void> {
-  await topPage(page).waitFor();
-  await page.locator('ion-loading').waitFor({ state: 'hidden' });
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
