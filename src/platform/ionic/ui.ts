@@ -9,6 +9,9 @@ type LoadingOverlay = typeof import('./loading-overlay');
 let loadingOverlay: Promise<LoadingOverlay> | null = null;
 const loadLoading = (): Promise<LoadingOverlay> => (loadingOverlay ??= import('./loading-overlay'));
 
+/** What a screen reader says of the busy overlay, which shows only a spinner. */
+export const BUSY_NAME = 'Please wait…';
+
 /** A notice at the top sits below the title bar of the screen showing, not over it. */
 function anchorFor(position: NoticePosition): HTMLElement | undefined {
   if (position !== 'top') return undefined;
@@ -32,7 +35,7 @@ export class IonicUi implements UiFeedback {
     this.creating = true;
     void loadLoading()
       // A hide that came while the overlay's code loaded: nothing is built.
-      .then((o) => (this.wanted ? o.loadingController.create({ spinner: 'crescent', backdropDismiss: false }) : null))
+      .then((o) => (this.wanted ? o.loadingController.create({ spinner: 'crescent', backdropDismiss: false, htmlAttributes: { 'aria-label': BUSY_NAME } }) : null))
       .then(async (el) => {
         this.creating = false;
         if (!el) return;
