@@ -8,7 +8,10 @@ export const LARGE_TEXT = '200%';
 /** Sets the phone's text size before each page load (as the system setting does, for every start). */
 export async function largeText(page: Page): Promise<void> {
   await page.context().addInitScript((size: string) => {
-    document.documentElement.style.fontSize = size;
+    // The script runs before the page has its root element: set on it once it is there.
+    const set = () => document.documentElement.style.setProperty('font-size', size);
+    if (document.documentElement) set();
+    else new MutationObserver((_, watcher) => document.documentElement && (set(), watcher.disconnect())).observe(document, { childList: true });
   }, LARGE_TEXT);
 }
 
@@ -75,8 +78,9 @@ export function layoutFaults(page: Page): Promise<string[]> {
             const range = document.createRange();
             range.setStart(node, m.index);
             range.setEnd(node, m.index + m[0].length);
-            const tops = new Set([...range.getClientRects()].filter((q) => q.width > 0).map((q) => Math.round(q.top / 4)));
-            if (tops.size > 1) faults.add(`word broken: ${m[0]} in ${label(el)}`);
+            // On two lines: one piece of the word lies wholly below another.
+            const pieces = [...range.getClientRects()].filter((q) => q.width > 0 && q.height > 0);
+            if (pieces.some((a) => pieces.some((b) => b.top >= a.bottom - 1))) faults.add(`word broken: ${m[0]} in ${label(el)} ${JSON.stringify(pieces.map((q) => [q.left, q.top, q.width, q.height].map(Math.round)))}`);
           }
         }
       });
