@@ -69,7 +69,10 @@ export function layoutFaults(page: Page): Promise<string[]> {
           if (!up || !past.has(up)) faults.add(`past the edge: ${label(el)} (${Math.round(r.left)}..${Math.round(r.right)} of ${vw})`);
         }
         const cs = getComputedStyle(el);
-        if (cs.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1 && (el.textContent ?? '').trim()) faults.add(`cut off: ${label(el)}`);
+        // Text slotted into a component's shadow box counts as that box's own.
+        const host = (el.getRootNode() as ShadowRoot).host;
+        const own = (el.textContent ?? '').trim() || (el.querySelector('slot') && host ? (host.textContent ?? '').trim() : '');
+        if (cs.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1 && own) faults.add(`cut off: ${own.slice(0, 50)}`);
         // Each word of the element's own text on one line.
         for (const node of el.childNodes) {
           if (node.nodeType !== Node.TEXT_NODE) continue;
@@ -80,7 +83,7 @@ export function layoutFaults(page: Page): Promise<string[]> {
             range.setEnd(node, m.index + m[0].length);
             // On two lines: one piece of the word lies wholly below another.
             const pieces = [...range.getClientRects()].filter((q) => q.width > 0 && q.height > 0);
-            if (pieces.some((a) => pieces.some((b) => b.top >= a.bottom - 1))) faults.add(`word broken: ${m[0]} in ${label(el)} ${JSON.stringify(pieces.map((q) => [q.left, q.top, q.width, q.height].map(Math.round)))}`);
+            if (pieces.some((a) => pieces.some((b) => b.top >= a.bottom - 1))) faults.add(`word broken: ${m[0]} in ${label(el)}`);
           }
         }
       });
