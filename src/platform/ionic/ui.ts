@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router';
-import type { NavDirection, Navigator, NoticePosition, PopoverItem, Scroller, UiFeedback } from '../ports';
+import type { NavDirection, NavOptions, Navigator, NoticePosition, PopoverItem, Scroller, UiFeedback } from '../ports';
 import type { IonicRouting } from './routing';
 
 type Overlays = typeof import('./overlays');
@@ -121,8 +121,9 @@ export class IonicNavigator implements Navigator {
     private readonly routing: IonicRouting,
   ) {}
 
-  go(path: string, direction: NavDirection = 'forward'): void {
-    if (!this.routing.navigate(path, direction)) void this.router.push(path);
+  go(path: string, direction: NavDirection = 'forward', options: NavOptions = {}): void {
+    if (this.routing.navigate(path, direction, options.replace ? 'replace' : 'push')) return;
+    void (options.replace ? this.router.replace(path) : this.router.push(path));
   }
 
   back(): void {
