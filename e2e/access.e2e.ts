@@ -221,3 +221,294 @@ describe.each([
     expect(found).toEqual([]);
   });
 });
+
+// ---------- screen readers and what the eye needs ----------
+
+/** Contrast ratio of two CSS colours (rgb/rgba, alpha ignored), as WCAG computes it. */
+function contrast(a: string, b: string): number {
+  const lum = (c: string) => {
+    const [r, g, bl] = (c.match(/[\d.]+/g) ?? ['0', '0', '0']).slice(0, 3).map((v) => {
+      const s = Number(v) / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** The colour a mark draws in, and the first opaque background behind it. */
+function markAndGround(mark: Locator): Promise<{ fg: string; bg: string }> {
+  return mark.evaluate((el) => {
+    const up = (e: Element): Element | null => e.parentElement ?? ((e.getRootNode() as ShadowRoot).host ?? null);
+    let bg = 'rgb(255, 255, 255)';
+    for (let e: Element | null = el; e; e = up(e)) {
+      const c = getComputedStyle(e).backgroundColor;
+      if (c && c !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(c)) {
+        bg = c;
+        break;
+      }
+      // An Ionic box may paint a box of its shadow markup instead of itself.
+      const inner = e.shadowRoot?.querySelector('[part~="native"], [part~="background"], #background-content, .item-native');
+      const ic = inner ? getComputedStyle(inner).backgroundColor : '';
+      if (ic && ic !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(ic)) {
+        bg = ic;
+        break;
+      }
+    }
+    return { fg: getComputedStyle(el).color, bg };
+  });
+}
+
+/** The order view of a fresh order of the demo customer, placed through the app. */
+async function liveOrder(page: Page): Promise<{ id: number; view: Locator }> {
+  await topPage(page).locator('.venue-card').filter({ hasText: 'Gulberg' }).first().click();
+  await page.waitForURL('**/app/single_venue/**');
+  await topPage(page).locator('.category').filter({ hasText: 'Drinks' }).first().click();
+  await page.waitForURL('**/app/menu/**');
+  await topPage(page).locator('ion-list ion-item').filter({ hasText: 'Lassi' }).first().click();
+  await page.waitForURL('**/app/menudetail/**');
+  const detail = topPage(page);
+  for (let n = 1; n < 3; n++) await detail.getByRole('button', { name: 'One more' }).click();
+  await until(() => detail.locator('.stepper .value').textContent(), (v) => v === '3', 'three in the stepper');
+  await detail.getByText('Add to Cart').click();
+  await page.waitForURL('**/app/menu/**');
+  await tabButton(page, 'cart').click();
+  const cart = topPage(page);
+  await cart.getByRole('button', { name: 'Pickup', exact: true }).click();
+  await cart.getByRole('button', { name: 'Select payment method' }).click();
+  await page.waitForURL('**/app/placeorder');
+  await topPage(page).getByRole('button', { name: 'Place Order' }).click();
+  await page.waitForURL('**/app/orders');
+  const row = topPage(page).locator('ion-item', { hasText: 'ORDER' }).first();
+  await row.waitFor();
+  const id = Number(/ORDER\s*#\s*(\d+)/.exec((await row.textContent()) ?? '')?.[1]);
+  await row.click();
+  await page.waitForURL(`**/app/view_order/${id}`);
+  const view = topPage(page);
+  await view.getByText(`View Order# ${id}`).waitFor();
+  return { id, view };
+}
+
+/** The nearest live region around a text of the screen: its role and how it speaks, or null. */
+function liveRegionOf(text: Locator): Promise<{ role: string | null; live: string } | null> {
+  return text.evaluate((el) => {
+    const region = el.closest('[aria-live], [role="log"], [role="status"], [role="alert"]');
+    if (!region) return null;
+    const role = region.getAttribute('role');
+    const implied: Record<string, string> = { log: 'polite', status: 'polite', alert: 'assertive' };
+    return { role, live: region.getAttribute('aria-live') ?? implied[role ?? ''] ?? 'off' };
+  });
+}
+
+describe('with a screen reader and by eye', () => {
+  it('a live order tells its status changes politely, its chat is a log, and its done steps stand out', async () => {
+    app = await startApp({ path: '/user/login' });
+    const { page, sandbox } = app;
+    await signIn(page);
+    const { id, view } = await liveOrder(page);
+    const segment = (name: string) => view.locator('ion-segment-button', { hasText: name });
+
+    expect(await liveRegionOf(view.getByText('Status: Order placed'))).toEqual({ role: 'status', live: 'polite' });
+    await desk(sandbox, `/orders/${id}/status`, { status: 2 });
+    await view.getByText('Status: Accept', { exact: true }).waitFor();
+    expect(await liveRegionOf(view.getByText('Status: Accept', { exact: true }))).toEqual({ role: 'status', live: 'polite' });
+
+    await segment('Status').click();
+    const accepted = view.locator('ion-item', { hasText: 'Accepted' }).filter({ hasText: ', done' });
+    await accepted.waitFor();
+    expect((await liveRegionOf(accepted))?.live).toBe('polite');
+    await desk(sandbox, `/orders/${id}/status`, { status: 3 });
+    const preparing = view.locator('ion-item', { hasText: 'Preparing' }).filter({ hasText: ', done' });
+    await preparing.waitFor();
+    expect((await liveRegionOf(preparing))?.live).toBe('polite');
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      // The rows fade to the new colours.
+      await settled(page);
+      const { fg, bg } = await markAndGround(accepted.locator('ion-icon'));
+      expect(contrast(fg, bg), `the check of a done step in ${scheme} mode: ${fg} on ${bg}`).toBeGreaterThanOrEqual(3);
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+
+    await segment('Chat').click();
+    await desk(sandbox, `/orders/${id}/chat`, { msg: 'Your Lassi is on its way' });
+    const message = view.locator('.message', { hasText: 'Your Lassi is on its way' });
+    await message.waitFor();
+    expect(await liveRegionOf(message)).toEqual({ role: 'log', live: 'polite' });
+    expect(await view.getByRole('log', { name: 'Messages' }).count()).toBe(1);
+  });
+
+  it('the order view parts show the keyboard focus whole', async () => {
+    app = await startApp({ path: '/user/login' });
+    const { page } = app;
+    await signIn(page);
+    const { view } = await liveOrder(page);
+    await settled(page);
+    const part = view.locator('ion-segment-button', { hasText: 'Order' });
+    await tabTo(page, part, 'the order view segment');
+    // The ring, where the outline draws it, lies inside every box that clips what is in it.
+    const clipped = await part.evaluate((el) => {
+      const cs = getComputedStyle(el);
+      const reach = Number.parseFloat(cs.outlineOffset) + Number.parseFloat(cs.outlineWidth);
+      if (cs.outlineStyle === 'none' || !(Number.parseFloat(cs.outlineWidth) > 0)) return ['no ring'];
+      const r = el.getBoundingClientRect();
+      const ring = { left: r.left - reach, right: r.right + reach, top: r.top - reach, bottom: r.bottom + reach };
+      const cut: string[] = [];
+      for (let e: Element | null = el.parentElement ?? ((el.getRootNode() as ShadowRoot).host ?? null); e; e = e.parentElement ?? ((e.getRootNode() as ShadowRoot).host ?? null)) {
+        const s = getComputedStyle(e);
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        const b = e.getBoundingClientRect();
+        if (ring.left < b.left - 0.5 || ring.right > b.right + 0.5 || ring.top < b.top - 0.5 || ring.bottom > b.bottom + 0.5) cut.push(e.tagName.toLowerCase());
+      }
+      return cut;
+    });
+    expect(clipped).toEqual([]);
+  });
+
+  it('names the busy overlay by its message, and the stepper apart from the More tab; tab badges are legible', async () => {
+    app = await startApp({ path: '/user/login' });
+    const { page } = app;
+    await signIn(page);
+    // The venue load held back: the overlay stays up while it is looked at.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/venue?*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await topPage(page).locator('.venue-card').filter({ hasText: 'Gulberg' }).first().click();
+    // The overlay of the list's own load may still be going out: the one coming in is the last.
+    await page.getByRole('dialog', { name: 'Please wait…' }).last().waitFor();
+    release();
+    await page.waitForURL('**/app/single_venue/**');
+    await page.unroute('**/venue?*');
+
+    await topPage(page).locator('.category').filter({ hasText: 'Drinks' }).first().click();
+    await page.waitForURL('**/app/menu/**');
+    await topPage(page).locator('ion-list ion-item').filter({ hasText: 'Lassi' }).first().click();
+    await page.waitForURL('**/app/menudetail/**');
+    await settled(page);
+    // "More" names the tab alone.
+    expect(await page.getByRole('tab', { name: 'More', exact: true }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'More', exact: true }).count()).toBe(0);
+    const detail = topPage(page);
+    expect(await detail.getByRole('button', { name: 'One more' }).count()).toBe(1);
+    expect(await detail.getByRole('button', { name: 'One less' }).count()).toBe(1);
+    await detail.getByText('Add to Cart').click();
+    await page.waitForURL('**/app/menu/**');
+    for (const tab of ['cart', 'vouchers'] as const) {
+      const box = await tabButton(page, tab).locator('ion-badge').boundingBox();
+      expect(box, `the ${tab} badge`).not.toBeNull();
+      expect(box!.height, `the ${tab} badge's height`).toBeGreaterThanOrEqual(18);
+      expect(box!.width, `the ${tab} badge's width`).toBeGreaterThanOrEqual(box!.height - 0.5);
+    }
+  });
+
+  it('the guest prompt of the cart covers the rows behind it, in light and dark mode', async () => {
+    app = await startApp({ path: '/vendor/venue_list' });
+    const { page } = app;
+    await liveOrderCartAsGuest(page);
+    await topPage(page).getByRole('button', { name: 'Proceed' }).click();
+    const prompt = page.locator('ion-modal.profile-prompt');
+    await prompt.getByText('Got a Profile?').waitFor();
+    await settled(page);
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await settled(page);
+      const ground = await prompt.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.modal-wrapper')!).backgroundColor);
+      expect(ground, `the prompt's ground in ${scheme} mode`).toMatch(/^rgb\(/);
+      const text = await prompt.locator('#profile-title').evaluate((el) => getComputedStyle(el).color);
+      expect(contrast(text, ground), `the prompt's title in ${scheme} mode`).toBeGreaterThanOrEqual(4.5);
+      await shot(page, `access-guest-prompt-${scheme}`);
+    }
+  });
+
+  it('the address search sheet opens with the caret in its box', async () => {
+    app = await startApp({ path: '/vendor/venue_list' });
+    const { page } = app;
+    await topPage(page).locator('.venue-card').first().waitFor();
+    await settled(page);
+    await topPage(page).locator('.address-box').click();
+    const input = page.locator('ion-modal ion-searchbar input');
+    await input.waitFor();
+    await until(() => input.evaluate((el) => el === document.activeElement?.shadowRoot?.activeElement || el === document.activeElement), Boolean, 'the search box has the focus');
+    await page.keyboard.type('Gulberg');
+    expect(await input.inputValue()).toBe('Gulberg');
+  });
+
+  it('"Search" and "Clear Filter" read as written', async () => {
+    app = await startApp({ mode: 'MULTICITY', path: '/app/search' });
+    const { page } = app;
+    const search = topPage(page);
+    const pick = async (title: string, row: string) => {
+      await search.getByText(title, { exact: true }).click();
+      const sheet = page.locator('ion-modal').filter({ has: page.getByText(title, { exact: true }) });
+      await sheet.locator('ion-item').filter({ hasText: row }).first().click();
+      await sheet.waitFor({ state: 'detached' });
+    };
+    await pick('Select City', 'Lahore');
+    await pick('Select Area', 'Gulberg');
+    const button = search.locator('ion-button', { hasText: 'Search' });
+    // innerText is the text as drawn, capitals of a text-transform included.
+    expect(await button.innerText()).toBe('Search');
+    await button.click();
+    await page.waitForURL('**/app/search-list/**');
+    await topPage(page).getByRole('button', { name: 'Filters' }).click();
+    const sheet = page.locator('ion-modal').filter({ has: page.getByText('Filters', { exact: true }) });
+    await sheet.locator('.cuisine').first().click();
+    const clear = sheet.locator('ion-button', { hasText: 'Clear Filter' });
+    await clear.waitFor();
+    expect([await sheet.locator('ion-button.action', { hasText: /^\s*Search\s*$/ }).innerText(), await clear.innerText()]).toEqual(['Search', 'Clear Filter']);
+  });
+});
+
+/** A guest with three Lassi of the Gulberg branch in the cart, on the cart screen. */
+async function liveOrderCartAsGuest(page: Page): Promise<void> {
+  await topPage(page).locator('.venue-card').filter({ hasText: 'Gulberg' }).first().click();
+  await page.waitForURL('**/app/single_venue/**');
+  await topPage(page).locator('.category').filter({ hasText: 'Drinks' }).first().click();
+  await page.waitForURL('**/app/menu/**');
+  await topPage(page).locator('ion-list ion-item').filter({ hasText: 'Lassi' }).first().click();
+  await page.waitForURL('**/app/menudetail/**');
+  const detail = topPage(page);
+  for (let n = 1; n < 3; n++) await detail.getByRole('button', { name: 'One more' }).click();
+  await until(() => detail.locator('.stepper .value').textContent(), (v) => v === '3', 'three in the stepper');
+  await detail.getByText('Add to Cart').click();
+  await page.waitForURL('**/app/menu/**');
+  await tabButton(page, 'cart').click();
+  await page.waitForURL('**/app/cart');
+  await topPage(page).getByText('Sub Total').waitFor();
+}
+
+// ---------- the back arrow and the browser's Back ----------
+
+describe('going back', () => {
+  it.each([
+    { screen: 'an item list', path: (v: Record<string, string>) => `/app/menu/${v.category_id}/${encodeURIComponent(v.category_name)}` },
+    { screen: 'an item', path: (v: Record<string, string>) => `/app/menudetail/${v.category_id}/${v.item_id}/${encodeURIComponent(v.menu_item_name)}` },
+  ])('after a reload on $screen, the back arrow leads to the Menu tab\'s first screen', async ({ path }) => {
+    app = await startApp({ path: '/user/login' });
+    const { page, sandbox } = app;
+    const values = await customerWithCart(page, sandbox);
+    await app.open(path(values));
+    await settled(page);
+    await topPage(page).locator('ion-back-button').click();
+    await page.waitForURL('**/app/single_venue/**');
+    expect(decodeURIComponent(new URL(page.url()).pathname)).toBe(`/app/single_venue/${values.title}`);
+    await topPage(page).locator('.category').first().waitFor();
+    expect(await tabButton(page, 'venue').isVisible()).toBe(true);
+  });
+
+  it('the browser\'s Back after signing in does not return to the login form', async () => {
+    app = await startApp({ path: '/app/account' });
+    const { page } = app;
+    await topPage(page).getByText('Sign In', { exact: true }).click();
+    await signIn(page);
+    await topPage(page).locator('.venue-card').first().waitFor();
+    await page.goBack();
+    await page.waitForURL('**/app/account');
+    await topPage(page).getByText('Account Settings').waitFor();
+    expect(await page.locator('.ion-page:not(.ion-page-hidden) ion-input').count()).toBe(0);
+  });
+});
