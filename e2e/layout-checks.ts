@@ -91,3 +91,8 @@ export function layoutFaults(page: Page): Promise<string[]> {
     return [...faults];
   });
 }
+
+/** Sets the text size of the page showing now (until its next load); '' puts back the phone's own. */
+export async function textSize(page: Page, size: string): Promise<void> {
+  await page.evaluate((s: string) => document.documentElement.style.setProperty('font-size', s), size);
+}
