@@ -46,7 +46,10 @@ export class IonicUi implements UiFeedback {
         }
         this.loading = el;
         await el.present();
-        if (!this.wanted) this.hideLoading();
+        // A hide that came while the overlay was coming in could not take it down yet (Ionic
+        // dismisses only a presented overlay), and no longer holds it: it goes now, unless a
+        // new show since wants this very overlay.
+        if (!this.wanted || this.loading !== el) void el.dismiss();
       });
   }
 
