@@ -43,13 +43,13 @@ export function laterIonic(): Plugin {
       let changed = false;
       const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/vue\2;?/g, (whole, names: string) => {
         const specs = names.split(',').map((n) => n.trim()).filter(Boolean);
-        const late = specs.filter((n) => LATER_IONIC.has(n.split(/\s+as\s+/)[0]));
+        const late = specs.filter((n) => LATER_IONIC.has(n.split(/\s+as\s+/)[0] ?? n));
         if (!late.length) return whole;
         changed = true;
         const rest = specs.filter((n) => !late.includes(n));
         return [
           ...(rest.length ? [`import { ${rest.join(', ')} } from '@ionic/vue';`] : []),
-          ...late.map((n) => `import { ${n} } from '@ionic/vue${ONLY}${n.split(/\s+as\s+/)[0]}';`),
+          ...late.map((n) => `import { ${n} } from '@ionic/vue${ONLY}${n.split(/\s+as\s+/)[0] ?? n}';`),
         ].join('\n');
       });
       return changed ? { code: out, map: null } : null;

@@ -45,7 +45,7 @@ const table = screens(buildRoutes({ APP_TYPE: env.VITE_APP_TYPE ?? 'VENDOR', NAM
 async function backend(sandbox: string, endpoint: string, query: Record<string, string | number>): Promise<unknown> {
   const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
   const reply = await fetch(`${sandbox}/admin-panel/api/tolvandi/${endpoint}?${q}`, {
-    headers: { 'Public-Key': env.VITE_PUBLIC_KEY, 'Private-Key': env.VITE_PRIVATE_KEY },
+    headers: { 'Public-Key': env.VITE_PUBLIC_KEY ?? '', 'Private-Key': env.VITE_PRIVATE_KEY ?? '' },
   });
   return ((await reply.json()) as { data?: unknown }).data;
 }

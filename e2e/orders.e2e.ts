@@ -15,7 +15,7 @@ afterEach(async () => {
 
 const SHOTS = process.env.E2E_SHOTS;
 const env = loadEnv('development', process.cwd(), 'VITE_');
-const KEYS = { 'Public-Key': env.VITE_PUBLIC_KEY, 'Private-Key': env.VITE_PRIVATE_KEY };
+const KEYS = { 'Public-Key': env.VITE_PUBLIC_KEY ?? '', 'Private-Key': env.VITE_PRIVATE_KEY ?? '' };
 const TREE = env.VITE_ENV;
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -62,15 +62,15 @@ async function placeOrder(sandbox: string): Promise<number> {
   const venue = (await api(sandbox, 'venue?venue_id=1')).data as { tax: number; menu_categories: { menu_items: MenuItem[] }[] };
   const item = venue.menu_categories.flatMap((c) => c.menu_items).find((i) => i.discount === 0)!;
   const price = item.prices.find((p) => p.default_price) ?? item.prices[0];
-  const quantity = Math.ceil(600 / price.price);
+  const quantity = Math.ceil(600 / price!.price);
   const address = ((await api(sandbox, 'get_customer_addresses?customer_id=1&venue_id=1')).data as { address_id: number; delivery_charges: number; outofrange: boolean }[]).find(
     (a) => !a.outofrange,
   )!;
-  const sub = price.price * quantity;
+  const sub = price!.price * quantity;
   const tax = Math.round(sub * venue.tax) / 100;
   const basket = [{
-    item_id: item.menu_item_id, price_id: price.price_id, menu_item_name: item.menu_item_name, category_id: item.category_id, quantity,
-    item_sum: price.price, discounted_price: price.price, option_sum: 0, discount: 0, discountType: '', serving_size: price.serving, menu_options: [],
+    item_id: item.menu_item_id, price_id: price!.price_id, menu_item_name: item.menu_item_name, category_id: item.category_id, quantity,
+    item_sum: price!.price, discounted_price: price!.price, option_sum: 0, discount: 0, discountType: '', serving_size: price!.serving, menu_options: [],
   }];
   const placed = await api(sandbox, 'order', {
     venue_id: 1, customer_id: 1, payment_method: 'cash', order_type: 'delivery', shippingType: 'delivery', platform: 'web', device_id: 'e2e',

@@ -54,7 +54,7 @@ const segmentsOf = (path: string) => path.split('/').filter(Boolean);
 function setIn(tree: unknown, segs: string[], value: unknown): unknown {
   if (segs.length === 0) return value;
   const node = tree !== null && typeof tree === 'object' ? { ...(tree as Record<string, unknown>) } : {};
-  const [head, ...rest] = segs;
+  const [head = '', ...rest] = segs;
   const child = setIn(node[head], rest, value);
   if (child === null || child === undefined) delete node[head];
   else node[head] = child;

@@ -61,9 +61,9 @@ function realtimeSeed(db: Db, env: string) {
   const tree: Record<string, Record<string, unknown>> = { orders: {}, chat: {}, rider_location: {} };
   for (const o of orders) {
     const at = new Date(o.created_at.replace(' ', 'T')).getTime();
-    tree.orders[o.order_id] = { order_id: o.order_id, status: 1 };
-    tree.chat[o.order_id] = { [pushKey(at, o.order_id)]: { name: o.name, type: 1, msg: 'your order has been placed!', timestamp: at } };
-    if (o.status === 4) tree.rider_location[o.order_id] = { latitude: o.latitude - 0.01, longitude: o.longitude - 0.004, heading: 200 };
+    tree.orders![o.order_id] = { order_id: o.order_id, status: 1 };
+    tree.chat![o.order_id] = { [pushKey(at, o.order_id)]: { name: o.name, type: 1, msg: 'your order has been placed!', timestamp: at } };
+    if (o.status === 4) tree.rider_location![o.order_id] = { latitude: o.latitude - 0.01, longitude: o.longitude - 0.004, heading: 200 };
   }
   return { [env]: tree };
 }

@@ -364,7 +364,8 @@ export class CartServices {
   /** Sets a line's quantity, read as a whole number. */
   QtyChange(index: number, quantity: number): void {
     const cart = this.working();
-    if (isPosition(index, cart.items)) cart.items[index].quantity = asWhole(quantity);
+    const line = cart.items[index];
+    if (isPosition(index, cart.items) && line) line.quantity = asWhole(quantity);
     this.persist();
   }
 
@@ -375,10 +376,8 @@ export class CartServices {
   /** The last line of that menu item, or false. */
   getItemById(itemId: Numeric): CartLine | false {
     const lines = this.working().items;
-    for (let i = lines.length - 1; i >= 0; i--) {
-      if (sameNumber(lines[i].item_id, itemId)) return jsonCopy(lines[i]);
-    }
-    return false;
+    const line = lines.findLast((l) => sameNumber(l.item_id, itemId));
+    return line ? jsonCopy(line) : false;
   }
 
   getItems(): CartLine[] {
@@ -406,7 +405,8 @@ export class CartServices {
   /** Option price of one unit of the line at that position; 0 when there is none. */
   option_sum(index: number): number {
     const lines = this.working().items;
-    return isPosition(index, lines) ? optionSumOf(lines[index].menu_options) : 0;
+    const line = lines[index];
+    return isPosition(index, lines) && line ? optionSumOf(line.menu_options) : 0;
   }
 
   /** The basket sent with an order: one record per line, fields in a fixed order. */
@@ -436,7 +436,7 @@ export class CartServices {
   }
 
   /** The chosen serving as a one-entry list; every field null when no price has that id. */
-  getSelectDeal(menuItem: PricedMenuItem, priceId: Numeric | null): SelectedPrice[] {
+  getSelectDeal(menuItem: PricedMenuItem, priceId: Numeric | null): [SelectedPrice] {
     const match = lastPriceWithId(Array.isArray(menuItem?.prices) ? menuItem.prices : [], priceId);
     if (!match) return [{ default_price: null, price: null, price_id: null, title: null, serving: null }];
     return [

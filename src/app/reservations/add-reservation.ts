@@ -145,8 +145,9 @@ export class reservationAddCtrl extends Screen {
     this.visible = true;
     state.stepTwo = false;
     state.thanked = false;
-    state.days = bookingDays(this.s.platform.clock.now());
-    if (!state.days.includes(state.booking_date)) state.booking_date = state.days[0];
+    const days = bookingDays(this.s.platform.clock.now());
+    state.days = days;
+    if (!days.includes(state.booking_date)) state.booking_date = days[0];
     const venue = this.s.setting.venue_setting();
     state.venuePhone = replyText(venue?.phone_no);
     state.venueMobile = replyText(venue?.mobile_no);
@@ -167,11 +168,12 @@ export class reservationAddCtrl extends Screen {
     const data = reply ? envelope(reply).data : null;
     const types = Array.isArray(data) ? data.map(bookingType).filter((t): t is BookingType => t !== null) : [];
     state.types = types;
-    if (types.length === 0) {
+    const first = types[0];
+    if (!first) {
       s.loading.hide();
       return;
     }
-    await this.chooseType(types[0]);
+    await this.chooseType(first);
   }
 
   openList(list: BookingList): void {
@@ -215,7 +217,8 @@ export class reservationAddCtrl extends Screen {
     state.SelectedBookingType = times;
     if (times.category === 'alacarte') {
       state.timeRow = { kind: 'list' };
-      if (times.times.length > 0) state.booking_timing = times.times[0];
+      const firstTime = times.times[0];
+      if (firstTime !== undefined) state.booking_timing = firstTime;
       if (this.visible) state.list = 'time';
     } else {
       state.timeRow = { kind: 'period', from: times.starting_time, to: times.closing_time };

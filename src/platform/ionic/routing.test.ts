@@ -41,9 +41,9 @@ describe('IonicRouting', () => {
     const heard: string[] = [];
     const stops = ['a', 'b', 'c'].map((name) => routing.onHistoryChange(() => heard.push(name)));
     m.moveHistory();
-    stops[0]();
-    stops[2]();
-    stops[2]();
+    stops[0]!();
+    stops[2]!();
+    stops[2]!();
     m.moveHistory();
     expect(heard).toEqual(['a', 'b', 'c', 'b']);
     expect([m.listeners.length, routing.historyFollowers()]).toEqual([1, 1]);

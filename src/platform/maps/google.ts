@@ -37,7 +37,7 @@ function advancedContent(icon: MarkerIcon | undefined): { content?: HTMLElement;
   svg.style.transform = `rotate(${icon.rotation ?? 0}deg)`;
   const shape = document.createElementNS(ns, icon.symbol === 'arrow' ? 'path' : 'circle');
   if (icon.symbol === 'arrow') shape.setAttribute('d', 'M12 2 L21 21 L12 16 L3 21 Z');
-  else [['cx', '12'], ['cy', '12'], ['r', '9']].forEach(([k, v]) => shape.setAttribute(k, v));
+  else (<[string, string][]>[['cx', '12'], ['cy', '12'], ['r', '9']]).forEach(([k, v]) => shape.setAttribute(k, v));
   const paint: [string, string][] = [
     ['fill', icon.fillColor], ['fill-opacity', String(icon.fillOpacity)], ['stroke', icon.strokeColor],
     ['stroke-opacity', String(icon.strokeOpacity)], ['stroke-width', '1.5'],
