@@ -55,12 +55,12 @@ const rows = (v: unknown): Row[] => (Array.isArray(v) ? (v as Row[]) : []);
 
 /** The findings that fail a screen, in a form that reads well in a failed test. */
 async function audit(page: Page): Promise<string[]> {
-  const found = (await page.evaluate(async (tags) => {
+  const found = await page.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: { run: (ctx: unknown, o: unknown) => Promise<{ violations: Finding[] }> } }).axe;
     // Ionic keeps earlier pages in the DOM, hidden; only what is on screen counts.
     const result = await axe.run({ exclude: [['.ion-page-hidden']] }, { runOnly: { type: 'tag', values: tags }, rules: { 'aria-dialog-name': { enabled: true } }, resultTypes: ['violations'] });
     return result.violations;
-  }, TAGS)) as Finding[];
+  }, TAGS);
   return found
     .filter((f) => f.impact === 'serious' || f.impact === 'critical')
     .map((f) => ({ ...f, nodes: f.nodes.filter((n) => !IONIC_OWN[f.id]?.includes(String([n.target[0]].flat()[0]))) }))

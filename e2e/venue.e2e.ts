@@ -24,7 +24,9 @@ async function listReply(reply: Promise<Response>): Promise<Entry[]> {
 /** Opens the venue list, with the list the backend sent for it: the app asks for it while it starts. */
 async function openList(): Promise<{ app: AppSession; page: Page; entries: Entry[] }> {
   const seen: { reply?: Promise<Response> } = {};
-  const app = await start({ path: '/vendor/venue_list', beforeOpen: (p) => (seen.reply = p.waitForResponse((r) => r.url().includes('/by_vendor?'))) });
+  const app = await start({ path: '/vendor/venue_list', beforeOpen: (p) => {
+    seen.reply = p.waitForResponse((r) => r.url().includes('/by_vendor?'));
+  } });
   if (!seen.reply) throw new Error('the list reply was never awaited');
   return { app, page: app.page, entries: await listReply(seen.reply) };
 }

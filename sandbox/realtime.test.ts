@@ -34,7 +34,7 @@ function follow(db: Database, path: string) {
 }
 
 type Chat = Record<string, { msg: string; type: number; name: string; timestamp: number }>;
-const messages = (v: unknown) => Object.keys((v ?? {}) as Chat).sort().map((k) => (v as Chat)[k]!.msg);
+const messages = (v: unknown) => Object.keys((v ?? {})).sort().map((k) => (v as Chat)[k]!.msg);
 
 afterAll(async () => {
   await Promise.all(apps.map((a) => deleteApp(a)));

@@ -81,7 +81,7 @@ async function main(): Promise<void> {
           await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`, { waitUntil: 'commit' });
           await ready;
           const { metrics } = await cdp.send('Performance.getMetrics');
-          const t = (await page.evaluate(`({ ready: window.__ready, paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN })`)) as { ready: number; paint: number };
+          const t = await page.evaluate<{ ready: number; paint: number }>(`({ ready: window.__ready, paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN })`);
           if (round < 0) continue;
           samples[i]!.ready.push(t.ready);
           samples[i]!.paint.push(t.paint);

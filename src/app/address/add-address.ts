@@ -73,7 +73,7 @@ export abstract class AddressEditor extends Screen {
       searchText: '',
       searchOpen: false,
       saving: false,
-    }) as EditorState;
+    });
   }
 
   created(): Promise<void> {

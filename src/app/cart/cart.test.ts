@@ -21,7 +21,7 @@ function watchMoney(cart: CartServices): string[] {
     vi.spyOn(cart, name).mockImplementation(((...args: unknown[]) => {
       calls.push(name);
       return real(...args);
-    }) as never);
+    }));
   }
   return calls;
 }

@@ -111,7 +111,7 @@ export function buildSettings(env: BuildEnv): BuildSettings {
 
 /** The app's own settings, read from the build values. */
 export function appSettings(): BuildSettings {
-  return buildSettings(import.meta.env as BuildEnv);
+  return buildSettings(import.meta.env);
 }
 
 /** `isOnline` always answers true: guarded requests always go on. */

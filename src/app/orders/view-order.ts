@@ -73,7 +73,7 @@ export class ViewOrderCrtrl extends Screen {
       tab: 'order',
       placedAgo: '',
       chat: { messages: [], unread: 0, text: '' },
-    }) as ViewOrderState;
+    });
     const paths = realtimePaths(s.configuration.env);
     this.chat = new OrderChat(
       { realtime: s.platform.realtime, scroller: s.platform.scroller, clock: s.platform.clock, push: s.pushNotification },

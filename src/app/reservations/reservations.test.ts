@@ -148,7 +148,7 @@ describe('reservationDetailCtrl', () => {
     const app = createTestApp();
     app.p.http.on('reservation_detail', { status: false, msg: 'Reservation not found' });
     const ctrl = new reservationDetailCtrl(app.s, '99');
-    ctrl.entered();
+    await ctrl.entered();
     await settle();
     expect(ctrl.state.reservation).toBeNull();
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CartItemInput, CartOptionGroup } from '../cart/cart-types';
+import type { CartItemInput } from '../cart/cart-types';
 import { createTestApp } from '../testing';
 import { MenuDetailCtrl } from './menu-detail';
 import { category, checkboxGroup, menuItem, radioGroup, venueRecord } from './venue-fixtures';
@@ -25,7 +25,7 @@ function setUp(item: MenuItemRecord, route: [string, string] = ['3', String(item
 }
 
 function handed(s: ReturnType<typeof setUp>['s']): CartItemInput[] {
-  return s.cart.getItems() as unknown as CartItemInput[];
+  return s.cart.getItems();
 }
 
 describe('opening the screen', () => {
@@ -229,7 +229,7 @@ describe('the record handed to the cart', () => {
     ctrl.chooseOption(1, 6, true);
     ctrl.addToCart();
     const [line] = s.cart.getItems();
-    const groups = line!.menu_options as CartOptionGroup[];
+    const groups = line!.menu_options;
     expect(groups.map((g) => g.option_type)).toEqual(['radio', 'checkbox']);
     expect(groups[1]).toMatchObject({ selectedByID: { '5': true, '6': true }, selectedItemPrice: { '5': 50, '6': 40 } });
     expect(line).toMatchObject({ option_sum: 110, item_sum: 560, selected_options: { '11': 2, '13': { '5': true, '6': true } } });

@@ -142,7 +142,7 @@ export class MenuDetailCtrl extends Screen {
       selected_options: {},
       final_option: [],
       quantity: MIN_QUANTITY,
-    }) as MenuDetailState;
+    });
   }
 
   async created(): Promise<void> {

@@ -8,7 +8,7 @@ type Loader = typeof import('@googlemaps/js-api-loader');
 type Literal = google.maps.LatLngLiteral;
 
 const literal = (p: { lat(): number; lng(): number } | { lat: number; lng: number }): LatLng =>
-  typeof p.lat === 'function' ? { lat: (p as google.maps.LatLng).lat(), lng: (p as google.maps.LatLng).lng() } : { lat: p.lat as number, lng: p.lng as number };
+  typeof p.lat === 'function' ? { lat: (p as google.maps.LatLng).lat(), lng: (p as google.maps.LatLng).lng() } : { lat: p.lat, lng: p.lng as number };
 
 /** The last component typed `locality`, or empty text. */
 function localityOf(components: google.maps.places.AddressComponent[] | undefined): string {
@@ -133,11 +133,11 @@ export class GoogleMaps implements Maps {
         const m = new AdvancedMarkerElement({ map, position: o.position, title: o.title ?? '', gmpDraggable: o.draggable ?? false, ...look });
         m.addListener('dragend', () => {
           const p = m.position;
-          if (p) drops.forEach((h) => h(literal(p as google.maps.LatLng | Literal)));
+          if (p) drops.forEach((h) => h(literal(p)));
         });
         api = {
           setPosition: (p) => void (m.position = p),
-          getPosition: () => (m.position ? literal(m.position as google.maps.LatLng | Literal) : o.position),
+          getPosition: () => (m.position ? literal(m.position) : o.position),
           setIcon: (icon) => {
             const next = advancedContent(icon);
             if (next.content) m.content = next.content;

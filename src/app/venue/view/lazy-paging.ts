@@ -8,5 +8,6 @@ export const IonInfiniteScrollContent = lazyIonic('ion-infinite-scroll-content',
 
 /** The `ionInfinite` event's element, told that the page it asked for has come. */
 export function pageDone(event: Event): void {
-  (event.target as HTMLIonInfiniteScrollElement | null)?.complete?.();
+  // Completing only hides the spinner; nothing waits on it and it does not fail.
+  void (event.target as HTMLIonInfiniteScrollElement | null)?.complete?.();
 }
