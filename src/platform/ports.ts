@@ -283,11 +283,6 @@ export interface ExternalOpener {
 // ---------- UI feedback and navigation ----------
 export type NoticePosition = 'top' | 'middle' | 'bottom';
 
-export interface AlertButton {
-  text: string;
-  role?: 'cancel' | 'confirm';
-}
-
 export interface PopoverItem<T = unknown> {
   label: string;
   value: T;

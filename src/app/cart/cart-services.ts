@@ -26,6 +26,7 @@ import type {
   SelectedPrice,
 } from './cart-types';
 
+/** @public The cart engine's record types, for code that imports the engine alone. */
 export type {
   CartItemInput,
   CartLine,
