@@ -39,4 +39,18 @@ export default tseslint.config(
       '@typescript-eslint/no-unnecessary-type-assertion': 'error',
     },
   },
+  {
+    // Imports run downward: the platform knows nothing of the app.
+    files: ['src/platform/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../app/*', '../../app/*', '../../../app/*'], message: 'src/platform sits below the app: pass in what an adapter needs.' }] }],
+    },
+  },
+  {
+    // The screens' folders sit below the layout that places them.
+    files: ['src/app/{common,venue,cart,address,orders,user,reservations,support}/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../layout/*', '../../layout/*', '../../../layout/*'], message: 'The layout imports the screens, never the other way.' }] }],
+    },
+  },
 );

@@ -4,6 +4,7 @@ import type { RouteRecordRaw } from 'vue-router';
 import { loadEnv } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildRoutes } from '../src/app/layout/routes';
+import { appTypeOf } from '../src/app/common/configuration';
 import { type AppSession, settled, startApp, topPage } from './harness';
 import { signIn } from './journeys';
 
@@ -40,7 +41,7 @@ function screens(routes: RouteRecordRaw[], base = ''): { path: string }[] {
 }
 
 const env = loadEnv('development', process.cwd(), 'VITE_');
-const table = screens(buildRoutes({ APP_TYPE: env.VITE_APP_TYPE ?? 'VENDOR', NAME: env.VITE_NAME ?? 'Zandori' }));
+const table = screens(buildRoutes({ APP_TYPE: appTypeOf(env.VITE_APP_TYPE ?? 'VENDOR'), NAME: env.VITE_NAME ?? 'Zandori' }));
 
 async function backend(sandbox: string, endpoint: string, query: Record<string, string | number>): Promise<unknown> {
   const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));

@@ -336,6 +336,33 @@ export interface FirebaseBoot {
 }
 
 /** Every port the app is built from. */
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  measurementId: string;
+}
+
+/** The build values the real adapters are made from. */
+export interface AdapterSettings {
+  /** Null when no realtime database is configured. */
+  firebase: FirebaseSettings | null;
+  /** Where order-chat pushes are sent (a relay holding the server key); empty: none are sent. */
+  fcmUrl: string;
+  pushChannelUrl: string;
+  mapsProvider: 'google' | 'plain';
+  googleMapsKey: string;
+  /** A Google map id; with one, markers are advanced markers. */
+  googleMapId: string;
+  geocodeUrl: string;
+  plainMapsUrl: string;
+  httpTimeoutMs: number;
+}
+
 export interface Platform {
   http: HttpClient;
   durable: DurableStore;

@@ -3,10 +3,9 @@
 import { deleteApp } from 'firebase/app';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startRealtime } from '../../sandbox/realtime';
-import type { FirebaseSettings } from '../app/common/configuration';
 import { FakeRealtime } from './fakes/realtime';
 import { FirebaseRealtime, FirebaseStarter } from './firebase/realtime';
-import type { RealtimeDatabase } from './ports';
+import type { FirebaseSettings, RealtimeDatabase } from './ports';
 
 interface Harness {
   db: RealtimeDatabase & { listenerCount(path?: string): number };

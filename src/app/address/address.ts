@@ -5,7 +5,7 @@ import { envelope, hasEnvelope, HttpFailure, type HttpReply, replyText } from '.
 import { isSet } from '../common/numbers';
 import { isRecord } from '../common/records';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Deps } from '../services';
 import { showReplyText } from '../common/form-send';
 
 export const ADDRESS_BOOK_TITLE = 'Address Book';
@@ -31,7 +31,7 @@ export interface AddressBookState {
   listed: boolean;
 }
 
-export type AddressBookDeps = Pick<Services, 'address' | 'user' | 'currentUser' | 'setting' | 'loading' | 'notices' | 'platform'>;
+export type AddressBookDeps = Deps<'address' | 'user' | 'currentUser' | 'setting' | 'loading' | 'notices', 'nav'>;
 
 export function addressCard(entry: Record<string, unknown>): AddressCard {
   return {

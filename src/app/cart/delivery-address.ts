@@ -8,7 +8,7 @@ import { envelope, HttpFailure, type HttpReply, replyText } from '../common/my-h
 import { asDecimal, isSet } from '../common/numbers';
 import { isRecord } from '../common/records';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Deps } from '../services';
 
 export const TOP_ID = 'delivery-top';
 
@@ -30,7 +30,7 @@ export interface DeliveryAddressState {
   enabled: boolean;
 }
 
-export type DeliveryAddressDeps = Pick<Services, 'address' | 'cart' | 'currentUser' | 'setting' | 'loading' | 'notices' | 'platform'>;
+export type DeliveryAddressDeps = Deps<'address' | 'cart' | 'currentUser' | 'setting' | 'loading' | 'notices', 'nav' | 'scroller'>;
 
 function text(value: unknown): string {
   return replyText(value);

@@ -4,7 +4,7 @@ import { envelope, type HttpReply } from '../common/my-http';
 import { asNumberOrNull, asWhole, isSet } from '../common/numbers';
 import { isRecord } from '../common/records';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Deps } from '../services';
 import { refreshCustomerVouchers } from '../user/user-services';
 import { historyDate, wholeAmount } from './order-format';
 
@@ -69,7 +69,7 @@ export interface OrderHistoryState {
   paging: boolean;
 }
 
-export type MyOrderDeps = Pick<Services, 'currentUser' | 'orders' | 'user' | 'loading' | 'events' | 'platform'>;
+export type MyOrderDeps = Deps<'currentUser' | 'orders' | 'user' | 'loading' | 'events', 'nav' | 'scroller'>;
 
 /** What the page does when its work is done: end the pull or the scroll loader. */
 export type Done = () => void;

@@ -4,7 +4,7 @@ import { envelope, replyText } from '../common/my-http';
 import { asWhole, isSet } from '../common/numbers';
 import { isRecord } from '../common/records';
 import { Screen, type Release } from '../screen';
-import type { Services } from '../services';
+import type { Deps } from '../services';
 import { isEmail } from '../user/account-helpers';
 import { bookingDays } from './booking-days';
 import { replyOf } from './reservations';
@@ -84,7 +84,7 @@ export function readTimes(data: unknown): BookingTimes | null {
   return { category, times: [], starting_time: replyText(period.starting_time), closing_time: replyText(period.closing_time) };
 }
 
-type Deps = Pick<Services, 'reservations' | 'currentUser' | 'setting' | 'loading' | 'notices' | 'platform'>;
+type AddReservationDeps = Deps<'reservations' | 'currentUser' | 'setting' | 'loading' | 'notices', 'clock' | 'nav' | 'scroller'>;
 
 /** The booking screen: choices and an availability check, the contact details, a thank-you. */
 export class reservationAddCtrl extends Screen {
@@ -95,7 +95,7 @@ export class reservationAddCtrl extends Screen {
   /** A list opens by itself only on the screen in view, never over another one. */
   private visible = false;
 
-  constructor(private readonly s: Deps) {
+  constructor(private readonly s: AddReservationDeps) {
     super();
     const days = bookingDays(s.platform.clock.now());
     this.state = reactive<ReservationAddState>({

@@ -2,9 +2,9 @@ import { reactive } from 'vue';
 import { envelope, HttpFailure, type HttpReply, replyText } from '../common/my-http';
 import { asWhole } from '../common/numbers';
 import { isRecord } from '../common/records';
-import { segment } from '../layout/home-route';
+import { segment } from '../common/home-route';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Deps, Services } from '../services';
 import { bookedDay, servingTime } from './booking-days';
 
 /** One booking as the list and the detail show it. */
@@ -62,7 +62,7 @@ export interface ReservationsState {
   reservations: ReservationView[];
 }
 
-type Deps = Pick<Services, 'reservations' | 'currentUser' | 'loading' | 'platform'>;
+type ReservationsDeps = Deps<'reservations' | 'currentUser' | 'loading', 'nav'>;
 
 /** The customer's bookings at the venue, loaded again on every visit. */
 export class reservationsCtrl extends Screen {
@@ -71,7 +71,7 @@ export class reservationsCtrl extends Screen {
   private visit = 0;
   private customer: string | null = null;
 
-  constructor(private readonly s: Deps) {
+  constructor(private readonly s: ReservationsDeps) {
     super();
   }
 

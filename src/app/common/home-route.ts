@@ -1,5 +1,5 @@
-import type { Configuration } from '../common/configuration';
-import { percentEncode, replyText } from '../common/my-http';
+import type { Configuration } from './configuration';
+import { percentEncode, replyText } from './my-http';
 
 /**
  * One segment of an app address, from any value: texts as they are, numbers written out,

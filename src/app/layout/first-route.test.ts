@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import type { Configuration } from '../app/common/configuration';
-import { buildRoutes } from '../app/layout/routes';
-import { firstRouteName } from './create';
+import type { Configuration } from '../common/configuration';
+import { buildRoutes } from './routes';
+import { firstRouteName } from '../../platform/create';
 
 function openedAt(mode: Configuration['APP_TYPE'], at: string) {
   const history = createMemoryHistory();
