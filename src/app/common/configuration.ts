@@ -3,8 +3,6 @@
 
 import type { AdapterSettings, FirebaseSettings } from '../../platform/ports';
 
-export type { FirebaseSettings };
-
 export const APP_TYPES = ['VENUE', 'VENDOR', 'MULTICITY', 'DEPARTMENT'] as const;
 /** The app mode of the build. */
 export type AppType = (typeof APP_TYPES)[number];
