@@ -4,7 +4,7 @@
 // first screen's modules: the schema library loads with the screens whose replies use it.
 import * as v from 'valibot';
 import { replyText } from './my-http';
-import { isSet } from './numbers';
+import { asWhole, isSet } from './numbers';
 import { isRecord } from './records';
 
 /** A field shown as text: texts as they are, numbers and truth values written out, anything else "". */
@@ -12,6 +12,9 @@ export const text = v.pipe(v.optional(v.unknown(), ''), v.transform(replyText));
 
 /** An id or an amount as the backend sends it, a number or a (numeric) text; anything else is absent. */
 export const numberOrText = v.fallback(v.optional(v.union([v.number(), v.string()])), undefined);
+
+/** A count or code read as a whole number: the decimal reading cut towards zero, anything else 0. */
+export const whole = v.pipe(v.optional(v.unknown(), 0), v.transform(asWhole));
 
 /** A flag judged by the truth test: absent, null, false, 0 and "" are not set; "0" is. */
 export const flag = v.pipe(v.optional(v.unknown(), false), v.transform(isSet));

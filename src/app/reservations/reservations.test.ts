@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, settle } from '../testing';
 import { bookedDay } from './booking-days';
+import { reservationOf } from './reservation-replies';
 import { reservationDetailCtrl, reservationsCtrl, timeLine } from './reservations';
 
 const CUSTOMER = { customer_id: 7, first_name: 'Ayesha', last_name: 'Khan', is_guest: 0, is_logged_in: true };
@@ -126,7 +127,7 @@ describe('reservationDetailCtrl', () => {
     { name: 'buffet with a morning ISO time', r: { ...BUFFET, starting_time: '2024-03-21T09:05:00', closing_time: '11:00 AM' }, line: 'From 9:05 AM to 11:00 AM' },
     { name: 'another type', r: { ...BUFFET, booking_type: 'hitea' }, line: '' },
   ])('writes the time line of $name as "$line"', ({ r, line }) => {
-    expect(timeLine(r)).toBe(line);
+    expect(timeLine(reservationOf(r))).toBe(line);
   });
 
   it('loads the booking of the address on every visit and keeps it after a failure', async () => {
