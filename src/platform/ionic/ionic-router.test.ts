@@ -1,6 +1,6 @@
 // Ionic's own router (as installed, with the mend in patches/), driven the way the tab layout drives it.
 import { createRouter, createMemoryHistory } from '@ionic/vue-router';
-import { createApp, defineComponent } from 'vue';
+import { createApp, defineComponent, inject } from 'vue';
 import type { RouterHistory } from 'vue-router';
 import { describe, expect, it } from 'vitest';
 
@@ -53,7 +53,7 @@ function start() {
   const history = placedHistory();
   const router = createRouter({ history, routes: PATHS.map((path) => ({ path, component: Blank })) });
   const app = createApp(Blank).use(router);
-  const nav = (app._context as unknown as { provides: Record<string, NavManager> }).provides.navManager;
+  const nav = app.runWithContext(() => inject<NavManager>('navManager'));
   // Like the tab layout: each screen joins the history of its tab.
   nav!.registerHistoryChangeListener(() => nav!.handleSetCurrentTab('t'));
   const moved = () => new Promise<void>((done) => router.afterEach(() => done()));

@@ -1,4 +1,6 @@
+import { createMemoryHistory, createRouter } from '@ionic/vue-router';
 import { describe, expect, it } from 'vitest';
+import { createApp, defineComponent } from 'vue';
 import { IonicRouting } from './routing';
 
 /** A stand-in for Ionic's navigation manager that records its calls and, like it, never forgets a listener. */
@@ -68,5 +70,26 @@ describe('IonicRouting', () => {
     routing.onHistoryChange((move) => heard.push(move.root));
     m.moveHistory(routeInfo);
     expect(heard).toEqual([root, root]);
+  });
+});
+
+describe('IonicRouting of an app with the installed Ionic router', () => {
+  const Blank = defineComponent({ render: () => null });
+
+  it('finds the navigation manager only once the router is installed, and moves the router with it', async () => {
+    const router = createRouter({ history: createMemoryHistory(), routes: ['/a', '/b'].map((path) => ({ path, component: Blank })) });
+    const app = createApp(Blank);
+    const routing = IonicRouting.ofApp(app);
+    expect(routing.available).toBe(false);
+    app.use(router);
+    await router.push('/a');
+    expect(routing.available).toBe(true);
+    const moves: boolean[] = [];
+    routing.onHistoryChange((move) => moves.push(move.root));
+    const moved = new Promise<void>((done) => router.afterEach(() => done()));
+    expect(routing.navigate('/b', 'root')).toBe(true);
+    await moved;
+    expect(router.currentRoute.value.path).toBe('/b');
+    expect(moves).toEqual([true]);
   });
 });

@@ -1,7 +1,9 @@
 // The parts of Ionic's router that have no public API, in one place: the navigation manager
-// that @ionic/vue-router provides to the app as "navManager". The shell (main.ts, the tab
-// layout) and the navigator reach it only through here, so an Ionic upgrade that changes
-// it is mended here alone.
+// that @ionic/vue-router provides to the app as "navManager", read through Vue's own
+// injection (`app.runWithContext` outside a component, `inject` inside one). The shell
+// (main.ts, the tab layout) and the navigator reach it only through here, so an Ionic
+// upgrade that changes it is mended here alone; routing.test.ts installs the real router
+// and fails when the manager or one of its calls goes away.
 import { type App, inject } from 'vue';
 import type { NavDirection } from '../ports';
 
@@ -47,8 +49,7 @@ export class IonicRouting {
 
   /** The routing of an app with IonicVue and the router installed; the manager is looked up at each use. */
   static ofApp(app: App): IonicRouting {
-    const provides = (app._context as unknown as { provides: Record<string, unknown> }).provides;
-    return new IonicRouting(() => asNavManager(provides[NAV_MANAGER]));
+    return new IonicRouting(() => asNavManager(app.runWithContext(() => inject<unknown>(NAV_MANAGER, null))));
   }
 
   /** Whether Ionic's router is there (it is not before the app has it installed). */
