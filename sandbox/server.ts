@@ -86,7 +86,6 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
   const hub = new PushHub();
   const timers = new Set<ReturnType<typeof setInterval>>();
-  let origin = '';
   // The address in the replies' picture links: where the app's device reaches this machine.
   let publicOrigin = '';
   const deps: Deps = { db, settings, origin: () => publicOrigin, log, realtimeSet: (p, v) => realtime.set(p, v), realtimeValue: () => realtime.value(), pushToApp: (m) => hub.send(m) };
@@ -133,7 +132,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (temporary) removeDbFiles(dbFile);
     throw err;
   });
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   publicOrigin = `http://${options.network?.host ?? '127.0.0.1'}:${(server.address() as AddressInfo).port}`;
   log(`API ${origin}${API_BASE}, desk ${origin}/sandbox, realtime ${realtime.url}, database ${temporary ? 'temporary' : dbFile}`);
 
