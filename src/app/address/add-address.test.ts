@@ -5,7 +5,7 @@ import { HttpGeocoder } from '../../platform/web/services';
 import { createTestApp, settle } from '../testing';
 import { venueRecord } from '../venue/venue-fixtures';
 import { AddAddressCtrl, type AddressEditor, NO_POSITION, NO_RESULTS, SAVE_TEXT, SAVE_TITLE } from './add-address';
-import { AddDeliveryAddressCtrl, deliveryCircleRadius, VENUE_PIN } from './add_delivery_address';
+import { AddDeliveryAddressCtrl, deliveryCircleRadius, VENUE_PIN } from './add-delivery-address';
 
 const CUSTOMER = { customer_id: 9, first_name: 'Ayesha', is_logged_in: true, is_guest: 0 };
 const VENUE = venueRecord({ city: 'Lahore', zip: '54000', latitude: '31.5204', longitude: '74.3587', delivery_radius: 5, name: 'Zandori Gulberg' });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RecordedRequest } from '../../platform/fakes';
 import { createTestApp } from '../testing';
 import { ForgotPassCtrl } from './forgot-password';
-import { NewPasswordCtrl } from './new_password';
+import { NewPasswordCtrl } from './new-password';
 import { PasswordCtrl, type PasswordField } from './password';
 
 const UNABLE = { text: 'Unable to connect to the server', position: 'top', durationMs: 4000 };

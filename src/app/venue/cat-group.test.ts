@@ -3,8 +3,8 @@ import type { CartItemInput } from '../cart/cart-types';
 import { guestRecord } from '../common/current-user';
 import { SERVER_WENT_WRONG } from '../common/feedback';
 import { createTestApp, settle } from '../testing';
-import { CatGroupCtrl } from './cat_group';
-import { CatGroupMenu } from './cat_group_menu';
+import { CatGroupCtrl } from './cat-group';
+import { CatGroupMenu } from './cat-group-menu';
 import { category, venueRecord } from './venue-fixtures';
 
 const CUSTOMER = { customer_id: 9, first_name: 'Ayesha', is_logged_in: true, is_guest: 0 };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CartItemInput, CartOptionGroup } from '../cart/cart-types';
 import { createTestApp } from '../testing';
-import { MenuDetailCtrl } from './menudetail';
+import { MenuDetailCtrl } from './menu-detail';
 import { category, checkboxGroup, menuItem, radioGroup, venueRecord } from './venue-fixtures';
 import type { MenuItemRecord } from './venue-types';
 

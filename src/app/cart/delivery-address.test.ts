@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../testing';
 import { cartItem, checkoutApp, type CheckoutSetup, serving } from './checkout-fixtures';
-import { DeliveryAddressCtrl } from './deliveryaddress';
+import { DeliveryAddressCtrl } from './delivery-address';
 
 function address(id: number, over: Record<string, unknown> = {}) {
   return {

@@ -3,7 +3,7 @@ import type { Position } from '../../platform/ports';
 import { entriesInKeyOrder } from '../orders/realtime-records';
 import { settle } from '../testing';
 import { cartItem, checkoutApp, type CheckoutSetup, exampleLine1, exampleLine2, serving } from './checkout-fixtures';
-import { OrderPaymentCtrl, POSITION_OPTIONS } from './placeorder';
+import { OrderPaymentCtrl, POSITION_OPTIONS } from './place-order';
 
 const ORDER_FIELDS = [
   'venue_id', 'customer_id', 'payment_method', 'order_type', 'platform', 'credit_card_id', 'device_id', 'address_id', 'tax_rate', 'tax',

@@ -3,7 +3,7 @@ import type { CartItemInput } from '../cart/cart-types';
 import { guestRecord } from '../common/current-user';
 import { FakeDevice } from '../../platform/fakes';
 import { createTestApp, settle } from '../testing';
-import { SingleVenueCtrl } from './single_venue';
+import { SingleVenueCtrl } from './single-venue';
 import { category, venueRecord } from './venue-fixtures';
 import { VENUE_RELOAD } from '../common/store-keys';
 
