@@ -2,13 +2,27 @@
 // handler's priority, and the highest one runs (with the next one to hand on to).
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type AppSession, DEMO_LOGIN, settled, startApp, tabButton, topPage } from './harness';
+import { type AppSession, DEMO_LOGIN, startApp, tabButton, topPage } from './harness';
 
 let app: AppSession | null = null;
 afterEach(async () => {
   await app?.close();
   app = null;
 });
+
+/**
+ * The screen at rest: no busy overlay presented (a screen may keep more than one, dismissed, in
+ * the page) and no animation running, now and two frames later.
+ */
+async function settled(page: Page): Promise<void> {
+  await topPage(page).waitFor();
+  await page.waitForFunction(() => {
+    const still = () =>
+      [...document.querySelectorAll('ion-loading')].every((l) => l.classList.contains('overlay-hidden')) &&
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+    return still() && new Promise<boolean>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(still()))));
+  });
+}
 
 async function pressBack(page: Page): Promise<void> {
   await settled(page);
