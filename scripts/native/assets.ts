@@ -46,5 +46,5 @@ try {
   const r = spawnSync(process.execPath, [tool, 'generate', '--android', '--ios', '--assetPath', relative(root, work)], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exitCode = r.status ?? 1;
 } finally {
-  if (!process.env.KEEP) rmSync(work, { recursive: true, force: true });
+  rmSync(work, { recursive: true, force: true });
 }
