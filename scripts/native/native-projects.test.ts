@@ -18,7 +18,7 @@ function plistValue(text: string, key: string): string | string[] | undefined {
   const at = new RegExp(`<key>${key}</key>\\s*(<string>([^<]*)</string>|<array>([\\s\\S]*?)</array>)`).exec(text);
   if (!at) return undefined;
   const unescape = (s: string) => s.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
-  return at[2] !== undefined ? unescape(at[2]) : [...(at[3] ?? '').matchAll(/<string>([^<]*)<\/string>/g)].map((m) => unescape(m[1]));
+  return at[2] !== undefined ? unescape(at[2]) : [...(at[3] ?? '').matchAll(/<string>([^<]*)<\/string>/g)].map((m) => unescape(m[1] ?? ''));
 }
 
 describe('the Android project', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, FakeShell } from '../../platform/fakes';
-import { type FirstContentSource, hideSplashOnContent, SPLASH_CAP_MS } from './splash';
+import type { FirstContentSource } from '../../platform/ionic/first-content';
+import { hideSplashOnContent, SPLASH_CAP_MS } from './splash';
 
 function page(showing = false) {
   let changed: (() => void) | null = null;

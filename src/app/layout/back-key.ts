@@ -11,7 +11,7 @@ import { type BackOverlays, ionicBackOverlays } from '../../platform/ionic/back-
 import { type IonicRouting, useIonicRouting } from '../../platform/ionic/routing';
 import type { AppShell } from '../../platform/ports';
 import { useServices } from '../use-services';
-import { homeRoute } from './home-route';
+import { homeRoute } from '../common/home-route';
 
 /** Below Ionic's overlays (100) and menus (99), above anything a screen might add. */
 export const BACK_KEY_PRIORITY = 10;

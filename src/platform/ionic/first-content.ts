@@ -1,4 +1,11 @@
-import type { FirstContentSource } from '../../app/common/splash';
+import type { Unsubscribe } from '../ports';
+
+export interface FirstContentSource {
+  /** Whether the screen on top shows content now. */
+  shows(): boolean;
+  /** Calls back whenever the page may have changed. */
+  watch(changed: () => void): Unsubscribe;
+}
 
 // A notice or a question on screen is content as well: a failure the customer can read.
 const OVERLAYS = 'ion-toast, ion-alert';
