@@ -15,7 +15,7 @@ afterEach(async () => {
 });
 
 const env = loadEnv('development', process.cwd(), 'VITE_');
-const KEYS = { 'Public-Key': env.VITE_PUBLIC_KEY, 'Private-Key': env.VITE_PRIVATE_KEY };
+const KEYS = { 'Public-Key': env.VITE_PUBLIC_KEY ?? '', 'Private-Key': env.VITE_PRIVATE_KEY ?? '' };
 
 async function desk(sandbox: string, path: string, body: Record<string, unknown> = {}): Promise<void> {
   const res = await fetch(`${sandbox}/sandbox${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
@@ -227,14 +227,14 @@ describe.each([
 /** Contrast ratio of two CSS colours (rgb/rgba, alpha ignored), as WCAG computes it. */
 function contrast(a: string, b: string): number {
   const lum = (c: string) => {
-    const [r, g, bl] = (c.match(/[\d.]+/g) ?? ['0', '0', '0']).slice(0, 3).map((v) => {
+    const [r = 0, g = 0, bl = 0] = (c.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
       const s = Number(v) / 255;
       return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
     });
     return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
   };
-  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
+  const [x, y] = [lum(a), lum(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
 }
 
 /** The colour a mark draws in, and the first opaque background behind it. */
@@ -485,8 +485,8 @@ async function liveOrderCartAsGuest(page: Page): Promise<void> {
 
 describe('going back', () => {
   it.each([
-    { screen: 'an item list', path: (v: Record<string, string>) => `/app/menu/${v.category_id}/${encodeURIComponent(v.category_name)}` },
-    { screen: 'an item', path: (v: Record<string, string>) => `/app/menudetail/${v.category_id}/${v.item_id}/${encodeURIComponent(v.menu_item_name)}` },
+    { screen: 'an item list', path: (v: Record<string, string>) => `/app/menu/${v.category_id}/${encodeURIComponent(v.category_name ?? '')}` },
+    { screen: 'an item', path: (v: Record<string, string>) => `/app/menudetail/${v.category_id}/${v.item_id}/${encodeURIComponent(v.menu_item_name ?? '')}` },
   ])('after a reload on $screen, the back arrow leads to the Menu tab\'s first screen', async ({ path }) => {
     app = await startApp({ path: '/user/login' });
     const { page, sandbox } = app;

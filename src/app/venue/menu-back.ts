@@ -3,7 +3,7 @@
 
 import type { Configuration } from '../common/configuration';
 import { replyText } from '../common/my-http';
-import { homeRoute } from '../layout/home-route';
+import { homeRoute } from '../common/home-route';
 import { menuHomePath } from './venue-load';
 
 /**
