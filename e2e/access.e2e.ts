@@ -218,6 +218,17 @@ describe.each([
       found.push(...(await layoutFaults(page)).map((f) => `${pattern}: ${f}`));
       await shot(page, `access-${width}${large ? '-large' : ''}${pattern.replace(/[/:]+/g, '-')}`);
     }
+    // A popup: another branch while the cart holds this one's items asks first.
+    await app.open('/vendor/venue_list');
+    await topPage(page).locator('.venue-card').first().waitFor();
+    await settled(page);
+    await topPage(page).locator('.venue-card').filter({ hasNotText: 'Gulberg' }).first().click();
+    const alert = page.locator('ion-alert');
+    await alert.getByText('Start new order?').waitFor();
+    await settled(page);
+    found.push(...(await layoutFaults(page)).map((f) => `the popup: ${f}`));
+    await shot(page, `access-${width}${large ? '-large' : ''}-popup`);
+    await alert.getByRole('button', { name: 'Cancel' }).click();
     expect(found).toEqual([]);
   });
 });
