@@ -333,6 +333,7 @@ describe('with a screen reader and by eye', () => {
     const preparing = view.locator('ion-item', { hasText: 'Preparing' }).filter({ hasText: ', done' });
     await preparing.waitFor();
     expect((await liveRegionOf(preparing))?.live).toBe('polite');
+    expect(await preparing.getAttribute('aria-atomic')).toBe('true');
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
       // The rows fade to the new colours.
