@@ -35,5 +35,3 @@ export const ENDPOINTS = {
   venue_reviews: 'GET',
   verify_register_code: 'POST',
 } as const satisfies Record<string, 'GET' | 'POST'>;
-
-export type Endpoint = keyof typeof ENDPOINTS;
