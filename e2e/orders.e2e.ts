@@ -6,6 +6,10 @@ import { loadEnv } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppSession, startApp, tabButton, topPage } from './harness';
 import { shot, signIn } from './journeys';
+import { until as waitUntil } from '../src/platform/fakes/until';
+
+/** Waits for what the customer would see; the browser and the sandbox's timers may take seconds. */
+const until = <T>(read: () => Promise<T>, test: (v: T) => boolean, what: string) => waitUntil(read, test, what, 20_000, 100);
 
 let app: AppSession | null = null;
 afterEach(async () => {
@@ -83,15 +87,6 @@ async function placeOrder(sandbox: string): Promise<number> {
 
 // ---------- the customer's side ----------
 
-async function until<T>(read: () => Promise<T>, test: (v: T) => boolean, what: string, tries = 200): Promise<T> {
-  let last: T | undefined;
-  for (let i = 0; i < tries; i++) {
-    last = await read();
-    if (test(last)) return last;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${what}; last seen ${JSON.stringify(last)}`);
-}
 
 /** The demo customer signs in and opens the order history. */
 async function signedInHistory(): Promise<AppSession> {

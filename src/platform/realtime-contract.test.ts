@@ -5,7 +5,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startRealtime } from '../../sandbox/realtime';
 import { FakeRealtime } from './fakes/realtime';
 import { FirebaseRealtime, FirebaseStarter } from './firebase/realtime';
+import { until as waitUntil } from './fakes/until';
 import type { FirebaseSettings, RealtimeDatabase } from './ports';
+
+/** Waits for what the deliveries or the server will make true; the real client over the network may take seconds. */
+const until = <T>(read: () => T | Promise<T>, test: (v: T) => boolean, what: string) => waitUntil(read, test, what, 10_000);
 
 interface Harness {
   db: RealtimeDatabase & { listenerCount(path?: string): number };
@@ -18,16 +22,6 @@ interface Harness {
   close(): Promise<void>;
 }
 
-/** Waits for a condition that the deliveries or the server will make true. */
-async function until<T>(read: () => T | Promise<T>, test: (v: T) => boolean, what: string, tries = 1000): Promise<T> {
-  let last: T | undefined;
-  for (let i = 0; i < tries; i++) {
-    last = await read();
-    if (test(last)) return last;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`${what}: still ${JSON.stringify(last)}`);
-}
 
 function follow(db: RealtimeDatabase, path: string) {
   const seen: unknown[] = [];
