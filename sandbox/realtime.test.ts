@@ -4,6 +4,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getDatabase, goOffline, goOnline, onValue, push, ref, set, update, type Database } from 'firebase/database';
 import { afterAll, describe, expect, it } from 'vitest';
 import { useSandbox } from './test-client';
+import { until as waitUntil } from '../src/platform/fakes/until';
 
 const api = useSandbox();
 const apps: FirebaseApp[] = [];
@@ -22,14 +23,8 @@ function client(): Database {
 function follow(db: Database, path: string) {
   const seen: unknown[] = [];
   const off = onValue(ref(db, path), (snap) => void seen.push(snap.val()));
-  const until = async (test: (v: unknown) => boolean) => {
-    for (let i = 0; i < 500; i++) {
-      const hit = seen.find(test);
-      if (hit !== undefined) return hit;
-      await new Promise((r) => setTimeout(r, 10));
-    }
-    throw new Error(`no delivery at ${path} passed the test; saw ${JSON.stringify(seen)}`);
-  };
+  const until = (test: (v: unknown) => boolean) =>
+    waitUntil(() => seen, (all) => all.some(test), `a delivery at ${path} that passes the test`).then((all) => all.find(test));
   return { seen, off, until };
 }
 
