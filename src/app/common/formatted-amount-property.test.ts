@@ -2,7 +2,7 @@
 // doubles and every number of decimals a venue may ask for, to the rule written out by hand:
 // round the number's shortest decimal form half away from zero, group thousands with ",".
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { formattedAmount } from './money';
 
 /** A non-negative number's shortest decimal form as whole digits and fraction digits, exponent resolved. */
