@@ -1,10 +1,8 @@
 // The order view's chat: the order's messages as the realtime tree holds them, and the customer's own.
 import type { Clock, RealtimeDatabase, Scroller } from '../../platform/ports';
-import { replyText } from '../common/my-http';
-import { isRecord } from '../common/records';
 import type { Holdings } from '../screen';
 import { chatTime } from './order-format';
-import { chatPushMessage, customerChatMessage, FROM_CUSTOMER, type pushNotificationSerices } from './realtime-records';
+import { chatPushMessage, customerChatMessage, type pushNotificationSerices, readOrderChat } from './realtime-records';
 
 export interface ChatLine {
   key: string;
@@ -23,16 +21,9 @@ export interface ChatView {
   text: string;
 }
 
-/** The delivered chat in key order (the order of writing); entries that are not messages are left out. */
-export function chatLines(value: unknown): ChatLine[] {
-  if (!isRecord(value)) return [];
-  return Object.keys(value)
-    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
-    .flatMap((key) => {
-      const m = value[key];
-      if (!isRecord(m)) return [];
-      return [{ key, name: replyText(m.name), msg: replyText(m.msg), time: chatTime(m.timestamp), own: m.type === FROM_CUSTOMER || m.type === String(FROM_CUSTOMER) }];
-    });
+/** The delivered chat in the order of writing. */
+function chatLines(value: unknown): ChatLine[] {
+  return readOrderChat(value).map((m) => ({ key: m.key, name: m.name, msg: m.msg, time: chatTime(m.timestamp), own: m.type }));
 }
 
 export interface ChatDeps {

@@ -2,9 +2,8 @@ import { format, isValid } from 'date-fns';
 import { reactive } from 'vue';
 import { guestRecord } from '../common/current-user';
 import { replyText } from '../common/my-http';
-import { asNumberOrNull, asWhole } from '../common/numbers';
-import { isRecord } from '../common/records';
-import { entriesInKeyOrder, FROM_CUSTOMER, readDeskNotice, type RealtimePaths, realtimePaths, writeSupportMessage } from '../orders/realtime-records';
+import { asNumberOrNull } from '../common/numbers';
+import { readDeskNotice, readSupportChat, type RealtimePaths, realtimePaths, type SupportChatEntry, writeSupportMessage } from '../orders/realtime-records';
 import { type Release, Screen } from '../screen';
 import type { Deps } from '../services';
 import { type ChatIdentity, DEFAULT_IDENTITY, SupportIdentity } from './support-identity';
@@ -38,9 +37,8 @@ export function messageTime(value: unknown): string {
   return date && isValid(date) ? format(date, 'MMM do yyyy, h:mm:ss aaa') : '';
 }
 
-export function supportMessageView(entry: unknown): SupportMessageView {
-  const m = isRecord(entry) ? entry : {};
-  return { name: replyText(m.name), msg: replyText(m.msg), time: messageTime(m.timestamp), mine: asWhole(m.type) === FROM_CUSTOMER };
+function supportMessageView(m: SupportChatEntry): SupportMessageView {
+  return { name: m.name, msg: m.msg, time: messageTime(m.timestamp), mine: m.type };
 }
 
 type SupportDeps = Deps<'storage' | 'currentUser' | 'identity' | 'configuration', 'clock' | 'localNotices' | 'realtime' | 'scroller'>;
@@ -107,7 +105,7 @@ export class SupportCtrl extends Screen {
     const notice = this.paths.msgNotificationWeb(this.chatUserID);
     if (conversation) {
       const stop = db.subscribe(conversation, (value) => {
-        state.messages = entriesInKeyOrder(value).map(supportMessageView);
+        state.messages = readSupportChat(value).map(supportMessageView);
         s.platform.scroller.scrollToBottom(SCROLL_MS);
       });
       this.following.push(this.held.hold(stop));
