@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { ENGINE_TARGET, settingsCheck } from './scripts/native/vite-hooks.ts';
 
 // The tab layout keeps its own per-tab histories, so it drives these two
 // Ionic elements directly instead of through their Vue wrappers.
@@ -94,11 +95,13 @@ export function brandName(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => RAW_ELEMENTS.has(tag) } } }), laterIonic(), brandName()],
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => RAW_ELEMENTS.has(tag) } } }), laterIonic(), brandName(), settingsCheck()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {
     sourcemap: false,
+    target: ENGINE_TARGET,
+    cssTarget: ENGINE_TARGET,
     // Every WebView the app runs in preloads modules natively.
     modulePreload: { polyfill: false },
     // The first screen's chunk is watched: a build that grows it past this warns.
@@ -116,7 +119,7 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
     benchmark: { include: ['src/**/*.bench.ts', 'sandbox/**/*.bench.ts'] },
     testTimeout: 20000,
   },

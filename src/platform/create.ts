@@ -4,6 +4,7 @@ import {
   CapacitorBadge, CapacitorDevice, CapacitorGeolocation, CapacitorLifecycle, CapacitorLocalNotices, CapacitorOpener,
   CapacitorSpeech, CapacitorSystemBars, CapacitorVibration,
 } from './capacitor/device';
+import { CapacitorShell } from './capacitor/shell';
 import { FileDurableStore } from './capacitor/file-store';
 import { createPush } from './capacitor/push';
 import { FirebaseRealtime, FirebaseStarter } from './firebase/realtime';
@@ -51,6 +52,7 @@ export function createPlatform(settings: AdapterSettings, durable: DurableStore,
     vibration: new CapacitorVibration(),
     systemBars: new CapacitorSystemBars(),
     lifecycle: new CapacitorLifecycle(),
+    shell: new CapacitorShell(),
     maps: new LazyMaps(async () =>
       settings.mapsProvider === 'plain'
         ? new (await import('./maps/plain')).PlainMaps(http, settings.plainMapsUrl, t)

@@ -124,6 +124,16 @@ export interface AppLifecycle {
   onResume(handler: () => void): Unsubscribe;
 }
 
+/** The native app around the web view: its back key, its exit and its launch splash. */
+export interface AppShell {
+  /** Takes the Android back key from the web view's own history: Ionic's back-button event carries it from then on. */
+  takeOverBackKey(): void;
+  /** Closes the app (Android); elsewhere nothing. */
+  exitApp(): void;
+  /** Takes the launch splash away (once the first screen has its content). */
+  hideSplash(): void;
+}
+
 // ---------- maps ----------
 export interface LatLng {
   lat: number;
@@ -377,6 +387,7 @@ export interface Platform {
   vibration: Vibration;
   systemBars: SystemBars;
   lifecycle: AppLifecycle;
+  shell: AppShell;
   maps: Maps;
   geocoder: Geocoder;
   opener: ExternalOpener;

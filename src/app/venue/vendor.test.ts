@@ -112,6 +112,19 @@ describe('opening the screen', () => {
     expect(p.http.calls('by_vendor')).toEqual([]);
     expect(p.geocoder.calls).toEqual([]);
   });
+
+  it('without a position says so in place of the list, until a list comes', async () => {
+    const { ctrl, p } = setUp();
+    p.geolocation.position = null;
+    await ctrl.created();
+    expect(ctrl.state.noPosition).toBe(true);
+    p.geolocation.position = { latitude: 31.47, longitude: 74.27 };
+    await ctrl.locate();
+    expect([ctrl.state.noPosition, ctrl.state.venues?.length]).toEqual([false, 1]);
+    p.geolocation.position = null;
+    await ctrl.locate();
+    expect([ctrl.state.noPosition, ctrl.state.venues?.length]).toEqual([false, 1]);
+  });
 });
 
 describe('the locate button and the address search', () => {

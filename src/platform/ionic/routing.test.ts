@@ -17,6 +17,7 @@ function manager() {
     resetTab: (tab: string) => void calls.push(`reset ${tab}`),
     changeTab: (tab: string, path: string) => void calls.push(`change ${tab} ${path}`),
     registerHistoryChangeListener: (cb: (routeInfo?: unknown) => void) => void listeners.push(cb),
+    getCurrentRouteInfo: (): unknown => undefined,
   };
 }
 

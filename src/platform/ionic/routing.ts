@@ -15,6 +15,7 @@ interface IonicNavManager {
   resetTab(tab: string): void;
   changeTab(tab: string, path: string): void;
   registerHistoryChangeListener(cb: (routeInfo?: unknown) => void): void;
+  getCurrentRouteInfo(): unknown;
 }
 
 /** A move of the history, as the tab layout needs to know it. */
@@ -29,7 +30,7 @@ function moveOf(routeInfo: unknown): HistoryMove {
 }
 
 const NAV_MANAGER = 'navManager';
-const CALLS = ['handleNavigate', 'handleNavigateBack', 'handleSetCurrentTab', 'resetTab', 'changeTab', 'registerHistoryChangeListener'] as const;
+const CALLS = ['handleNavigate', 'handleNavigateBack', 'handleSetCurrentTab', 'resetTab', 'changeTab', 'registerHistoryChangeListener', 'getCurrentRouteInfo'] as const;
 
 function asNavManager(value: unknown): IonicNavManager | null {
   if (value === null || typeof value !== 'object') return null;
@@ -74,6 +75,16 @@ export class IonicRouting {
     const m = this.manager();
     m?.handleNavigateBack();
     return m !== null;
+  }
+
+  /**
+   * The address of the screen that opened the current one, as Ionic's history keeps it; none
+   * after a root move (which clears the history) or on the first screen.
+   */
+  openedBy(): string | undefined {
+    const info = this.manager()?.getCurrentRouteInfo();
+    const by = info !== null && typeof info === 'object' ? (info as Record<string, unknown>).pushedByRoute : undefined;
+    return typeof by === 'string' && by !== '' ? by : undefined;
   }
 
   /** The tab the current screen belongs to, for the history of the tabs. */
