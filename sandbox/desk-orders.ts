@@ -104,7 +104,7 @@ export function deskOrderRoutes(deps: Deps, realtime: Realtime, timers: Set<Retu
     stopDrive(o.order_id);
     let i = 0;
     const next = () => {
-      void deps.realtimeSet(`${env}/rider_location/${o.order_id}`, steps[i]);
+      void deps.realtimeSet(`${env}/rider_location/${o.order_id}`, steps[i], 'rider');
       if (++i >= steps.length) stopDrive(o.order_id);
     };
     next();

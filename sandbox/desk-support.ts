@@ -73,8 +73,8 @@ export function deskSupportRoutes(deps: Deps): Hono {
     const html = (c.req.header('accept') ?? '').includes('text/html');
     if (!USER.test(user) || !msg) return c.json({ status: false, msg: 'User and msg needed' }, 400);
     const now = Date.now();
-    await deps.realtimeSet(`${env}/support/${user}/${pushKey(now, Math.floor(Math.random() * 1e9))}`, { name: DESK_NAME, comment: '', type: 1, msg, timestamp: now });
-    await deps.realtimeSet(`${env}/msgnotification_web/${user}`, { name: DESK_NAME, msg, timestamp: now });
+    await deps.realtimeSet(`${env}/support/${user}/${pushKey(now, Math.floor(Math.random() * 1e9))}`, { name: DESK_NAME, comment: '', type: 1, msg, timestamp: now }, 'support');
+    await deps.realtimeSet(`${env}/msgnotification_web/${user}`, { name: DESK_NAME, msg, timestamp: now }, 'support');
     return html ? c.redirect('/sandbox/support', 303) : c.json({ status: true });
   });
 

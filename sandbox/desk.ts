@@ -26,7 +26,7 @@ export function deskRoutes(deps: Deps): Hono {
   const env = deps.settings.env;
   const codes = () => db.prepare('SELECT email, phone_no, code, kind, created_at FROM codes ORDER BY id DESC').all() as Record<string, unknown>[];
   const chat = (orderId: number, name: string, msg: string) =>
-    deps.realtimeSet(`${env}/chat/${orderId}/${pushKey(Date.now(), Math.floor(Math.random() * 1e9))}`, { name, type: 1, msg, timestamp: Date.now() });
+    deps.realtimeSet(`${env}/chat/${orderId}/${pushKey(Date.now(), Math.floor(Math.random() * 1e9))}`, { name, type: 1, msg, timestamp: Date.now() }, 'restaurant');
 
   app.get('/sandbox/codes', (c) => c.json(codes()));
 
@@ -40,7 +40,7 @@ export function deskRoutes(deps: Deps): Hono {
     db.prepare('UPDATE orders SET status = ?, reject_reason = ?, is_payment_confirmed = ? WHERE order_id = ?').run(
       status, status === 1 ? reason : '', status === 5 ? 1 : 0, o.order_id,
     );
-    await deps.realtimeSet(`${env}/orders/${o.order_id}`, { order_id: o.order_id, status });
+    await deps.realtimeSet(`${env}/orders/${o.order_id}`, { order_id: o.order_id, status }, 'restaurant');
     deps.pushToApp({ order_id: String(o.order_id), title: `Order #${o.order_id}`, body: `Your order is now: ${LABELS[status]}`, notification_type: 'order' });
     return answer(c, { status: true, order_id: o.order_id, order_status: status });
   });

@@ -8,6 +8,9 @@ import { FakeRealtime } from './fakes/realtime';
 import { FirebaseRealtime, FirebaseStarter } from './firebase/realtime';
 import type { RealtimeDatabase } from './ports';
 
+// The contract is about the adapter's semantics on any path; the brand's rules have their own tests.
+const OPEN_RULES = { rules: { '.read': true, '.write': true } };
+
 interface Harness {
   db: RealtimeDatabase & { listenerCount(path?: string): number };
   /** Writes as the restaurant's side does, from another client. */
@@ -52,7 +55,7 @@ function fakeHarness(): Harness {
 }
 
 async function firebaseHarness(): Promise<Harness> {
-  const server = await startRealtime(0, 'contract', null);
+  const server = await startRealtime(0, 'contract', null, OPEN_RULES);
   const settings: FirebaseSettings = {
     apiKey: 'contract-key', authDomain: '', databaseURL: server.url, projectId: 'contract', storageBucket: '', messagingSenderId: '', appId: '1:1:web:1', measurementId: '',
   };
@@ -60,7 +63,7 @@ async function firebaseHarness(): Promise<Harness> {
   starter.start();
   return {
     db: new FirebaseRealtime(starter),
-    remoteSet: (path, value) => server.set(path, value),
+    remoteSet: (path, value) => server.set(path, value, 'restaurant'),
     serverValue: (path) => server.read(path),
     restart: async () => {
       await server.stop();
@@ -177,7 +180,7 @@ describe.each([
 
 describe('the Firebase adapter before Firebase has started', () => {
   it('keeps what it was given and connects on the next touch once the app is there', async () => {
-    const server = await startRealtime(0, 'contract', null);
+    const server = await startRealtime(0, 'contract', null, OPEN_RULES);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const starter = new FirebaseStarter({
       apiKey: 'contract-key', authDomain: '', databaseURL: server.url, projectId: 'late', storageBucket: '', messagingSenderId: '', appId: '1:1:web:2', measurementId: '',
