@@ -167,6 +167,8 @@ export function deskOrderRoutes(deps: Deps, realtime: Realtime, timers: Set<Retu
     await realtime.start();
     return c.json({ status: true, running: realtime.running });
   });
+  // What the restaurant's side reads at one path of the tree (the app itself may read only a few).
+  app.get('/sandbox/realtime/value', async (c) => c.json({ status: true, data: await realtime.read(c.req.query('path') ?? '') }));
   app.get('/sandbox/realtime/listeners', (c) => c.json({ status: true, running: realtime.running, data: realtime.listeners() }));
 
   return app;

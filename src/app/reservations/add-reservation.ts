@@ -8,6 +8,7 @@ import type { Services } from '../services';
 import { isEmail } from '../user/account-helpers';
 import { bookingDays } from './booking-days';
 import { replyOf } from './reservations';
+import { fieldText } from '../common/text-limits';
 
 export const MAX_COVERS = 20;
 const BACK_AFTER_MS = 2000;
@@ -257,7 +258,7 @@ export class reservationAddCtrl extends Screen {
   }
 
   setField(field: ContactField | 'note', value: unknown): void {
-    this.state[field] = typeof value === 'string' ? value : replyText(value);
+    this.state[field] = fieldText(field, value);
   }
 
   leaveField(field: ContactField): void {

@@ -6,9 +6,9 @@ import { isSet } from '../common/numbers';
 import { homeRoute } from '../layout/home-route';
 import { Screen } from '../screen';
 import type { Services } from '../services';
-import { textOf } from '../common/text';
 import { isEmail, isRecord, openOutside, venueWhatsapp } from './account-helpers';
 import { refreshCustomerVouchers } from './user-services';
+import { fieldText } from '../common/text-limits';
 
 export const WRONG_CREDENTIALS = 'Email or Password is Incorrect';
 export const LOGIN_PASSWORD_MIN = 5;
@@ -43,11 +43,11 @@ export class LoginCtrl extends Screen {
   }
 
   setEmail(value: unknown): void {
-    this.state.email = textOf(value);
+    this.state.email = fieldText('email', value);
   }
 
   setPassword(value: unknown): void {
-    this.state.password = textOf(value);
+    this.state.password = fieldText('password', value);
   }
 
   emailValid(): boolean {

@@ -5,8 +5,8 @@ import { asDecimal, isSet } from '../common/numbers';
 import { Screen } from '../screen';
 import type { Services } from '../services';
 import { sendForm, showReplyText } from '../common/form-send';
-import { textOf } from '../common/text';
 import { openOutside, startScreen, venueWhatsapp } from './account-helpers';
+import { fieldText } from '../common/text-limits';
 
 export const COUNTDOWN_FROM = 59;
 
@@ -65,7 +65,7 @@ export class VerificationCtrl extends Screen {
   }
 
   setCode(value: unknown): void {
-    this.state.code = textOf(value);
+    this.state.code = fieldText('code', value);
   }
 
   canVerify(): boolean {
