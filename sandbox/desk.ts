@@ -4,6 +4,7 @@ import { Hono, type Context } from 'hono';
 import { findOrder, orderDetail } from './api-orders';
 import { esc, fields, whole, type Deps } from './http';
 import { pushKey } from './realtime';
+import { MESSAGE_MAX } from '../src/app/common/text-limits';
 
 const LABELS = ['Order placed', 'Rejected', 'Accepted', 'Preparing', 'Out for delivery', 'Delivered'];
 
@@ -49,6 +50,7 @@ export function deskRoutes(deps: Deps): Hono {
     const o = findOrder(deps, whole(c.req.param('id')));
     const msg = String((await fields(c)).msg ?? '');
     if (!o || !msg) return answer(c, { status: false, msg: 'Order and msg needed' }, 400);
+    if (msg.length > MESSAGE_MAX) return answer(c, { status: false, msg: `A message takes at most ${MESSAGE_MAX} characters` }, 400);
     const venue = orderDetail(deps, o).venue_address.venue_name;
     await chat(o.order_id, venue, msg);
     deps.pushToApp({ order_id: String(o.order_id), title: `Chat message against Order# ${o.order_id}`, body: msg, notification_type: 'chat' });
@@ -66,7 +68,7 @@ export function deskRoutes(deps: Deps): Hono {
         (l, i) => `<option value="${i}"${i === o.status ? ' selected' : ''}>${i} ${l}</option>`,
       ).join('')}</select> <button>Set</button></form>`;
     const chatForm = (o: Record<string, unknown>) =>
-      `<form method="post" action="/sandbox/orders/${esc(o.order_id)}/chat"><input name="msg" placeholder="Reply in chat"> <button>Send</button></form>`;
+      `<form method="post" action="/sandbox/orders/${esc(o.order_id)}/chat"><input name="msg" maxlength="${MESSAGE_MAX}" placeholder="Reply in chat"> <button>Send</button></form>`;
     const drive = (o: Record<string, unknown>) =>
       o.order_type === 'delivery' ? `<form method="post" action="/sandbox/orders/${esc(o.order_id)}/drive"><button>Drive rider</button></form>` : '';
     const open = (o: Record<string, unknown>) => `<a href="/sandbox/orders/${esc(o.order_id)}">${esc(o.order_id)}</a>`;
