@@ -53,7 +53,7 @@ describe('long and markup input', () => {
     app = await startApp({ path: '/user/support' });
     const { page, sandbox } = app;
     const screen = topPage(page);
-    const comment = screen.getByLabel('Comment').locator('textarea');
+    const comment = screen.getByLabel('Comment');
     await comment.fill(LONG);
     expect(await comment.inputValue()).toBe(LONG.slice(0, COMMENT_MAX));
     await screen.getByRole('button', { name: 'Submit' }).click();

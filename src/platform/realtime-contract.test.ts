@@ -207,3 +207,34 @@ describe('the Firebase adapter before Firebase has started', () => {
     }
   });
 });
+
+describe("the Firebase adapter under the brand's rules", () => {
+  it('follows one chat and appends to it; a refused write is logged and the next ones still go', async () => {
+    const server = await startRealtime(0, 'contract', { pro: { chat: { '5': { a: { name: 'Zandori', type: 1, msg: 'your order has been placed!', timestamp: 1 } } } } });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const starter = new FirebaseStarter({
+      apiKey: 'contract-key', authDomain: '', databaseURL: server.url, projectId: 'ruled', storageBucket: '', messagingSenderId: '', appId: '1:1:web:3', measurementId: '',
+    });
+    starter.start();
+    try {
+      const db = new FirebaseRealtime(starter);
+      const chat = follow(db, 'pro/chat/5');
+      const count = (v: unknown) => (v && typeof v === 'object' ? Object.keys(v).length : 0);
+      await chat.reach((v) => count(v) === 1);
+      // A rider position is not the app's to write.
+      db.replace('pro/rider_location/5', { latitude: 1, longitude: 2 });
+      db.append('pro/chat/5', { name: 'Ayesha Khan', type: 2, msg: 'Hello', timestamp: 2 });
+      await chat.reach((v) => count(v) === 2);
+      await until(() => errors.mock.calls.length, (n) => n > 0, 'the refused write logged');
+      expect(String(errors.mock.calls[0][1])).toMatch(/permission_denied/i);
+      expect(await server.read('pro/rider_location/5')).toBeNull();
+      expect(await until(() => server.read('pro/chat/5'), (v) => count(v) === 2, 'the message on the server')).toBeTruthy();
+      chat.stop();
+    } finally {
+      errors.mockRestore();
+      const app = starter.appReady();
+      if (app) await deleteApp(await app);
+      await server.close();
+    }
+  });
+});
