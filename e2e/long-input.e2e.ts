@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { COMMENT_MAX, FIELD_MAX, MESSAGE_MAX } from '../src/app/common/text-limits';
 import { type AppSession, settled, startApp, topPage } from './harness';
-import { signIn } from './journeys';
+import { shot, signIn } from './journeys';
 
 // Markup and 10,000 characters typed into the free-text fields: each takes its limit, and what
 // was sent shows back as text, readable, in the app and on the desk pages.
@@ -42,6 +42,10 @@ describe('long and markup input', () => {
     expect(await input.inputValue()).toBe(typed);
     await view.getByRole('button', { name: 'Send' }).click();
     await shownAsText(page, view.locator('.message.own p').last(), typed);
+    await shot(page, 'long-order-chat');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await shot(page, 'long-order-chat-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
 
     const desk = await app.context.newPage();
     await desk.goto(`${sandbox}/sandbox/orders/12`);
@@ -79,6 +83,9 @@ describe('long and markup input', () => {
     await conversation.getByRole('button', { name: 'Answer' }).click();
     await desk.close();
     await shownAsText(page, screen.locator('.message.desk p').last(), typed);
+    await shot(page, 'long-support');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await shot(page, 'long-support-dark');
   });
 
   it.each([
