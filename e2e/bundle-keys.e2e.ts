@@ -47,7 +47,10 @@ describe('the keys inside a store build', () => {
   });
 
   it("holds neither the sandbox's push server key nor its other demo keys", () => {
-    for (const name of ['VITE_FCM_KEY', ...SHIPPED]) expect([name, bundle.includes(DEMO[name])]).toEqual([name, false]);
+    for (const name of ['VITE_FCM_KEY', ...SHIPPED]) {
+      const demo = DEMO[name] ?? '';
+      expect([name, demo.length > 0, bundle.includes(demo)]).toEqual([name, true, false]);
+    }
   });
 
   it('holds no Google-style key written into the code', () => {

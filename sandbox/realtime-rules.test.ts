@@ -24,7 +24,7 @@ beforeAll(async () => {
   app = initializeApp({ apiKey: env.VITE_FIREBASE_API_KEY, databaseURL: env.VITE_FIREBASE_DATABASE_URL, projectId: env.VITE_FIREBASE_PROJECT_ID, appId: env.VITE_FIREBASE_APP_ID }, 'outside');
   outside = getDatabase(app);
   const chat = (await api.sandbox.realtime.read('dev/chat/12')) as Record<string, unknown>;
-  chatKey = Object.keys(chat)[0];
+  chatKey = Object.keys(chat)[0] ?? '';
   const added = push(ref(outside, `dev/support/${DEVICE}`), supportMsg(2));
   await added;
   supportKey = added.key ?? '';
@@ -134,7 +134,7 @@ describe('an outside client with only the app settings', () => {
     ];
     expect(await Promise.all(writes.map(outcome))).toEqual(writes.map(() => 'allowed'));
     const chat = (await api.sandbox.realtime.read('dev/chat/990003')) as Record<string, { type: number }>;
-    expect(Object.keys(chat).sort().map((k) => chat[k].type)).toEqual([1, 2]);
+    expect(Object.keys(chat).sort().map((k) => chat[k]?.type)).toEqual([1, 2]);
   });
 });
 

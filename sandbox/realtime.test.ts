@@ -34,7 +34,7 @@ function follow(db: Database, path: string) {
 }
 
 type Chat = Record<string, { msg: string; type: number; name: string; timestamp: number }>;
-const messages = (v: unknown) => Object.keys((v ?? {}) as Chat).sort().map((k) => (v as Chat)[k].msg);
+const messages = (v: unknown) => Object.keys((v ?? {})).sort().map((k) => (v as Chat)[k]!.msg);
 
 afterAll(async () => {
   await Promise.all(apps.map((a) => deleteApp(a)));
@@ -86,7 +86,7 @@ describe('realtime database', () => {
     // The app may read one order's records, never a whole list: the tree is read here as the server holds it.
     const v = (await api.sandbox.realtime.value()) as { dev: { orders: Record<string, unknown>; chat: Record<string, Chat>; rider_location: Record<string, unknown> } };
     expect(v.dev.orders['12']).toEqual({ order_id: 12, status: 1 });
-    expect(Object.values(v.dev.chat['12'])).toEqual([{ name: 'Zandori Gulberg', type: 1, msg: 'your order has been placed!', timestamp: expect.any(Number) }]);
+    expect(Object.values(v.dev.chat['12']!)).toEqual([{ name: 'Zandori Gulberg', type: 1, msg: 'your order has been placed!', timestamp: expect.any(Number) }]);
     const onTheRoad = (await api.get('get_customer_orders?customer_id=1&page=0')).body.data.find((o: { status: number }) => o.status === 4).order_id;
     expect(v.dev.rider_location[String(onTheRoad)]).toEqual({ latitude: expect.any(Number), longitude: expect.any(Number), heading: expect.any(Number) });
     const rider = follow(db, `dev/rider_location/${onTheRoad}`);

@@ -3,10 +3,9 @@
 import { deleteApp } from 'firebase/app';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startRealtime } from '../../sandbox/realtime';
-import type { FirebaseSettings } from '../app/common/configuration';
 import { FakeRealtime } from './fakes/realtime';
 import { FirebaseRealtime, FirebaseStarter } from './firebase/realtime';
-import type { RealtimeDatabase } from './ports';
+import type { FirebaseSettings, RealtimeDatabase } from './ports';
 
 // The contract is about the adapter's semantics on any path; the brand's rules have their own tests.
 const OPEN_RULES = { rules: { '.read': true, '.write': true } };
@@ -55,7 +54,7 @@ function fakeHarness(): Harness {
 }
 
 async function firebaseHarness(): Promise<Harness> {
-  const server = await startRealtime(0, 'contract', null, OPEN_RULES);
+  const server = await startRealtime(0, 'contract', null, undefined, OPEN_RULES);
   const settings: FirebaseSettings = {
     apiKey: 'contract-key', authDomain: '', databaseURL: server.url, projectId: 'contract', storageBucket: '', messagingSenderId: '', appId: '1:1:web:1', measurementId: '',
   };
@@ -139,7 +138,7 @@ describe.each([
     const f = follow(h.db, path);
     await f.reach((v) => v === null);
     for (const msg of ['one', 'two', 'three']) h.db.append(path, { msg });
-    const texts = (v: unknown) => (v && typeof v === 'object' ? Object.keys(v).sort().map((k) => (v as Record<string, { msg: string }>)[k].msg) : []);
+    const texts = (v: unknown) => (v && typeof v === 'object' ? Object.keys(v).sort().map((k) => (v as Record<string, { msg: string }>)[k]!.msg) : []);
     await f.reach((v) => texts(v).length === 3);
     expect(f.seen.map(texts)).toEqual([[], ['one'], ['one', 'two'], ['one', 'two', 'three']]);
     expect(texts(await until(() => h.serverValue(path), (v) => texts(v).length === 3, 'the list on the server'))).toEqual(['one', 'two', 'three']);
@@ -180,7 +179,7 @@ describe.each([
 
 describe('the Firebase adapter before Firebase has started', () => {
   it('keeps what it was given and connects on the next touch once the app is there', async () => {
-    const server = await startRealtime(0, 'contract', null, OPEN_RULES);
+    const server = await startRealtime(0, 'contract', null, undefined, OPEN_RULES);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const starter = new FirebaseStarter({
       apiKey: 'contract-key', authDomain: '', databaseURL: server.url, projectId: 'late', storageBucket: '', messagingSenderId: '', appId: '1:1:web:2', measurementId: '',
@@ -226,7 +225,7 @@ describe("the Firebase adapter under the brand's rules", () => {
       db.append('pro/chat/5', { name: 'Ayesha Khan', type: 2, msg: 'Hello', timestamp: 2 });
       await chat.reach((v) => count(v) === 2);
       await until(() => errors.mock.calls.length, (n) => n > 0, 'the refused write logged');
-      expect(String(errors.mock.calls[0][1])).toMatch(/permission_denied/i);
+      expect(String(errors.mock.calls[0]?.[1])).toMatch(/permission_denied/i);
       expect(await server.read('pro/rider_location/5')).toBeNull();
       expect(await until(() => server.read('pro/chat/5'), (v) => count(v) === 2, 'the message on the server')).toBeTruthy();
       chat.stop();
