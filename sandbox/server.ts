@@ -22,7 +22,7 @@ import type { Deps } from './http';
 import { mapRoutes } from './maps';
 import { pictureRoutes } from './pictures';
 import { PushHub, pushRoutes } from './push';
-import { pushKey, startRealtime } from './realtime';
+import { pushKey, startRealtime, type Realtime } from './realtime';
 import { appEnvFor, loadSettings } from './settings';
 
 export const API_BASE = '/admin-panel/api/tolvandi/';
@@ -50,6 +50,8 @@ export interface Sandbox {
   origin: string;
   apiBase: string;
   realtimeUrl: string;
+  /** The realtime server, with the brand's signed-in sides. */
+  realtime: Realtime;
   /** The VITE_* values for an app talking to this sandbox. */
   appEnv: Record<string, string>;
   db: Db;
@@ -88,7 +90,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const timers = new Set<ReturnType<typeof setInterval>>();
   // The address in the replies' picture links: where the app's device reaches this machine.
   let publicOrigin = '';
-  const deps: Deps = { db, settings, origin: () => publicOrigin, log, realtimeSet: (p, v) => realtime.set(p, v), realtimeValue: () => realtime.value(), pushToApp: (m) => hub.send(m) };
+  const deps: Deps = { db, settings, origin: () => publicOrigin, log, realtimeSet: (p, v, side) => realtime.set(p, v, side), realtimeValue: () => realtime.value(), pushToApp: (m) => hub.send(m) };
 
   const app = new Hono();
   app.use(
@@ -140,6 +142,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     origin,
     apiBase: `${origin}${API_BASE}`,
     realtimeUrl: realtime.url,
+    realtime,
     appEnv: appEnvFor(settings, origin, realtime.port),
     db,
     async close() {

@@ -8,7 +8,7 @@ import { isSet } from '../common/numbers';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { showReplyText } from '../common/form-send';
-import { textOf } from '../common/text';
+import { fieldText } from '../common/text-limits';
 
 export const EDITOR_TITLE = 'Address';
 export const NO_RESULTS = 'No results found';
@@ -193,7 +193,7 @@ export abstract class AddressEditor extends Screen {
   }
 
   set(field: EditorField, value: unknown): void {
-    const text = textOf(value);
+    const text = fieldText(field, value);
     this.state.record[field] = text;
     if (field === 'title') this.pin?.setTitle(text);
   }

@@ -14,6 +14,7 @@ import { realtimePaths, writeOrderPlaced } from '../orders/realtime-records';
 import { Screen } from '../screen';
 import type { Services } from '../services';
 import { type LineView, lineViews } from './cart-lines';
+import { clipText, VOUCHER_MAX } from '../common/text-limits';
 
 /** One reading per assembly, fresh and precise; a slow or failed one is simply not used. */
 export const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 20000, maximumAge: 0 } as const;
@@ -193,7 +194,7 @@ export class OrderPaymentCtrl extends Screen {
   // ---------- the voucher ----------
 
   setVoucher(value: unknown): void {
-    this.state.voucher = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+    this.state.voucher = clipText(typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '', VOUCHER_MAX);
   }
 
   /** The apply button is off while the field is empty or 0, and while a check runs. */

@@ -3,6 +3,7 @@ import type { Clock, RealtimeDatabase, Scroller } from '../../platform/ports';
 import type { Holdings } from '../screen';
 import { chatTime } from './order-format';
 import { chatPushMessage, customerChatMessage, type pushNotificationSerices, readOrderChat } from './realtime-records';
+import { clipText, MESSAGE_MAX } from '../common/text-limits';
 
 export interface ChatLine {
   key: string;
@@ -73,7 +74,7 @@ export class OrderChat {
   }
 
   setText(text: unknown): void {
-    this.view.text = typeof text === 'string' ? text : '';
+    this.view.text = clipText(typeof text === 'string' ? text : '', MESSAGE_MAX);
   }
 
   /** The Chat tab was chosen. */
@@ -86,7 +87,8 @@ export class OrderChat {
   send(): void {
     const { view, d } = this;
     const text = view.text;
-    if (text === '' || !this.path) return;
+    // Past the limit the database would refuse it, and the customer would never know.
+    if (text === '' || text.length > MESSAGE_MAX || !this.path) return;
     try {
       d.realtime.append(this.path, customerChatMessage(this.names.first, this.names.last, text, d.clock.now()));
     } catch (err) {

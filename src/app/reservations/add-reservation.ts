@@ -7,6 +7,7 @@ import { isEmail } from '../user/account-helpers';
 import { bookingDays } from './booking-days';
 import { bookingAnswer, type BookingTimes, type BookingType, bookingTimes, bookingTypes, tableAvailable } from './reservation-replies';
 import { replyOf } from './reservations';
+import { fieldText } from '../common/text-limits';
 
 export const MAX_COVERS = 20;
 const BACK_AFTER_MS = 2000;
@@ -229,7 +230,7 @@ export class reservationAddCtrl extends Screen {
   }
 
   setField(field: ContactField | 'note', value: unknown): void {
-    this.state[field] = typeof value === 'string' ? value : replyText(value);
+    this.state[field] = fieldText(field, value);
   }
 
   leaveField(field: ContactField): void {

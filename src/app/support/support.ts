@@ -7,6 +7,7 @@ import { readDeskNotice, readSupportChat, type RealtimePaths, realtimePaths, typ
 import { type Release, Screen } from '../screen';
 import type { Deps } from '../services';
 import { type ChatIdentity, DEFAULT_IDENTITY, SupportIdentity } from './support-identity';
+import { clipText, COMMENT_MAX, MESSAGE_MAX } from '../common/text-limits';
 
 const SCROLL_MS = 300;
 
@@ -121,11 +122,11 @@ export class SupportCtrl extends Screen {
   }
 
   setComment(value: unknown): void {
-    this.state.comment = replyText(value);
+    this.state.comment = clipText(replyText(value), COMMENT_MAX);
   }
 
   setText(value: unknown): void {
-    this.state.text = replyText(value);
+    this.state.text = clipText(replyText(value), MESSAGE_MAX);
   }
 
   /** "Submit": the identity on screen becomes the stored one and the chat opens. */
@@ -140,7 +141,7 @@ export class SupportCtrl extends Screen {
   }
 
   canSend(): boolean {
-    return this.state.ready && !this.state.form && this.state.text !== '';
+    return this.state.ready && !this.state.form && this.state.text !== '' && this.state.text.length <= MESSAGE_MAX;
   }
 
   /** "Send": the desk's notice, then the message; the text as typed. Only once the identity is confirmed. */
@@ -148,7 +149,8 @@ export class SupportCtrl extends Screen {
     const { s, state } = this;
     if (!state.ready || state.form) return;
     const msg = state.text;
-    if (msg !== '') {
+    // Past the limit the database would refuse it, and the customer would never know.
+    if (msg !== '' && msg.length <= MESSAGE_MAX) {
       const name = this.identity.stored()?.name ?? state.name;
       writeSupportMessage(s.platform.realtime, this.paths, this.chatUserID, { name, comment: this.comment, msg, now: s.platform.clock.now() });
     }

@@ -4,10 +4,10 @@ import { callWithOverlay, UNABLE_TO_CONNECT } from '../common/feedback';
 import { homeRoute } from '../common/home-route';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
-import { textOf } from '../common/text';
 import { loginAnswer } from './account-replies';
 import { isEmail, openOutside, venueWhatsapp } from './account-helpers';
 import { refreshCustomerVouchers } from './user-services';
+import { fieldText } from '../common/text-limits';
 
 export const WRONG_CREDENTIALS = 'Email or Password is Incorrect';
 export const LOGIN_PASSWORD_MIN = 5;
@@ -42,11 +42,11 @@ export class LoginCtrl extends Screen {
   }
 
   setEmail(value: unknown): void {
-    this.state.email = textOf(value);
+    this.state.email = fieldText('email', value);
   }
 
   setPassword(value: unknown): void {
-    this.state.password = textOf(value);
+    this.state.password = fieldText('password', value);
   }
 
   emailValid(): boolean {

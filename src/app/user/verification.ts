@@ -5,9 +5,9 @@ import { asDecimal, isSet } from '../common/numbers';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { sendForm, showReplyText } from '../common/form-send';
-import { textOf } from '../common/text';
 import { openOutside, startScreen, venueWhatsapp } from './account-helpers';
 import { plainAnswer } from './account-replies';
+import { fieldText } from '../common/text-limits';
 
 export const COUNTDOWN_FROM = 59;
 
@@ -66,7 +66,7 @@ export class VerificationCtrl extends Screen {
   }
 
   setCode(value: unknown): void {
-    this.state.code = textOf(value);
+    this.state.code = fieldText('code', value);
   }
 
   canVerify(): boolean {
