@@ -1,6 +1,8 @@
 import type { Page, Route } from 'playwright-core';
+import { loadEnv } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppSession, DEMO_LOGIN, startApp, tabBadge, topPage } from './harness';
+import { signIn, toPlaceOrder } from './journeys';
 
 // Trying to break the app: bad stored values, replies of the wrong shape, double taps, broken
 // characters and a full store. Each case is one row; the app must stay usable and say what happened.
@@ -13,11 +15,38 @@ const CUSTOMER = {
   date_of_birth: '1990-05-01', is_guest: 0, is_logged_in: true,
 };
 
+const ENV = loadEnv('development', process.cwd(), 'VITE_');
+/** The build's time limit on a backend call, and a step past it. */
+const PAST_TIME_LIMIT = Number(ENV.VITE_HTTP_TIMEOUT_MS ?? 30000) + 1000;
+
 let app: AppSession | null = null;
 afterEach(async () => {
+  if (app) await fetch(`${app.sandbox}/sandbox/faults`, { method: 'DELETE' });
   await app?.close();
   app = null;
 });
+
+/** The sandbox's test switch: the next request to `endpoint` is carried out and its reply then lost. */
+async function loseReply(sandbox: string, endpoint: string, fault: 'drop' | 'delay' | 'reset'): Promise<void> {
+  const res = await fetch(`${sandbox}/sandbox/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ endpoint, fault }) });
+  expect(res.ok).toBe(true);
+}
+
+/** Waits until the sandbox has carried out the request whose reply it then lost. */
+async function replyLost(sandbox: string, endpoint: string): Promise<void> {
+  await expect.poll(async () => ((await (await fetch(`${sandbox}/sandbox/faults`)).json()) as { hits: string[] }).hits).toContain(endpoint);
+}
+
+/** The backend as the restaurant's side sees it. */
+async function backend<T>(sandbox: string, path: string): Promise<T> {
+  const res = await fetch(`${sandbox}/admin-panel/api/tolvandi/${path}`, {
+    headers: { 'Public-Key': ENV.VITE_PUBLIC_KEY ?? '', 'Private-Key': ENV.VITE_PRIVATE_KEY ?? '' },
+  });
+  return ((await res.json()) as { data: T }).data;
+}
+
+const DEMO_ID = 1;
+const orderIds = async (sandbox: string) => (await backend<{ order_id: number }[]>(sandbox, `get_customer_orders?customer_id=${DEMO_ID}&page=0`)).map((o) => o.order_id);
 
 const line = (id: number, quantity: unknown) => ({
   item_id: id, menu_item_name: `Dish ${id}`, item_img: null, category_id: 1, category_name: 'Mains', description: null,
@@ -419,5 +448,38 @@ describe('a sign-up whose reply is lost', () => {
     await notice(page, 'This email is already registered');
     expect(page.url()).toContain('/user/register-step2');
     expect(await page.evaluate(() => [localStorage.getItem('VERIFICATION'), localStorage.getItem('customerID_for_register')])).toEqual([null, null]);
+  });
+});
+
+type Lost = 'drop' | 'delay' | 'reset';
+const LOST: { fault: Lost; name: string }[] = [
+  { fault: 'drop', name: 'the reply is lost' },
+  { fault: 'delay', name: 'the reply comes after the time limit' },
+  { fault: 'reset', name: 'the connection is reset after sending' },
+];
+
+describe('replies lost after the backend did the work', () => {
+  it.each(LOST)('order: $name; the app finds the order, and the sandbox holds exactly one', async ({ fault }) => {
+    app = await startApp({ path: '/user/login' });
+    const { page, sandbox } = app;
+    await signIn(page);
+    await toPlaceOrder(page);
+    const before = await orderIds(sandbox);
+    const button = topPage(page).getByRole('button', { name: 'Place Order' });
+    await expect.poll(() => button.isDisabled()).toBe(false);
+    await loseReply(sandbox, 'order', fault);
+    // The phone's timers from here on can be moved forward: the time limit is waited out at once.
+    if (fault !== 'reset') await page.clock.install();
+    await button.click();
+    await replyLost(sandbox, 'order');
+    if (fault !== 'reset') await page.clock.fastForward(PAST_TIME_LIMIT);
+    await page.waitForURL('**/app/orders');
+    const fresh = (await orderIds(sandbox)).filter((id) => id > Math.max(0, ...before));
+    expect(fresh).toHaveLength(1);
+    const id = fresh[0];
+    await topPage(page).locator('ion-item', { hasText: new RegExp(`ORDER\\s*#\\s*${id}(?!\\d)`) }).waitFor();
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('cart') ?? '{}').items)).toEqual([]);
+    // The restaurant's greeting was written once, for the order found.
+    await expect.poll(async () => ((await (await fetch(`${sandbox}/sandbox/orders/${id}/chat`)).json()) as { data: unknown[] }).data).toHaveLength(1);
   });
 });

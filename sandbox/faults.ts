@@ -10,7 +10,9 @@ import { fields } from './http';
 /**
  * - `drop`: no reply at all; the connection stays open until the client gives up.
  * - `delay`: the reply goes out `delay_ms` after the work was done (past the app's time limit).
- * - `reset`: the connection is reset right after the work was done.
+ * - `reset`: the reply's head goes out, then the connection is reset in the middle of its body.
+ *   (A reset before any byte of the reply makes browsers and phone HTTP stacks send the request
+ *   again by themselves on a fresh connection, a second order the app never hears of; see below.)
  */
 export const FAULTS = ['drop', 'delay', 'reset'] as const;
 export type Fault = (typeof FAULTS)[number];
@@ -69,6 +71,11 @@ export function faultMiddleware(faults: FaultSwitch, apiBase: string): Middlewar
     const armed = faults.take(endpoint);
     if (!armed) return;
     if (armed.fault === 'reset') {
+      const { outgoing } = c.env;
+      const headers = Object.fromEntries(c.res.headers);
+      outgoing.writeHead(c.res.status, { ...headers, 'content-length': '100000' });
+      outgoing.write('{"status":');
+      await new Promise((r) => setTimeout(r, 20));
       const socket = c.env.incoming.socket;
       if (typeof socket.resetAndDestroy === 'function') socket.resetAndDestroy();
       else socket.destroy();
