@@ -2,7 +2,8 @@
 // dedupe a repeated order, so before "Place Order" is offered again the app looks in the
 // customer's order history for the order it sent.
 
-import { envelope, HttpFailure, type HttpReply } from '../common/my-http';
+import { isLostReply } from '../common/lost-reply';
+import { envelope, type HttpReply } from '../common/my-http';
 import { asDecimal, isSet } from '../common/numbers';
 import { isRecord } from '../common/records';
 import type { OrderServices } from '../orders/order-services';
@@ -15,8 +16,6 @@ export type PostOutcome =
   /** No answer came: the order may or may not have gone in. */
   | { kind: 'unknown' };
 
-const GATEWAY_LOST = new Set([502, 504]);
-
 export function postOutcome(reply: HttpReply | null, failure: unknown): PostOutcome {
   if (reply) {
     const data = envelope(reply).data;
@@ -24,10 +23,8 @@ export function postOutcome(reply: HttpReply | null, failure: unknown): PostOutc
     if (isSet(id) && (typeof id === 'number' || typeof id === 'string')) return { kind: 'placed', orderId: id };
     return { kind: 'refused' };
   }
-  // A gateway that gave up waiting (502, 504) says nothing of what the backend did; any other
-  // answer came from a backend that did not take the order.
-  if (failure instanceof HttpFailure && failure.status !== 0 && !GATEWAY_LOST.has(failure.status)) return { kind: 'refused' };
-  return { kind: 'unknown' };
+  // Any answer but a gateway's that gave up came from a backend that did not take the order.
+  return isLostReply(failure) ? { kind: 'unknown' } : { kind: 'refused' };
 }
 
 /** The order as sent, to be recognised in the history. */
