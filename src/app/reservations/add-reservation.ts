@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
-import { envelope, replyText } from '../common/my-http';
+import { isLostReply, sameText } from '../common/lost-reply';
+import { envelope, type HttpReply, replyText } from '../common/my-http';
 import { asWhole, isSet } from '../common/numbers';
 import { isRecord } from '../common/records';
 import { Screen, type Release } from '../screen';
@@ -8,6 +9,14 @@ import type { Services } from '../services';
 import { isEmail } from '../user/account-helpers';
 import { bookingDays } from './booking-days';
 import { replyOf } from './reservations';
+import type { BookingRequest } from './reservations-services';
+
+export const BOOK_AGAIN = {
+  title: 'Book the table again?',
+  text: 'We could not find out whether your booking reached the restaurant. If it did, this makes a second booking.',
+  ok: 'Book again',
+  cancel: 'Cancel',
+} as const;
 
 export const MAX_COVERS = 20;
 const BACK_AFTER_MS = 2000;
@@ -279,27 +288,55 @@ export class reservationAddCtrl extends Screen {
     return CONTACT_FIELDS.every((f) => this.isValid(f));
   }
 
+  /**
+   * A booking whose reply never came: `check`, the customer's bookings are looked at before the
+   * next one is sent; `ask`, they cannot be (no signed-in customer) and the customer is asked.
+   */
+  private unsure: 'none' | 'check' | 'ask' = 'none';
+
   /** "Book Table": thanked only when the venue accepted; a refusal or failure keeps the form. */
   async book(): Promise<void> {
     const { s, state } = this;
     if (state.booking || !this.formValid()) return;
     state.booking = true;
+    const fields: BookingRequest = {
+      booking_date: state.booking_date,
+      timing: state.booking_timing,
+      covers: state.covers,
+      booking_type: state.SelectedBookingType?.category ?? '',
+      booking_type_id: state.booking_type?.booking_type_id,
+      name: `${state.first_name} ${state.last_name}`,
+      mobile: state.mobile,
+      email: state.email,
+      note: state.note,
+      venue_id: s.setting.venue_setting()?.venue_id,
+      customer_id: state.customer_id,
+    };
+    if (this.unsure !== 'none' && !(await this.beforeRebook(fields))) {
+      state.booking = false;
+      return;
+    }
     s.loading.show();
-    const reply = await replyOf(() =>
-      s.reservations.book_table({
-        booking_date: state.booking_date,
-        timing: state.booking_timing,
-        covers: state.covers,
-        booking_type: state.SelectedBookingType?.category ?? '',
-        booking_type_id: state.booking_type?.booking_type_id,
-        name: `${state.first_name} ${state.last_name}`,
-        mobile: state.mobile,
-        email: state.email,
-        note: state.note,
-        venue_id: s.setting.venue_setting()?.venue_id,
-        customer_id: state.customer_id,
-      }),
-    );
+    let reply: HttpReply | null = null;
+    let failure: unknown = null;
+    try {
+      reply = await s.reservations.book_table(fields);
+    } catch (err) {
+      failure = err;
+    }
+    if (!reply && isLostReply(failure)) {
+      // The table may be booked: the customer's bookings tell, and a second tap would book it twice.
+      const booked = await this.alreadyBooked(fields);
+      s.loading.hide();
+      state.booking = false;
+      if (booked) {
+        this.thank();
+        return;
+      }
+      this.unsure = booked === false ? 'none' : s.currentUser.is_logged_in() ? 'check' : 'ask';
+      s.notices.show(UNABLE_TO_CONNECT);
+      return;
+    }
     s.loading.hide();
     state.booking = false;
     if (!reply) {
@@ -311,6 +348,57 @@ export class reservationAddCtrl extends Screen {
       s.notices.show(replyText(body.msg) || replyText(body.error) || UNABLE_TO_CONNECT);
       return;
     }
+    this.thank();
+  }
+
+  /** Before a booking is sent after one in doubt; false when nothing is to be sent now. */
+  private async beforeRebook(fields: BookingRequest): Promise<boolean> {
+    const { s } = this;
+    if (this.unsure === 'ask') {
+      if (!(await s.platform.ui.confirm(BOOK_AGAIN.title, BOOK_AGAIN.text, BOOK_AGAIN.ok, BOOK_AGAIN.cancel))) return false;
+      this.unsure = 'none';
+      return true;
+    }
+    s.loading.show();
+    const booked = await this.alreadyBooked(fields);
+    s.loading.hide();
+    if (booked === false) {
+      this.unsure = 'none';
+      return true;
+    }
+    if (booked) this.thank();
+    else s.notices.show(UNABLE_TO_CONNECT);
+    return false;
+  }
+
+  /** Whether the customer's bookings hold this very one; null when they cannot be had. */
+  private async alreadyBooked(fields: BookingRequest): Promise<boolean | null> {
+    const { s } = this;
+    if (!s.currentUser.is_logged_in()) return null;
+    let reply: HttpReply;
+    try {
+      reply = await s.reservations.customer_reservations(fields.customer_id);
+    } catch {
+      return null;
+    }
+    const body = envelope(reply);
+    if (!isSet(body.status) || !Array.isArray(body.data)) return null;
+    return body.data.some(
+      (r) =>
+        isRecord(r) &&
+        sameText(r.booking_date, fields.booking_date) &&
+        sameText(r.timing, fields.timing) &&
+        Number(r.covers) === fields.covers &&
+        sameText(r.email, fields.email) &&
+        sameText(r.mobile, fields.mobile) &&
+        (r.booking_type_id === undefined || fields.booking_type_id === undefined || sameText(r.booking_type_id, fields.booking_type_id)),
+    );
+  }
+
+  /** The venue has the booking: thanks, and back after a moment. */
+  private thank(): void {
+    const { s, state } = this;
+    this.unsure = 'none';
     state.stepTwo = false;
     state.thanked = true;
     state.list = null;
