@@ -71,14 +71,23 @@ export function faultMiddleware(faults: FaultSwitch, apiBase: string): Middlewar
     const armed = faults.take(endpoint);
     if (!armed) return;
     if (armed.fault === 'reset') {
-      const { outgoing } = c.env;
-      const headers = Object.fromEntries(c.res.headers);
-      outgoing.writeHead(c.res.status, { ...headers, 'content-length': '100000' });
-      outgoing.write('{"status":');
-      await new Promise((r) => setTimeout(r, 20));
+      // The head and the first bytes go out, then the body breaks off and the connection closes.
+      const { status, headers } = c.res;
       const socket = c.env.incoming.socket;
-      if (typeof socket.resetAndDestroy === 'function') socket.resetAndDestroy();
-      else socket.destroy();
+      c.res = new Response(
+        new ReadableStream<Uint8Array>({
+          start(stream) {
+            stream.enqueue(new TextEncoder().encode('{"status":'));
+            setTimeout(() => {
+              if (typeof socket.resetAndDestroy === 'function') socket.resetAndDestroy();
+              else socket.destroy();
+              stream.close();
+            }, 20);
+          },
+        }),
+        { status, headers },
+      );
+      c.res.headers.delete('content-length');
       return;
     }
     // `drop` holds the reply until the client hangs up (at the latest when the sandbox closes).

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, settle } from '../testing';
-import { BOOK_AGAIN, COVER_CHOICES, coversText, reservationAddCtrl } from './add-reservation';
+import { BOOK_AGAIN, COVER_CHOICES, coversText, dayKey, reservationAddCtrl } from './add-reservation';
 
 const TYPES = [
   { booking_type_id: 1, title: 'Dinner', category: 'alacarte' },
@@ -320,6 +320,16 @@ describe('reservationAddCtrl booking', () => {
     expect(p.nav.backs).toBe(0);
   });
 
+  it.each([
+    ['Sunday 27 Dec 2026', '2026-12-27'],
+    ['2026-12-27', '2026-12-27'],
+    ['2026-12-27 00:00:00', '2026-12-27'],
+    ['Friday 05 Mar 2027', '2027-03-05'],
+    ['5th March 2027', '2027-03-05'],
+  ])('reads the booked day %s as %s', (text, key) => {
+    expect(dayKey(text)).toBe(key);
+  });
+
   describe('a booking whose reply never came', () => {
     /** The form after a booking the venue took (or not, `taken` false) whose reply was lost. */
     async function lost(taken: boolean, user: unknown = CUSTOMER) {
@@ -329,7 +339,8 @@ describe('reservationAddCtrl booking', () => {
       fillContact(ctrl);
       const list: unknown[] = [{ id: 3, booking_date: ctrl.state.booking_date, timing: 'other', covers: 2, email: 'bilal@zandori.test', mobile: '0300 123 4567' }];
       p.http.on('book_a_table', (req) => {
-        if (taken) list.push({ id: 4, ...Object.fromEntries(req.form), covers: Number(req.form.get('covers')) });
+        // The backend keeps the day in its own form.
+        if (taken) list.push({ id: 4, ...Object.fromEntries(req.form), booking_date: dayKey(req.form.get('booking_date')), covers: Number(req.form.get('covers')) });
         return 'no-reply';
       });
       p.http.on('customer_reservations', () => ({ status: true, data: list }));

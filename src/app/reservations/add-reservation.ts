@@ -11,6 +11,23 @@ import { bookingDays } from './booking-days';
 import { replyOf } from './reservations';
 import type { BookingRequest } from './reservations-services';
 
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+
+/** A booked day as "2026-12-27", from the form's "Sunday 27 Dec 2026" or the backend's own date text. */
+export function dayKey(text: unknown): string {
+  const t = typeof text === 'string' ? text.trim() : '';
+  const iso = /^(\d{4})-(\d{2})-(\d{2})/.exec(t);
+  if (iso) return `${iso[1]}-${iso[2]}-${iso[3]}`;
+  const named = /(\d{1,2})(?:st|nd|rd|th)?\s+([A-Za-z]{3})[A-Za-z]*\s+(\d{4})/.exec(t);
+  const month = named ? MONTHS.indexOf(named[2].toLowerCase()) : -1;
+  if (named && month >= 0) return `${named[3]}-${String(month + 1).padStart(2, '0')}-${named[1].padStart(2, '0')}`;
+  return t;
+}
+
+function sameDay(a: unknown, b: unknown): boolean {
+  return dayKey(a) === dayKey(b);
+}
+
 export const BOOK_AGAIN = {
   title: 'Book the table again?',
   text: 'We could not find out whether your booking reached the restaurant. If it did, this makes a second booking.',
@@ -386,7 +403,7 @@ export class reservationAddCtrl extends Screen {
     return body.data.some(
       (r) =>
         isRecord(r) &&
-        sameText(r.booking_date, fields.booking_date) &&
+        sameDay(r.booking_date, fields.booking_date) &&
         sameText(r.timing, fields.timing) &&
         Number(r.covers) === fields.covers &&
         sameText(r.email, fields.email) &&
