@@ -396,6 +396,24 @@ describe('order placement: an order whose answer never came', () => {
     // The backend is back: the network event alone finds the order.
     p.http.on('get_customer_orders', () => ({ status: true, data: app.history }));
     p.ui.notices.length = 0;
+    // Not while another screen is shown: finding the order would move the customer away from it.
+    ctrl.left();
+    p.lifecycle.online();
+    await settle();
+    expect(p.nav.moves).toEqual([]);
+    ctrl.entered();
+    await settle();
+    expectPlacedOnce(app, 21);
+  });
+
+  it('the network coming back finds the order by itself while the screen is shown', async () => {
+    const app = await lostAnswer();
+    const { ctrl, p } = app;
+    ctrl.created();
+    p.http.on('get_customer_orders', 'no-reply');
+    await ctrl.place();
+    p.http.on('get_customer_orders', () => ({ status: true, data: app.history }));
+    p.ui.notices.length = 0;
     p.lifecycle.online();
     await settle();
     expectPlacedOnce(app, 21);

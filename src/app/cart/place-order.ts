@@ -134,9 +134,19 @@ export class OrderPaymentCtrl extends Screen {
 
   entered(): void {
     this.placed = false;
+    this.visible = true;
     this.s.cart.totalCost();
     this.assemble();
+    // Back on the screen with an order in doubt: it is looked for again at once.
+    void this.recheck();
   }
+
+  left(): void {
+    this.visible = false;
+  }
+
+  /** The screen is the one shown: only then may finding an order move on to the history. */
+  private visible = false;
 
   /** Entering's later steps, also run after a voucher reply: leave for an empty cart, else rebuild the record. */
   private assemble(): void {
@@ -415,7 +425,7 @@ export class OrderPaymentCtrl extends Screen {
 
   /** The quiet look again, when the network or the customer comes back. */
   private async recheck(): Promise<void> {
-    if (this.state.unsure !== 'check' || this.state.placing || this.placed) return;
+    if (this.state.unsure !== 'check' || this.state.placing || this.placed || !this.visible) return;
     this.state.placing = true;
     this.state.canPlace = false;
     const found = await this.lookUp();
