@@ -390,8 +390,9 @@ describe('order placement: an order whose answer never came', () => {
     expect(p.ui.notices.map((n) => n.text)).toEqual(['Unable to connect to the server']);
     expect(ctrl.state).toMatchObject({ unsure: 'check', canPlace: true, placing: false });
     expect(p.ui.loadingVisible).toBe(false);
+    const looks = p.http.calls('get_customer_orders').length;
     await ctrl.place();
-    expect(p.http.calls('get_customer_orders')).toHaveLength(2);
+    expect(p.http.calls('get_customer_orders')).toHaveLength(looks + 1);
     expect(p.http.calls('order')).toHaveLength(1);
     // The backend is back: the network event alone finds the order.
     p.http.on('get_customer_orders', () => ({ status: true, data: app.history }));
@@ -429,6 +430,50 @@ describe('order placement: an order whose answer never came', () => {
     await ctrl.place();
     expect(p.http.calls('order')).toHaveLength(2);
     expect(p.nav.moves).toEqual([{ path: '/app/orders', direction: 'root' }]);
+  });
+
+  it('the same order placed just before, already in the history when the screen opened, is not taken for the one sent', async () => {
+    const app = await placeOrderScreen();
+    const { ctrl, p } = app;
+    const total = ctrl.orderRecord().total;
+    const earlier = { order_id: 30, status: 0, created_at: backendText(p.clock.now()), amount: total, venue_id: 5 };
+    p.http.on('get_customer_orders', { status: true, data: [earlier] });
+    ctrl.entered();
+    await settle();
+    p.http.on('order', 'no-reply');
+    await ctrl.place();
+    expect([p.nav.moves, p.ui.notices.map((n) => n.text), ctrl.state.unsure]).toEqual([[], ['Unable to connect to the server'], 'none']);
+  });
+
+  it('a look at the history that answers after the tap counts nothing as known', async () => {
+    const app = await lostAnswer();
+    const { ctrl, p, history } = app;
+    const gate = () => {
+      let open = () => undefined as void;
+      const shut = new Promise<void>((r) => (open = r));
+      return { shut, open: () => open() };
+    };
+    const early = gate();
+    const sent = gate();
+    let looks = 0;
+    p.http.on('get_customer_orders', async () => {
+      if (looks++ === 0) await early.shut;
+      return { status: true, data: history };
+    });
+    p.http.on('order', async () => {
+      history.unshift({ order_id: 21, status: 0, created_at: backendText(p.clock.now()), amount: ctrl.orderRecord().total, venue_id: 5 });
+      await sent.shut;
+      return 'no-reply';
+    });
+    ctrl.entered();
+    const placing = ctrl.place();
+    await settle();
+    // The order is in; the early look answers now, with the order in it; then the post fails.
+    early.open();
+    await settle();
+    sent.open();
+    await placing;
+    expectPlacedOnce(app, 21);
   });
 
   it('with nobody signed in the app cannot look: it says so and asks before sending again', async () => {

@@ -137,8 +137,30 @@ export class OrderPaymentCtrl extends Screen {
     this.visible = true;
     this.s.cart.totalCost();
     this.assemble();
+    void this.noteKnownOrders();
     // Back on the screen with an order in doubt: it is looked for again at once.
     void this.recheck();
+  }
+
+  /** Ids of the customer's orders seen before the tap: none of them can be the order sent. */
+  private readonly known = new Set<string>();
+  /** Numbers the quiet look at the history: one that answers after a tap is not used. */
+  private knownAsk = 0;
+
+  /** A quiet look at the newest orders, so an order found after a lost reply is surely a new one. */
+  private async noteKnownOrders(): Promise<void> {
+    const { s } = this;
+    if (!s.currentUser.is_logged_in() || this.sent) return;
+    const ask = ++this.knownAsk;
+    let reply: HttpReply;
+    try {
+      reply = await s.orders.get_all_orders(asWhole(s.currentUser.profile()?.customer_id), 0);
+    } catch {
+      return;
+    }
+    const data = envelope(reply).data;
+    if (ask !== this.knownAsk || !Array.isArray(data)) return;
+    for (const o of data) if (isRecord(o) && isSet(o.order_id)) this.known.add(String(o.order_id));
   }
 
   left(): void {
@@ -340,6 +362,8 @@ export class OrderPaymentCtrl extends Screen {
     if (!this.state.canPlace || this.state.placing || this.placed) return;
     this.state.placing = true;
     this.state.canPlace = false;
+    // The history may hold this order from now on: a look still on its way must not count it as known.
+    this.knownAsk++;
     if (this.sent) {
       const go = await this.beforeResend();
       if (!go) return;
@@ -412,7 +436,7 @@ export class OrderPaymentCtrl extends Screen {
       this.state.unsure = 'ask';
       return false;
     }
-    const found = await findSentOrder(s.orders, sent, s.orders.placedIds);
+    const found = await findSentOrder(s.orders, sent, new Set([...s.orders.placedIds, ...this.known]));
     if (this.sent !== sent || this.placed) return this.placed;
     if (found?.kind === 'found') {
       this.done(found.orderId);
