@@ -8,7 +8,7 @@ import { isLostReply, samePoint, sameText } from '../common/lost-reply';
 import { isSet } from '../common/numbers';
 import { isRecord } from '../common/records';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Deps } from '../services';
 import { showReplyText } from '../common/form-send';
 import { textOf } from '../common/text';
 
@@ -45,7 +45,7 @@ export interface EditorState {
   saving: boolean;
 }
 
-export type EditorDeps = Pick<Services, 'address' | 'currentUser' | 'setting' | 'settings' | 'loading' | 'notices' | 'platform'>;
+export type EditorDeps = Deps<'address' | 'currentUser' | 'setting' | 'settings' | 'loading' | 'notices', 'geocoder' | 'geolocation' | 'maps' | 'nav' | 'ui'>;
 
 /** Shared by the address book's editor and the delivery path's editor. */
 export abstract class AddressEditor extends Screen {
@@ -75,7 +75,7 @@ export abstract class AddressEditor extends Screen {
       searchText: '',
       searchOpen: false,
       saving: false,
-    }) as EditorState;
+    });
   }
 
   created(): Promise<void> {

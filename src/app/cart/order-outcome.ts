@@ -48,7 +48,7 @@ export function backendTime(text: unknown): Date | null {
   if (typeof text !== 'string') return null;
   const m = DATE_TIME.exec(text.trim());
   if (!m) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1).map((x) => Number(x ?? 0));
+  const [y = 0, mo = 0, d = 0, h = 0, mi = 0, s = 0] = m.slice(1).map((x) => Number(x ?? 0));
   const at = new Date(y, mo - 1, d, h, mi, s);
   return Number.isNaN(at.getTime()) ? null : at;
 }

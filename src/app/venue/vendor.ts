@@ -42,6 +42,9 @@ export interface VenueRow {
   hours: string;
 }
 
+export const NO_POSITION_TITLE = 'We could not find your location';
+export const NO_POSITION_TEXT = "Allow this app to use your location in your phone's settings, or search your address above to see the restaurants near it.";
+
 export interface VendorState {
   /** Null until the first reply; then the rows, possibly none. */
   venues: VenueRow[] | null;
@@ -53,6 +56,8 @@ export interface VendorState {
   failed: boolean;
   /** A list request is on its way: "Try again" ignores taps. */
   loading: boolean;
+  /** The phone gave no position (refused or failed) and no list has been shown yet. */
+  noPosition: boolean;
 }
 
 /** The entries nearest first: numbers by value, texts in text order; equal distances keep their order. */
@@ -90,7 +95,7 @@ export type VendorDeps = Pick<
 >;
 
 export class Vendor extends Screen {
-  readonly state: VendorState = reactive({ venues: null, searchText: '', searchOpen: false, failed: false, loading: false });
+  readonly state: VendorState = reactive({ venues: null, searchText: '', searchOpen: false, failed: false, loading: false, noPosition: false });
   /** The address chosen in the search sheet, when the list is around it rather than around the phone. */
   private chosen: Position | null = null;
   /** The day whose hours every entry shows, taken when the screen is created. */
@@ -161,9 +166,13 @@ export class Vendor extends Screen {
     try {
       position = await (first?.position ?? this.s.platform.geolocation.getPosition());
     } catch {
-      // Without a position the list stays as it is; the customer can pick an address.
+      // Without a position the list stays as it is; the customer can pick an address, and a
+      // screen with no list yet says so rather than stay blank.
       this.s.loading.hide();
       this.state.loading = false;
+      // The backend was not even asked: the reason shown is the position.
+      this.state.failed = false;
+      if (this.state.venues === null) this.state.noPosition = true;
       return;
     }
     const ask = ++this.asked;
@@ -199,6 +208,7 @@ export class Vendor extends Screen {
     this.state.failed = reply === null;
     if (!reply) {
       this.state.venues = null;
+      this.state.noPosition = false;
       return;
     }
     if (reply && !hasEnvelope(reply)) {
@@ -209,6 +219,7 @@ export class Vendor extends Screen {
     const body = envelope(reply);
     const entries = isSet(body.status) ? recordsOf<VenueEntry>(body.data) : [];
     this.state.venues = sortByDistance(entries).map((e) => venueRow(e, this.day));
+    this.state.noPosition = false;
   }
 
   /** A tap on a venue: confirm a switch that would drop a priced cart, then load it. */
