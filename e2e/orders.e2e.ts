@@ -308,6 +308,34 @@ describe('orders live', () => {
     }
   });
 
+  it('offline during chat and tracking: a message written meanwhile reaches the desk once, and the desk\'s answer and a new status show when the network is back', async () => {
+    const { page, sandbox, id, view } = await newOrderOnStatusTab();
+    await orderTab(page, 'Chat').click();
+    const input = view.locator('ion-footer ion-input input');
+    await input.waitFor();
+    await page.context().setOffline(true);
+    // While the phone is offline the restaurant's side moves on.
+    await desk(sandbox, '/realtime/stop');
+    try {
+      await input.fill('Sent while offline');
+      await input.press('Enter');
+      await view.locator('.message.own', { hasText: 'Sent while offline' }).waitFor();
+      await desk(sandbox, `/orders/${id}/status`, { status: 2 });
+      await desk(sandbox, `/orders/${id}/chat`, { msg: 'Seen, thanks' });
+    } finally {
+      await desk(sandbox, '/realtime/start');
+      await page.context().setOffline(false);
+    }
+    await view.locator('.message.theirs', { hasText: 'Seen, thanks' }).waitFor();
+    await until(
+      () => fetch(`${sandbox}/sandbox/orders/${id}/chat`).then((r) => r.json() as Promise<{ data: { msg: string }[] }>),
+      (c) => c.data.filter((m) => m.msg === 'Sent while offline').length === 1,
+      'the desk has the message once',
+    );
+    await orderTab(page, 'Status').click();
+    await ticked(view, 'Accepted');
+  });
+
   it('leaves no subscription behind after opening and leaving ten orders', async () => {
     app = await signedInHistory();
     const { page, sandbox } = app;

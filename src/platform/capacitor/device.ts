@@ -124,6 +124,13 @@ export class CapacitorLifecycle implements AppLifecycle {
     document.addEventListener('visibilitychange', shown);
     return () => document.removeEventListener('visibilitychange', shown);
   }
+
+  onOnline(handler: () => void): Unsubscribe {
+    // The WebView raises `online` on the phone as in a browser.
+    const back = () => handler();
+    window.addEventListener('online', back);
+    return () => window.removeEventListener('online', back);
+  }
 }
 
 export class CapacitorOpener implements ExternalOpener {
