@@ -145,6 +145,7 @@ describe('free-text limits in the controllers', () => {
 
   it('the order chat sends no message past the limit, even one that reached its text', async () => {
     const app = createTestApp({}, { USER: CUSTOMER });
+    app.p.http.on('get_order', 'no-reply');
     const ctrl = new ViewOrderCrtrl(app.s, '12');
     void ctrl.created();
     await settle();

@@ -307,6 +307,8 @@ describe('saving', () => {
     await open(t);
     fill(t.ctrl, { title: 'Home', floor_or_unit_num: '2' });
     t.p.http.on('save_customer_address', answer);
+    // A save with no reply is looked for in the address list.
+    t.p.http.on('get_customer_addresses', { status: true, data: [] });
     await t.ctrl.save();
     expect(t.p.ui.notices.map((n) => n.text)).toEqual([notice]);
     expect([t.p.nav.backs, t.p.ui.loadingVisible, t.ctrl.state.record.title]).toEqual([0, false, 'Home']);

@@ -24,6 +24,8 @@ function prepared(setup: CheckoutSetup & { pickup?: boolean; charge?: number } =
   cart.set_additional_instruction('Ring twice');
   cart.setDiscount();
   app.p.http.on('order', { status: true, data: { order_id: 15 } });
+  // The screen looks at the customer's orders on entry, to know which ones were there before a tap.
+  app.p.http.on('get_customer_orders', { status: true, data: [] });
   return app;
 }
 
