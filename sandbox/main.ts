@@ -1,5 +1,6 @@
 // `npm run sandbox`: the sandbox on its own, with a database file kept between runs.
 // SANDBOX_PORT (8100), REALTIME_PORT (8101) and SANDBOX_DB (sandbox/data/sandbox.db) override the defaults.
+// SANDBOX_BIG=1 starts on a fresh temporary database with big data (see seed-big.ts).
 import { DEMO } from './seed';
 import { KEPT_DB, startSandbox } from './server';
 
@@ -15,7 +16,7 @@ async function main(): Promise<void> {
   const sandbox = await startSandbox({
     port: portFrom('SANDBOX_PORT', 8100),
     realtimePort: portFrom('REALTIME_PORT', 8101),
-    dbFile: process.env.SANDBOX_DB || KEPT_DB,
+    ...(process.env.SANDBOX_BIG === '1' ? { bigData: true } : { dbFile: process.env.SANDBOX_DB || KEPT_DB }),
   });
   console.log(`[sandbox] ready: ${sandbox.origin}/sandbox  (demo login ${DEMO.email} / ${DEMO.password})`);
   const stop = () => {
