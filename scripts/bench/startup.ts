@@ -5,17 +5,15 @@
 //
 //   npm run bench:startup            BENCH_ROUNDS (3) rounds of BENCH_RUNS (5) cold starts each
 //   PERF_FLOOR_DIR=...               the floor's folder (default ../shared/perf-floor)
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve } from 'node:path';
+import { join } from 'node:path';
 import { DEMO_POSITION } from '../../e2e/harness';
 import { buildAppAgainstSandbox } from './app-build';
+import { prepareFloor } from './floor';
 
-const ROOT = resolve(import.meta.dirname, '..', '..');
-const FLOOR_SRC = resolve(process.env.PERF_FLOOR_DIR ?? join(ROOT, '..', 'shared', 'perf-floor'));
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SWITCHES = Number(process.env.BENCH_SWITCHES ?? 10);
@@ -35,37 +33,6 @@ function log(...m: unknown[]): void {
   console.error('[bench:startup]', ...m);
 }
 
-function filesOf(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((d) => {
-    if (d.name === 'node_modules' || d.name === 'dist') return [];
-    const p = join(dir, d.name);
-    return d.isDirectory() ? filesOf(p) : [p];
-  });
-}
-
-/** A writable copy of the floor with its packages and build, kept between runs while the floor is unchanged. */
-function prepareFloor(): string {
-  const hash = createHash('sha256');
-  for (const f of filesOf(FLOOR_SRC).sort()) hash.update(relative(FLOOR_SRC, f)).update(readFileSync(f));
-  const dir = join(tmpdir(), `zandori-perf-floor-${hash.digest('hex').slice(0, 12)}`);
-  if (!existsSync(join(dir, 'dist', 'index.html'))) {
-    rmSync(dir, { recursive: true, force: true });
-    cpSync(FLOOR_SRC, dir, { recursive: true, filter: (src) => !/[\\/](node_modules|dist)$/.test(src) });
-    execFileSync('chmod', ['-R', 'u+w', dir]);
-    log('installing and building the floor in', dir);
-    execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] });
-    execFileSync('npm', ['run', 'build'], { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] });
-  }
-  // measure.mjs opens every context without permissions; the venue list needs the phone's
-  // position, so the copy takes extra context options from MEASURE_CONTEXT.
-  const original = readFileSync(join(FLOOR_SRC, 'measure.mjs'), 'utf8');
-  const call = 'browser.newContext({ viewport: args.viewport, deviceScaleFactor: args.dpr })';
-  if (!original.includes(call)) throw new Error('measure.mjs no longer opens its contexts as expected; update the benchmark');
-  const patched = original.replace(call, "browser.newContext({ viewport: args.viewport, deviceScaleFactor: args.dpr, ...JSON.parse(process.env.MEASURE_CONTEXT || '{}') })");
-  writeFileSync(join(dir, 'measure-with-context.mjs'), patched);
-  return dir;
-}
-
 interface Stats {
   median: number;
 }
@@ -82,16 +49,21 @@ interface Measured {
 
 /** One run of measure.mjs; asynchronous, since the sandbox that answers the app lives in this process. */
 async function measure(floorDir: string, dist: string, ready: string, extra: string[], context: object): Promise<Measured> {
-  const out = join(mkdtempSync(join(tmpdir(), 'zandori-measure-')), 'out.json');
+  const folder = mkdtempSync(join(tmpdir(), 'zandori-measure-'));
+  const out = join(folder, 'out.json');
   const run = promisify(execFile)(process.execPath, [join(floorDir, 'measure-with-context.mjs'), dist, ready, '--out', out, ...extra], {
     cwd: floorDir,
     env: { ...process.env, MEASURE_CONTEXT: JSON.stringify(context) },
     maxBuffer: 64 * 1024 * 1024,
   });
   if (process.env.BENCH_VERBOSE) run.child.stderr?.pipe(process.stderr);
-  await run;
-  const result = JSON.parse(readFileSync(out, 'utf8')) as Measured;
-  rmSync(out, { force: true });
+  let result: Measured;
+  try {
+    await run;
+    result = JSON.parse(readFileSync(out, 'utf8')) as Measured;
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
   if (result.errors.length) log('page errors in', dist, result.errors);
   return result;
 }
@@ -131,7 +103,7 @@ function figures(side: Side) {
 }
 
 async function main(): Promise<void> {
-  const floorDir = prepareFloor();
+  const floorDir = prepareFloor(log);
   log('building the app against a sandbox');
   const app = await buildAppAgainstSandbox();
   const position = { geolocation: DEMO_POSITION, permissions: ['geolocation'] };
