@@ -121,6 +121,8 @@ export interface StartFigures {
   idleAtMs: number;
   idle: { taskMs: number; layoutMs: number; tbtMs: number; requests: number };
   at8s: { taskMs: number; layoutMs: number; tbtMs: number; requests: number };
+  /** Every request, with the driver's clock in ms. */
+  urls: string[];
 }
 
 const QUIET_MS = 1000;
@@ -128,24 +130,25 @@ const FIXED_MS = 8000;
 const IDLE_CAP_MS = 25000;
 
 /**
- * One cold start to `ready`, then on until the page is idle (no request open and none started,
- * no long task, for a second) and until 8 s after navigation: main-thread task and layout time,
+ * One cold start to `ready`, then on until the page is idle (no request started or ended and
+ * no long task for a second) and until 8 s after navigation: main-thread task and layout time,
  * total blocking time (long tasks' time over 50 ms after the first paint) and requests made, at
  * each of the two moments.
  */
 export async function coldStartToIdle(browser: Browser, url: string, ready: string, rate: number, options: BrowserContextOptions = {}): Promise<StartFigures> {
   const { context, page, cdp } = await openProbed(browser, rate, options);
   try {
-    let open = 0;
+    // A request held open on purpose (the push channel, the realtime database) never ends, so
+    // quiet means no request started or ended for a while.
     let requests = 0;
+    const urls: string[] = [];
     let lastNet = Date.now();
-    cdp.on('Network.requestWillBeSent', () => {
-      open++;
+    cdp.on('Network.requestWillBeSent', (e) => {
       requests++;
+      urls.push(`${Math.round(performance.now())} ${e.request.url}`);
       lastNet = Date.now();
     });
     const settle = () => {
-      open = Math.max(0, open - 1);
       lastNet = Date.now();
     };
     cdp.on('Network.loadingFinished', settle);
@@ -172,14 +175,14 @@ export async function coldStartToIdle(browser: Browser, url: string, ready: stri
       const now = await evaluate<number>(cdp, 'performance.now()');
       const lastTask = await evaluate<number>(cdp, 'window.__probe.tasks.reduce((t, [s, d]) => Math.max(t, s + d), 0)');
       if (!at8s && now >= FIXED_MS) at8s = await snapshot();
-      const quiet = open === 0 && Date.now() - lastNet >= QUIET_MS && now - lastTask >= QUIET_MS && now - readyMs >= QUIET_MS;
+      const quiet = Date.now() - lastNet >= QUIET_MS && now - lastTask >= QUIET_MS && now - readyMs >= QUIET_MS;
       if (!idle && (quiet || now >= IDLE_CAP_MS)) {
         idle = await snapshot();
         idleAtMs = now - (quiet ? QUIET_MS : 0);
       }
     }
     const { lcp, shift } = await evaluate<{ lcp: number | null; shift: number }>(cdp, '({ lcp: window.__probe.lcp, shift: window.__probe.shift })');
-    return { readyMs, lcpMs: lcp, shift, idleAtMs, idle, at8s };
+    return { readyMs, lcpMs: lcp, shift, idleAtMs, idle, at8s, urls };
   } finally {
     await context.close();
   }
