@@ -267,10 +267,32 @@ export async function runSteps(browser: Browser, probed: Probed, steps: Step[]):
     if (!a || !b) return { ...s, longestTaskMs: NaN, layoutMs: NaN };
     const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === b.pid && e.args?.name === 'CrRendererMain');
     const on = (e: TraceEvent) => e.ph === 'X' && e.pid === b.pid && (!main || e.tid === main.tid) && e.ts + (e.dur ?? 0) >= a.ts && e.ts <= b.ts;
-    const tasks = events.filter((e) => e.name === 'RunTask' && on(e)).map((e) => (e.dur ?? 0) / 1000);
+    const tasks = events.filter((e) => e.name === 'RunTask' && on(e));
     const layout = events.filter((e) => e.name === 'Layout' && on(e)).reduce((t, e) => t + (e.dur ?? 0) / 1000, 0);
-    return { ...s, longestTaskMs: Math.max(0, ...tasks), layoutMs: layout };
+    const longest = tasks.reduce<TraceEvent | null>((l, e) => ((e.dur ?? 0) > (l?.dur ?? -1) ? e : l), null);
+    if (process.env.BENCH_BREAKDOWN && longest) console.error(`[bench] ${s.name}: longest task ${breakdown(events, longest)}`);
+    return { ...s, longestTaskMs: (longest?.dur ?? 0) / 1000, layoutMs: layout };
   });
+}
+
+/** Where the task's time went: the self time of the trace events inside it, by name. */
+function breakdown(events: TraceEvent[], task: TraceEvent): string {
+  const end = task.ts + (task.dur ?? 0);
+  const inside = events
+    .filter((e) => e.ph === 'X' && e.pid === task.pid && e.tid === task.tid && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const self = new Map<TraceEvent, number>(inside.map((e) => [e, e.dur ?? 0]));
+  const stack: TraceEvent[] = [];
+  for (const e of inside) {
+    while (stack.length && stack[stack.length - 1].ts + (stack[stack.length - 1].dur ?? 0) < e.ts + (e.dur ?? 0)) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) self.set(parent, (self.get(parent) ?? 0) - (e.dur ?? 0));
+    stack.push(e);
+  }
+  const sums = new Map<string, number>();
+  for (const [e, us] of self) sums.set(e.name, (sums.get(e.name) ?? 0) + us / 1000);
+  const top = [...sums].sort((a, b) => b[1] - a[1]).slice(0, 7);
+  return `${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${top.map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(', ')}`;
 }
 
 export function median(xs: number[]): number {

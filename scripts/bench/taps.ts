@@ -5,7 +5,8 @@
 // the first frame that shows the next screen's content, the time to that frame, and the layout
 // time in between. On the demo data and on big data. It reports; it never fails on a figure.
 //
-//   npm run bench:taps            BENCH_SESSIONS (3) sessions of each; BENCH_CPU (4)
+//   npm run bench:taps            BENCH_SESSIONS (3) sessions of each; BENCH_CPU (4); BENCH_DATA (demo,big)
+//   BENCH_BREAKDOWN=1             also prints what each step's longest task spent its time on
 import { chromium, type Browser } from 'playwright-core';
 import { DEMO_LOGIN, DEMO_POSITION } from '../../e2e/harness';
 import { type BuiltApp, buildAppAgainstSandbox } from './app-build';
@@ -154,7 +155,8 @@ async function main(): Promise<void> {
   });
   const out: string[] = [];
   try {
-    for (const big of [false, true]) {
+    const data = process.env.BENCH_DATA ?? 'demo,big';
+    for (const big of [false, true].filter((b) => data.split(',').includes(b ? 'big' : 'demo'))) {
       log(`building the app against a sandbox with ${big ? 'big' : 'demo'} data`);
       const app = await buildAppAgainstSandbox({ bigData: big });
       try {
