@@ -24,8 +24,10 @@ describe('big data', () => {
     expect(count(big, 'SELECT COUNT(*) AS n FROM orders o WHERE NOT EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.order_id)')).toBe(0);
   });
 
-  it('gives the newest order a chat of 200 more messages, in the order of writing', async () => {
+  it('gives the newest order, at the top of the history, a chat of 200 more messages, in the order of writing', async () => {
     const newest = big.db.prepare('SELECT order_id FROM orders ORDER BY created_at DESC LIMIT 1').get() as { order_id: number };
+    // The history lists the newest id first: the big chat is the first order it shows.
+    expect(newest.order_id).toBe((big.db.prepare('SELECT MAX(order_id) AS n FROM orders').get() as { n: number }).n);
     const res = await fetch(`${big.origin}/sandbox/orders/${newest.order_id}/chat`);
     const chat = ((await res.json()) as { data: { msg: string; timestamp: number }[] }).data;
     expect(chat).toHaveLength(201);

@@ -34,7 +34,8 @@ export function seedBigData(db: Db, now: Date): void {
       }
     }
 
-    // Copies of the oldest delivered order, one a day further back, so the newest stay on top.
+    // Copies of the oldest delivered order, a few seconds apart within the last ten minutes, so
+    // that the history's order (newest id first) and the order of their dates agree.
     const model = db.prepare("SELECT order_id FROM orders WHERE customer_id = ? AND status = 5 ORDER BY created_at LIMIT 1").get(DEMO.customerId) as { order_id: number };
     const cols = (table: string, skip: string[]) =>
       (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name).filter((c) => !skip.includes(c));
@@ -42,15 +43,15 @@ export function seedBigData(db: Db, now: Date): void {
     const lineCols = cols('order_items', ['id', 'order_id']);
     const copyOrder = db.prepare(`INSERT INTO orders (${orderCols.join(', ')}, created_at) SELECT ${orderCols.join(', ')}, ? FROM orders WHERE order_id = ?`);
     const copyLines = db.prepare(`INSERT INTO order_items (order_id, ${lineCols.join(', ')}) SELECT ?, ${lineCols.join(', ')} FROM order_items WHERE order_id = ?`);
-    const oldest = new Date(now.getTime() - 40 * 86_400_000);
+    const start = now.getTime() - 9 * 60_000;
     for (let k = 1; k <= BIG.orders; k++) {
-      const id = Number(copyOrder.run(dateTimeText(new Date(oldest.getTime() - k * 86_400_000)), model.order_id).lastInsertRowid);
+      const id = Number(copyOrder.run(dateTimeText(new Date(start + k * 2000)), model.order_id).lastInsertRowid);
       copyLines.run(id, model.order_id);
     }
   })();
 }
 
-/** The chat of the newest order: the restaurant and the customer taking turns, oldest first. */
+/** The chat of the newest order (the top of the history): the restaurant and the customer taking turns, oldest first. */
 export function bigChat(orderId: number, venueName: string, customerName: string, startAt: number): Record<string, unknown> {
   const chat: Record<string, unknown> = {};
   for (let k = 0; k < BIG.chatMessages; k++) {
