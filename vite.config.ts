@@ -1,28 +1,56 @@
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { ENGINE_TARGET, settingsCheck } from './scripts/native/vite-hooks.ts';
 
 // The tab layout keeps its own per-tab histories, so it drives these two
 // Ionic elements directly instead of through their Vue wrappers.
 const RAW_ELEMENTS = new Set(['ion-tab-bar', 'ion-tab-button']);
 
 /**
- * Ionic's Vue wrappers that the app's shell does not use. '@ionic/vue' is one module, so every
- * wrapper imported anywhere (with its element's code) would ride in the chunk that index.html
- * loads; an import of one of these is turned into an import of a copy of '@ionic/vue' that
- * exports only that wrapper, and the copy travels with the pages that use it (icons and cards
- * with the first page's own chunks, fetched alongside them).
+ * The one way Ionic stays out of the first screen's chunk. '@ionic/vue' is one module, so every
+ * wrapper imported anywhere (with its element's code) would ride in the chunk index.html loads.
+ * In a build, an import of one of these wrappers from '@ionic/vue' becomes an import of a copy
+ * of '@ionic/vue' that exports only that wrapper, and the copy travels with the pages that use
+ * it. Pages import Ionic Vue's own wrappers, so v-model and events work as documented.
+ *
+ * Guards: the build fails when a listed wrapper is no longer an export of the installed
+ * '@ionic/vue', and when the tab bar wrapper is not marked free of side effects (the mark is
+ * a source edit in patches/, as the bundler would keep the wrapper, and the tab bar element
+ * with it, in the first chunk of every mode). The dev server serves '@ionic/vue' whole and
+ * once: a copy there would be a second Ionic, never configured by IonicVue.
  */
 const LATER_IONIC = new Set([
   'IonModal', 'IonItem', 'IonLabel', 'IonCheckbox', 'IonRadio', 'IonRadioGroup', 'IonList', 'IonListHeader', 'IonItemDivider', 'IonImg', 'IonSpinner', 'IonBadge',
   'IonIcon', 'IonCard', 'IonCardHeader', 'IonCardTitle', 'IonCardSubtitle', 'IonCardContent', 'IonBackButton',
+  'IonInput', 'IonSearchbar', 'IonDatetime', 'IonTextarea', 'IonPopover', 'IonFab', 'IonFabButton', 'IonFooter',
+  'IonInfiniteScroll', 'IonInfiniteScrollContent', 'IonRefresher', 'IonRefresherContent', 'IonSegment', 'IonSegmentButton',
 ]);
 const ONLY = '?only=';
+const PURE_TAB_BAR = 'const IonTabBar = /*@__PURE__*/ defineComponent(';
+
+/** What no longer matches the installed '@ionic/vue' entry, if anything. */
+export function ionicMismatch(entry: string): string | null {
+  const list = /export \{([^}]*)\};?\s*(\/\/# sourceMappingURL=.*)?$/.exec(entry.trimEnd());
+  const exported = new Set((list?.[1] ?? '').split(',').map((n) => n.trim()));
+  const missing = [...LATER_IONIC].filter((n) => !exported.has(n));
+  if (missing.length) return `'@ionic/vue' no longer exports ${missing.join(', ')}`;
+  if (!entry.includes(PURE_TAB_BAR)) return "the tab bar wrapper of '@ionic/vue' is not marked pure: renew its patch in patches/";
+  return null;
+}
 
 export function laterIonic(): Plugin {
   return {
     name: 'later-ionic',
+    apply: 'build',
     enforce: 'post',
+    async buildStart() {
+      const entry = await this.resolve('@ionic/vue', resolve(import.meta.dirname, 'src/main.ts'));
+      if (!entry) this.error("'@ionic/vue' cannot be resolved");
+      const mismatch = ionicMismatch(readFileSync(entry.id, 'utf8'));
+      if (mismatch) this.error(`later-ionic: ${mismatch}`);
+    },
     async resolveId(source, importer) {
       if (!source.startsWith(`@ionic/vue${ONLY}`)) return null;
       const real = await this.resolve('@ionic/vue', importer, { skipSelf: true });
@@ -33,23 +61,18 @@ export function laterIonic(): Plugin {
       return at > 0 && id.includes('@ionic/vue') ? readFileSync(id.slice(0, at), 'utf8') : null;
     },
     transform(code, id) {
-      // The tab bar's wrapper is the one '@ionic/vue' leaves unmarked as pure, so the bundler
-      // kept it, and the tab bar element with it, in the first screen's chunk of every mode.
-      if (/[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js(\?|$)/.test(id)) {
-        const marked = code.replace('const IonTabBar = defineComponent(', 'const IonTabBar = /*@__PURE__*/ defineComponent(');
-        return marked === code ? null : { code: marked, map: null };
-      }
       if (id.includes('node_modules') || !/\/src\/.*\.(vue|ts)(\?|$)/.test(id) || !code.includes('@ionic/vue')) return null;
       let changed = false;
       const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/vue\2;?/g, (whole, names: string) => {
         const specs = names.split(',').map((n) => n.trim()).filter(Boolean);
-        const late = specs.filter((n) => LATER_IONIC.has(n.split(/\s+as\s+/)[0]));
+        const nameOf = (n: string) => n.split(/\s+as\s+/)[0] ?? n;
+        const late = specs.filter((n) => LATER_IONIC.has(nameOf(n)));
         if (!late.length) return whole;
         changed = true;
         const rest = specs.filter((n) => !late.includes(n));
         return [
           ...(rest.length ? [`import { ${rest.join(', ')} } from '@ionic/vue';`] : []),
-          ...late.map((n) => `import { ${n} } from '@ionic/vue${ONLY}${n.split(/\s+as\s+/)[0]}';`),
+          ...late.map((n) => `import { ${n} } from '@ionic/vue${ONLY}${nameOf(n)}';`),
         ].join('\n');
       });
       return changed ? { code: out, map: null } : null;
@@ -72,11 +95,13 @@ export function brandName(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => RAW_ELEMENTS.has(tag) } } }), laterIonic(), brandName()],
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => RAW_ELEMENTS.has(tag) } } }), laterIonic(), brandName(), settingsCheck()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {
     sourcemap: false,
+    target: ENGINE_TARGET,
+    cssTarget: ENGINE_TARGET,
     // Every WebView the app runs in preloads modules natively.
     modulePreload: { polyfill: false },
     // The first screen's chunk is watched: a build that grows it past this warns.
@@ -94,7 +119,7 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
     benchmark: { include: ['src/**/*.bench.ts', 'sandbox/**/*.bench.ts'] },
     testTimeout: 20000,
   },

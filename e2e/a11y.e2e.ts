@@ -4,6 +4,7 @@ import type { RouteRecordRaw } from 'vue-router';
 import { loadEnv } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildRoutes } from '../src/app/layout/routes';
+import { appTypeOf } from '../src/app/common/configuration';
 import { type AppSession, settled, startApp, topPage } from './harness';
 import { signIn } from './journeys';
 
@@ -40,12 +41,12 @@ function screens(routes: RouteRecordRaw[], base = ''): { path: string }[] {
 }
 
 const env = loadEnv('development', process.cwd(), 'VITE_');
-const table = screens(buildRoutes({ APP_TYPE: env.VITE_APP_TYPE ?? 'VENDOR', NAME: env.VITE_NAME ?? 'Zandori' }));
+const table = screens(buildRoutes({ APP_TYPE: appTypeOf(env.VITE_APP_TYPE ?? 'VENDOR'), NAME: env.VITE_NAME ?? 'Zandori' }));
 
 async function backend(sandbox: string, endpoint: string, query: Record<string, string | number>): Promise<unknown> {
   const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
   const reply = await fetch(`${sandbox}/admin-panel/api/tolvandi/${endpoint}?${q}`, {
-    headers: { 'Public-Key': env.VITE_PUBLIC_KEY, 'Private-Key': env.VITE_PRIVATE_KEY },
+    headers: { 'Public-Key': env.VITE_PUBLIC_KEY ?? '', 'Private-Key': env.VITE_PRIVATE_KEY ?? '' },
   });
   return ((await reply.json()) as { data?: unknown }).data;
 }
@@ -55,12 +56,12 @@ const rows = (v: unknown): Row[] => (Array.isArray(v) ? (v as Row[]) : []);
 
 /** The findings that fail a screen, in a form that reads well in a failed test. */
 async function audit(page: Page): Promise<string[]> {
-  const found = (await page.evaluate(async (tags) => {
+  const found = await page.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: { run: (ctx: unknown, o: unknown) => Promise<{ violations: Finding[] }> } }).axe;
     // Ionic keeps earlier pages in the DOM, hidden; only what is on screen counts.
     const result = await axe.run({ exclude: [['.ion-page-hidden']] }, { runOnly: { type: 'tag', values: tags }, rules: { 'aria-dialog-name': { enabled: true } }, resultTypes: ['violations'] });
     return result.violations;
-  }, TAGS)) as Finding[];
+  }, TAGS);
   return found
     .filter((f) => f.impact === 'serious' || f.impact === 'critical')
     .map((f) => ({ ...f, nodes: f.nodes.filter((n) => !IONIC_OWN[f.id]?.includes(String([n.target[0]].flat()[0]))) }))

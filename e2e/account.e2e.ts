@@ -227,7 +227,7 @@ describe('account', () => {
     await menu.getByText('Chat on Whatsapp').waitFor();
     const about = await opened(() => menu.getByText('About us').click());
     const env = loadEnv('development', process.cwd(), 'VITE_');
-    expect(new URL(about).pathname).toBe(`${new URL(env.VITE_BASE_URL).pathname}zandori-gulberg/about-us`);
+    expect(new URL(about).pathname).toBe(`${new URL(env.VITE_BASE_URL!).pathname}zandori-gulberg/about-us`);
     await menu.getByText('24/7 support').click();
     await page.waitForURL('**/user/support');
   });
@@ -242,7 +242,7 @@ describe('account', () => {
 
     const env = loadEnv('development', process.cwd(), 'VITE_');
     const reply = await fetch(`${app.sandbox}/admin-panel/api/tolvandi/get_vouchers?customer_id=1&venue_id=1`, {
-      headers: { 'Public-Key': env.VITE_PUBLIC_KEY, 'Private-Key': env.VITE_PRIVATE_KEY },
+      headers: { 'Public-Key': env.VITE_PUBLIC_KEY ?? '', 'Private-Key': env.VITE_PRIVATE_KEY ?? '' },
     });
     const { data } = (await reply.json()) as { data: { voucher_name: string; discount: number; voucher_code: string; expiry_date: string }[] };
     expect(data.length).toBeGreaterThan(0);

@@ -6,7 +6,7 @@ import { type AppSession, DEMO_POSITION, startApp, tabButton, topPage } from './
 import { signIn } from './journeys';
 
 const env = loadEnv('development', process.cwd(), 'VITE_');
-const KEYS = { 'Public-Key': env.VITE_PUBLIC_KEY, 'Private-Key': env.VITE_PRIVATE_KEY };
+const KEYS = { 'Public-Key': env.VITE_PUBLIC_KEY ?? '', 'Private-Key': env.VITE_PRIVATE_KEY ?? '' };
 const SHOTS = process.env.E2E_SHOTS;
 
 let app: AppSession | null = null;
@@ -155,8 +155,8 @@ describe('addresses', () => {
     expect(await listed.first().locator('ion-card-title').textContent()).toBe('Home');
     // The saved position is where the pin was let go.
     const [saved] = (await api(sandbox, 'get_customer_addresses', null, { customer_id: who.id })).data as Row[];
-    expect(Number(saved.latitude)).toBeCloseTo(dropped.lat, 4);
-    expect(Number(saved.longitude)).toBeCloseTo(dropped.lng, 4);
+    expect(Number(saved!.latitude)).toBeCloseTo(dropped.lat, 4);
+    expect(Number(saved!.longitude)).toBeCloseTo(dropped.lng, 4);
     expect(saved).toMatchObject({ title: 'Home', floor_or_unit_num: 'House 12', city: 'Lahore' });
     await shot(page, 'address-book');
 

@@ -144,7 +144,7 @@ describe('ordering', () => {
     const home = choice.locator('ion-radio').filter({ hasText: 'Home' });
     const homeText = (await home.textContent()) ?? '';
     expect(homeText).toMatch(/Distance [\d.]+KM/);
-    const charge = Number(/Delivery Charges = ([\d,]+)/.exec(homeText)?.[1].replace(/,/g, ''));
+    const charge = Number(/Delivery Charges = ([\d,]+)/.exec(homeText)?.[1]!.replace(/,/g, ''));
     await home.click();
     await expect.poll(() => select.isDisabled()).toBe(false);
     await select.click();
@@ -175,7 +175,7 @@ describe('ordering', () => {
     // The backend holds the order with the same basket and total.
     const sent = new URLSearchParams(posts[0]);
     const orderId = (await backend(sandbox, 'get_customer_orders?customer_id=1&page=0')).data as unknown as { order_id: number }[];
-    const id = orderId[0].order_id;
+    const id = orderId[0]!.order_id;
     const order = (await backend(sandbox, `get_order?order_id=${id}`)).data as { items: { menu_item_name: string; quantity: number }[]; amount: number; voucher_discount: number };
     expect(order.items.map((i) => [i.menu_item_name, i.quantity])).toEqual([['Lassi', 2], ['Kheer', 1]]);
     expect(Number(sent.get('total'))).toBe(Number(order.amount));
@@ -244,7 +244,7 @@ describe('ordering', () => {
     await page.waitForURL('**/app/orders');
     const orders = (await backend(sandbox, 'get_customer_orders?customer_id=1&page=0')).data as unknown as { order_id: number; order_type: string; venue_name: string }[];
     expect(orders[0]).toMatchObject({ order_type: 'pickup' });
-    const detail = (await backend(sandbox, `get_order?order_id=${orders[0].order_id}`)).data as { shipping_charges: number; shipping_type: string };
+    const detail = (await backend(sandbox, `get_order?order_id=${orders[0]!.order_id}`)).data as { shipping_charges: number; shipping_type: string };
     expect(Number(detail.shipping_charges)).toBe(0);
   });
 

@@ -27,10 +27,10 @@ describe('department mode: the menu by category groups', () => {
     expect(await groups.locator('.group .name').allTextContents()).toEqual(stored.category_groups.map((g) => g.category_group_name));
 
     const group = stored.category_groups[0];
-    const inGroup = stored.menu_categories.filter((c) => c.category_group_id === group.category_group_id);
+    const inGroup = stored.menu_categories.filter((c) => c.category_group_id === group!.category_group_id);
     expect(inGroup.length).toBeGreaterThan(0);
-    await groups.locator('.group').filter({ hasText: group.category_group_name }).click();
-    await page.waitForURL(`**/app/cat-group-menu/${group.category_group_id}`);
+    await groups.locator('.group').filter({ hasText: group!.category_group_name }).click();
+    await page.waitForURL(`**/app/cat-group-menu/${group!.category_group_id}`);
     const categories = topPage(page);
     await categories.locator('.category').first().waitFor();
     // In menu order.
@@ -40,12 +40,12 @@ describe('department mode: the menu by category groups', () => {
     await categories.locator('.category').first().click();
     await page.waitForURL('**/app/menu/**');
     const items = topPage(page).locator('ion-list ion-item');
-    await expect.poll(() => items.count()).toBe(inGroup[0].menu_items.length);
+    await expect.poll(() => items.count()).toBe(inGroup[0]!.menu_items.length);
 
     // The Menu tab, already selected, goes back to its first screen: the groups.
     await tabButton(page, 'venue').click();
     await page.waitForURL('**/app/cat_group');
-    const again = topPage(page).locator('.group').filter({ hasText: group.category_group_name });
+    const again = topPage(page).locator('.group').filter({ hasText: group!.category_group_name });
     await again.waitFor();
 
     // An item of the group's first category in the cart: the category counts it.
@@ -57,7 +57,7 @@ describe('department mode: the menu by category groups', () => {
     await expect.poll(() => tabBadge(page, 'cart')).toBe('1');
     await page.waitForURL('**/app/menu/**');
     await topPage(page).locator('ion-back-button').click();
-    await page.waitForURL(`**/app/cat-group-menu/${group.category_group_id}`);
+    await page.waitForURL(`**/app/cat-group-menu/${group!.category_group_id}`);
     await expect.poll(() => topPage(page).locator('.category').first().locator('ion-badge.count').textContent()).toBe('1');
     await shot(page, 'counted');
   });

@@ -159,7 +159,7 @@ const CASES: Case[] = [
       app = await startApp({ path: '/user/register-step2' });
       await answer(app.page, 'signup', 'OK');
       const form = topPage(app.page);
-      for (const [label, value] of [['First Name', 'Sara'], ['Last Name', 'Malik'], ['Mobile', '03001112233'], ['Email', 'sara@zandori.test'], ['Password', 'secret1'], ['Confirm Password', 'secret1']]) {
+      for (const [label, value] of <[string, string][]>[['First Name', 'Sara'], ['Last Name', 'Malik'], ['Mobile', '03001112233'], ['Email', 'sara@zandori.test'], ['Password', 'secret1'], ['Confirm Password', 'secret1']]) {
         await form.getByLabel(label, { exact: true }).fill(value);
       }
       // Enter in a field sends the form.
@@ -369,7 +369,7 @@ describe('a sign-up whose reply is lost', () => {
     const email = `lost.${Date.now()}.${Math.floor(Math.random() * 1e6)}@zandori.test`;
     const fill = async () => {
       const form = topPage(page);
-      for (const [label, value] of [['First Name', 'Sara'], ['Last Name', 'Malik'], ['Mobile', '03001112233'], ['Email', email], ['Password', 'secret1'], ['Confirm Password', 'secret1']]) {
+      for (const [label, value] of <[string, string][]>[['First Name', 'Sara'], ['Last Name', 'Malik'], ['Mobile', '03001112233'], ['Email', email], ['Password', 'secret1'], ['Confirm Password', 'secret1']]) {
         await form.getByLabel(label, { exact: true }).fill(value);
       }
     };
@@ -397,7 +397,7 @@ describe('a sign-up whose reply is lost', () => {
       .poll(async () => {
         const codes = (await (await fetch(`${sandbox}/sandbox/codes`)).json()) as { email: string; code: string | number; kind: string }[];
         const mine = codes.filter((c) => c.email === email);
-        code = mine.length ? String(mine[0].code) : '';
+        code = mine.length ? String(mine[0]!.code) : '';
         return mine.map((c) => c.kind);
       })
       .toEqual(['resend', 'signup']);
@@ -412,7 +412,7 @@ describe('a sign-up whose reply is lost', () => {
     app = await startApp({ path: '/user/register-step2' });
     const { page } = app;
     const form = topPage(page);
-    for (const [label, value] of [['First Name', 'Sara'], ['Last Name', 'Malik'], ['Mobile', '03001112233'], ['Email', DEMO_LOGIN.email], ['Password', 'not-theirs'], ['Confirm Password', 'not-theirs']]) {
+    for (const [label, value] of <[string, string][]>[['First Name', 'Sara'], ['Last Name', 'Malik'], ['Mobile', '03001112233'], ['Email', DEMO_LOGIN.email], ['Password', 'not-theirs'], ['Confirm Password', 'not-theirs']]) {
       await form.getByLabel(label, { exact: true }).fill(value);
     }
     await form.getByRole('button', { name: 'SIGN UP' }).click();

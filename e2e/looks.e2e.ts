@@ -27,12 +27,12 @@ function luminance(css: string): number {
     const c = Number(v) / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
 }
 
 function contrast(a: string, b: string): number {
   const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p);
-  return (x + 0.05) / (y + 0.05);
+  return (x! + 0.05) / (y! + 0.05);
 }
 
 /** The colour the screen's content is drawn on, and the colour of its first paragraph of body text. */
@@ -175,7 +175,7 @@ describe('what a customer sees', () => {
       const c = await chip.evaluate((el) => ({ fg: getComputedStyle(el).color, bg: getComputedStyle(el).backgroundColor }));
       // The chip's veil over the darkest and the lightest banner both keep its text readable.
       const over = (base: number) => {
-        const [r, g, b, a] = (c.bg.match(/[\d.]+/g) ?? []).map(Number);
+        const [r = 0, g = 0, b = 0, a] = (c.bg.match(/[\d.]+/g) ?? []).map(Number);
         const mix = (v: number) => Math.round(v * (a ?? 1) + base * (1 - (a ?? 1)));
         return `rgb(${mix(r)}, ${mix(g)}, ${mix(b)})`;
       };
@@ -200,7 +200,7 @@ describe('what a customer sees', () => {
 
   it('an item search that matches nothing says so', async () => {
     const { page } = app;
-    await SCREENS[1].open();
+    await SCREENS[1]!.open();
     await topPage(page).locator('ion-searchbar input').fill('zzqx');
     await topPage(page).getByText('Nothing on the menu matches "zzqx".').waitFor();
     await expect.poll(() => topPage(page).locator('ion-list ion-item:visible').count()).toBe(0);
@@ -214,8 +214,8 @@ describe('what a customer sees', () => {
       return `${name} ${box && box.width >= 44 && box.height >= 44 ? 'fits' : `is ${box?.width}x${box?.height}`}`;
     };
     const found: string[] = [];
-    await SCREENS[1].open();
-    await SCREENS[2].open();
+    await SCREENS[1]!.open();
+    await SCREENS[2]!.open();
     await settled(page);
     const detail = topPage(page);
     found.push(await size('Less', detail.getByRole('button', { name: 'Less' })), await size('More', detail.getByRole('button', { name: 'More' })));

@@ -59,7 +59,7 @@ describe('the plain maps keep the maps contract in the browser', () => {
     const drops = await app.page.evaluate(() => window.mapsContract.drops);
     expect(drops).toHaveLength(1);
     const wanted = movedBy(at, 60, 90, zoom);
-    expect(drops[0].lat).toBeCloseTo(wanted.lat, 4);
-    expect(drops[0].lng).toBeCloseTo(wanted.lng, 4);
+    expect(drops[0]!.lat).toBeCloseTo(wanted.lat, 4);
+    expect(drops[0]!.lng).toBeCloseTo(wanted.lng, 4);
   });
 });

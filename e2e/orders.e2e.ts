@@ -15,7 +15,7 @@ afterEach(async () => {
 
 const SHOTS = process.env.E2E_SHOTS;
 const env = loadEnv('development', process.cwd(), 'VITE_');
-const KEYS = { 'Public-Key': env.VITE_PUBLIC_KEY, 'Private-Key': env.VITE_PRIVATE_KEY };
+const KEYS = { 'Public-Key': env.VITE_PUBLIC_KEY ?? '', 'Private-Key': env.VITE_PRIVATE_KEY ?? '' };
 const TREE = env.VITE_ENV;
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -24,11 +24,11 @@ const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 async function audit(page: Page, name: string): Promise<string[]> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
-  const found = (await page.evaluate(async () => {
+  const found = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (ctx: unknown, o: unknown) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] }> } }).axe;
     const r = await axe.run({ exclude: [['.ion-page-hidden']] }, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] });
     return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id} at ${v.nodes.map((n) => JSON.stringify(n.target)).slice(0, 3).join(' | ')}`);
-  })) as string[];
+  });
   return found.map((f) => `${name}: ${f}`);
 }
 
@@ -62,15 +62,15 @@ async function placeOrder(sandbox: string): Promise<number> {
   const venue = (await api(sandbox, 'venue?venue_id=1')).data as { tax: number; menu_categories: { menu_items: MenuItem[] }[] };
   const item = venue.menu_categories.flatMap((c) => c.menu_items).find((i) => i.discount === 0)!;
   const price = item.prices.find((p) => p.default_price) ?? item.prices[0];
-  const quantity = Math.ceil(600 / price.price);
+  const quantity = Math.ceil(600 / price!.price);
   const address = ((await api(sandbox, 'get_customer_addresses?customer_id=1&venue_id=1')).data as { address_id: number; delivery_charges: number; outofrange: boolean }[]).find(
     (a) => !a.outofrange,
   )!;
-  const sub = price.price * quantity;
+  const sub = price!.price * quantity;
   const tax = Math.round(sub * venue.tax) / 100;
   const basket = [{
-    item_id: item.menu_item_id, price_id: price.price_id, menu_item_name: item.menu_item_name, category_id: item.category_id, quantity,
-    item_sum: price.price, discounted_price: price.price, option_sum: 0, discount: 0, discountType: '', serving_size: price.serving, menu_options: [],
+    item_id: item.menu_item_id, price_id: price!.price_id, menu_item_name: item.menu_item_name, category_id: item.category_id, quantity,
+    item_sum: price!.price, discounted_price: price!.price, option_sum: 0, discount: 0, discountType: '', serving_size: price!.serving, menu_options: [],
   }];
   const placed = await api(sandbox, 'order', {
     venue_id: 1, customer_id: 1, payment_method: 'cash', order_type: 'delivery', shippingType: 'delivery', platform: 'web', device_id: 'e2e',

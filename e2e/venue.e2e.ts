@@ -24,7 +24,9 @@ async function listReply(reply: Promise<Response>): Promise<Entry[]> {
 /** Opens the venue list, with the list the backend sent for it: the app asks for it while it starts. */
 async function openList(): Promise<{ app: AppSession; page: Page; entries: Entry[] }> {
   const seen: { reply?: Promise<Response> } = {};
-  const app = await start({ path: '/vendor/venue_list', beforeOpen: (p) => (seen.reply = p.waitForResponse((r) => r.url().includes('/by_vendor?'))) });
+  const app = await start({ path: '/vendor/venue_list', beforeOpen: (p) => {
+    seen.reply = p.waitForResponse((r) => r.url().includes('/by_vendor?'));
+  } });
   if (!seen.reply) throw new Error('the list reply was never awaited');
   return { app, page: app.page, entries: await listReply(seen.reply) };
 }
@@ -62,7 +64,7 @@ describe('finding a venue and its menu', () => {
     expect(hours).toEqual(
       nearest.map((e) => {
         const t = e.timings[0];
-        return t[`${day}_status`] === '1' ? `${t[`${day}_opening`]} - ${t[`${day}_closing`]}` : t[`${day}_status`] === '0' ? 'Closed' : '';
+        return t![`${day}_status`] === '1' ? `${t![`${day}_opening`]} - ${t![`${day}_closing`]}` : t![`${day}_status`] === '0' ? 'Closed' : '';
       }),
     );
     expect(await venueCards(page).first().textContent()).toMatch(/Min\. Order: [\d,]+/);
@@ -73,7 +75,7 @@ describe('finding a venue and its menu', () => {
     const { page, entries } = await openList();
     const nearest = [...entries].sort((a, b) => a.distance - b.distance)[0];
     await venueCards(page).first().waitFor();
-    await openVenue(page, nearest.venue_name);
+    await openVenue(page, nearest!.venue_name);
     expect(await page.locator('ion-tab-bar').isVisible()).toBe(true);
     await topPage(page).locator('.category').first().waitFor();
     await shot(page, 'categories');
@@ -134,7 +136,7 @@ describe('finding a venue and its menu', () => {
     const { page, entries } = await openList();
     const [first, second] = [...entries].sort((a, b) => a.distance - b.distance);
     await venueCards(page).first().waitFor();
-    await openVenue(page, first.venue_name);
+    await openVenue(page, first!.venue_name);
 
     // A priced line from the first venue.
     await topPage(page).locator('.category').first().click();
@@ -146,21 +148,21 @@ describe('finding a venue and its menu', () => {
 
     // The Menu tab goes back to the venue's menu, and the item list is gone from the screen.
     await tabButton(page, 'venue').click();
-    await page.waitForURL(`**/app/single_venue/${encodeURIComponent(first.venue_name)}`);
+    await page.waitForURL(`**/app/single_venue/${encodeURIComponent(first!.venue_name)}`);
     await expect.poll(() => page.locator('ion-list ion-item').filter({ visible: true }).count()).toBe(0);
     await topPage(page).getByText('Change Branch').click();
     await page.waitForURL('**/vendor/venue_list');
     await venueCards(page).first().waitFor();
 
     // "Cancel" keeps the cart and goes back to the chosen venue's menu.
-    await venueCards(page).filter({ hasText: second.venue_name }).first().click();
+    await venueCards(page).filter({ hasText: second!.venue_name }).first().click();
     const alert = page.locator('ion-alert');
     await alert.getByText('Start new order?').waitFor();
     await shot(page, 'switch');
     // The buttons read as written, not in the platform's capitals.
     expect(await alert.locator('button').allInnerTexts()).toEqual(['Cancel', 'OK']);
     await alert.getByRole('button', { name: 'Cancel' }).click();
-    await page.waitForURL(`**/app/single_venue/${encodeURIComponent(first.venue_name)}`);
+    await page.waitForURL(`**/app/single_venue/${encodeURIComponent(first!.venue_name)}`);
     expect(await tabBadge(page, 'cart')).toBe('1');
 
     await topPage(page).getByText('Change Branch').click();
@@ -172,16 +174,16 @@ describe('finding a venue and its menu', () => {
       await held;
       await route.continue();
     });
-    await venueCards(page).filter({ hasText: second.venue_name }).first().click();
+    await venueCards(page).filter({ hasText: second!.venue_name }).first().click();
     await alert.getByText('Start new order?').waitFor();
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('cart') ?? '{}').items?.length)).toBe(0);
     expect(page.url()).toContain('/vendor/venue_list');
     release();
-    await page.waitForURL(`**/app/single_venue/${encodeURIComponent(second.venue_name)}`);
+    await page.waitForURL(`**/app/single_venue/${encodeURIComponent(second!.venue_name)}`);
     await topPage(page).locator('.category').first().waitFor();
     expect(await tabBadge(page, 'cart')).toBeNull();
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('VENUE_ID') ?? 'null'))).toBe(second.vid);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('VENUE_ID') ?? 'null'))).toBe(second!.vid);
   });
 
   it('searches an address in Pakistan only and lists the venues around the chosen place', async () => {
@@ -202,7 +204,7 @@ describe('finding a venue and its menu', () => {
     await sheet.waitFor({ state: 'hidden' });
     await expect.poll(() => topPage(page).locator('.address-box .label').textContent()).toContain('Emporium Mall');
     const nearest = [...entries].sort((a, b) => a.distance - b.distance);
-    await expect.poll(() => venueCards(page).locator('h2.title').first().textContent()).toBe(nearest[0].venue_name);
+    await expect.poll(() => venueCards(page).locator('h2.title').first().textContent()).toBe(nearest[0]!.venue_name);
     await page.locator('ion-loading').waitFor({ state: 'hidden' });
     await shot(page, 'list-emporium');
   });
@@ -223,8 +225,8 @@ describe('finding a venue and its menu', () => {
     const { app, page, entries } = await openList();
     const first = [...entries].sort((a, b) => a.distance - b.distance)[0];
     await venueCards(page).first().waitFor();
-    await openVenue(page, first.venue_name);
-    await app.open(`/app/venue/${encodeURIComponent(first.venue_name)}`);
+    await openVenue(page, first!.venue_name);
+    await app.open(`/app/venue/${encodeURIComponent(first!.venue_name)}`);
     const screen = topPage(page);
     await screen.locator('.venue-info h1').waitFor();
     await screen.locator('.category').first().waitFor();

@@ -58,10 +58,10 @@ describe('sign-up and verification', () => {
     expect(r.body.data).toMatchObject({ first_name: 'Ann Marie', email: fields.email, mobile_number: '03331234567', is_guest: 0, date_of_birth: '' });
     const code = (await codes())[0];
     expect(code).toMatchObject({ email: fields.email, phone_no: '03331234567', kind: 'signup', code: expect.any(Number), created_at: expect.any(String) });
-    expect(String(code.code)).toMatch(/^[1-9]\d{3}$/);
+    expect(String(code!.code)).toMatch(/^[1-9]\d{3}$/);
     expect((await api.post('login', { email: fields.email, password: 'secret1', ...DEVICE })).body.status).toBe(true);
     const page = await api.raw('/sandbox');
-    expect(page.text).toContain(String(code.code));
+    expect(page.text).toContain(String(code!.code));
   });
 
   it.each([

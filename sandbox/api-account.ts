@@ -100,7 +100,7 @@ export function accountRoutes(deps: Deps): Hono {
           `INSERT INTO customers (first_name, last_name, email, mobile_number, date_of_birth, password_hash, device_id, device_type, token, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(f.first_name.trim(), f.last_name.trim(), f.email.trim(), f.mobile_number.trim(), dob, hashPassword(f.password),
+        .run(f.first_name!.trim(), f.last_name!.trim(), f.email!.trim(), f.mobile_number!.trim(), dob, hashPassword(f.password!),
           f.uuid ?? '', f.device ?? '', f.token ?? '', dateTimeText(new Date())).lastInsertRowid,
     );
     const row = findCustomer(deps, id)!;
@@ -142,7 +142,7 @@ export function accountRoutes(deps: Deps): Hono {
     if ((f.password ?? '').length < MIN_PASSWORD) return refuse(c, `Password must be at least ${MIN_PASSWORD} characters`);
     if (f.password !== f.cnfrm_password) return refuse(c, 'Password does not match!');
     if (!takeCode(deps, row.customer_id, ['reset'], f.verification_code)) return refuse(c, 'Invalid verification code');
-    db.prepare('UPDATE customers SET password_hash = ? WHERE customer_id = ?').run(hashPassword(f.password), row.customer_id);
+    db.prepare('UPDATE customers SET password_hash = ? WHERE customer_id = ?').run(hashPassword(f.password!), row.customer_id);
     return ok(c, { msg: 'Your password has been reset, please sign in' });
   });
 
@@ -154,7 +154,7 @@ export function accountRoutes(deps: Deps): Hono {
     if (!verifyPassword(f.old_password ?? '', row.password_hash)) return refuse(c, 'Old password is incorrect');
     if ((f.new_password ?? '').length < MIN_PASSWORD) return refuse(c, `Password must be at least ${MIN_PASSWORD} characters`);
     if (f.new_password !== f.confirm_password) return refuse(c, 'Password does not match!');
-    db.prepare('UPDATE customers SET password_hash = ? WHERE customer_id = ?').run(hashPassword(f.new_password), row.customer_id);
+    db.prepare('UPDATE customers SET password_hash = ? WHERE customer_id = ?').run(hashPassword(f.new_password!), row.customer_id);
     return ok(c, { msg: 'your password has been changed successfully' });
   });
 
@@ -171,7 +171,7 @@ export function accountRoutes(deps: Deps): Hono {
       (dob !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(dob) ? 'Date of birth must be written as yyyy-MM-dd' : null);
     if (problem) return refuse(c, problem);
     db.prepare('UPDATE customers SET first_name = ?, last_name = ?, email = ?, mobile_number = ?, date_of_birth = ? WHERE customer_id = ?').run(
-      f.first_name.trim(), f.last_name.trim(), f.email.trim(), f.mobile_number.trim(), dob, row.customer_id,
+      f.first_name!.trim(), f.last_name!.trim(), f.email!.trim(), f.mobile_number!.trim(), dob, row.customer_id,
     );
     return ok(c, { msg: 'Profile updated successfully', data: customerRecord(findCustomer(deps, row.customer_id)!) });
   });

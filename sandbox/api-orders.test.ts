@@ -25,7 +25,7 @@ async function menuOf(client: Client, venueId: number): Promise<Map<string, Menu
 function line(it: MenuItem, quantity: number, ticks: string[] = [], priceTitle?: string) {
   const p = it.prices.find((x) => (priceTitle ? x.title === priceTitle : x.default_price))!;
   const menu_options = it.options.map((g) => {
-    if (g.option_type === 'radio') return { ...g, selectedByID: g.items[0].id, selectedByName: g.items[0].item_name, selectedItemPrice: g.items[0].item_price };
+    if (g.option_type === 'radio') return { ...g, selectedByID: g.items[0]!.id, selectedByName: g.items[0]!.item_name, selectedItemPrice: g.items[0]!.item_price };
     const on = g.items.filter((o) => ticks.includes(o.item_name));
     return {
       ...g,
@@ -171,9 +171,9 @@ describe('order and get_order', () => {
     const lines = [line(menu.get('Mutton Karahi')!, 1), line(menu.get('Kheer')!, 2)];
     // A voucher of 10 % reaches the karahi (no own discount); the kheer keeps its own 15 %.
     const karahi = lines[0];
-    karahi.discounted_price = karahi.item_sum - karahi.item_sum / 10;
-    karahi.discount = 10;
-    karahi.discountType = 'voucher_discount';
+    karahi!.discounted_price = karahi!.item_sum - karahi!.item_sum / 10;
+    karahi!.discount = 10;
+    karahi!.discountType = 'voucher_discount';
     const record = orderRecord({ id: 4, tax: 16 }, lines, { voucher_code: 'WELCOME10', vc_id: 1, verify_voucher: 0 });
     const placed = await api.post('order', record);
     expect(placed.body.status).toBe(true);
@@ -247,7 +247,7 @@ describe('get_customer_orders', () => {
       all.push(...r.data);
     }
     expect(all.length).toBeGreaterThanOrEqual(12);
-    expect(all[0].order_id).toBe(fresh[0].order_id);
+    expect(all[0]!.order_id).toBe(fresh[0]!.order_id);
     const ids = all.map((o) => o.order_id);
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
     expect(new Set(all.map((o) => o.status))).toEqual(new Set([0, 1, 2, 3, 4, 5]));

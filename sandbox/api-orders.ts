@@ -74,7 +74,10 @@ function readBasket(deps: Deps, venueId: number, text: string | undefined): Line
     const item_id = whole(String(raw.item_id));
     const price_id = whole(String(raw.price_id));
     const quantity = whole(String(raw.quantity));
-    const [item_sum, discounted, option_sum, discount] = [raw.item_sum, raw.discounted_price, raw.option_sum ?? 0, raw.discount ?? 0].map(decimal);
+    const item_sum = decimal(raw.item_sum);
+    const discounted = decimal(raw.discounted_price);
+    const option_sum = decimal(raw.option_sum ?? 0);
+    const discount = decimal(raw.discount ?? 0);
     const options = raw.menu_options ?? [];
     if (item_id === null || price_id === null || !quantity || quantity > 999) return 'The basket could not be read';
     if (item_sum === null || discounted === null || option_sum === null || discount === null || item_sum < 0 || option_sum < 0) {
@@ -203,7 +206,7 @@ function readOrder(deps: Deps, f: Fields) {
   const [sub, discount, tax, taxRate, sentShipping, total, sentRate] = ['sub_total', 'discount', 'tax', 'tax_rate', 'shipping', 'total', 'discountRate'].map((k) =>
     decimal(f[k] ?? '0'),
   );
-  if ([sub, discount, tax, taxRate, sentShipping, total, sentRate].some((n) => n === null || n < 0)) return 'The order amounts could not be read';
+  if ([sub, discount, tax, taxRate, sentShipping, total, sentRate].some((n) => n === null || n! < 0)) return 'The order amounts could not be read';
   const lineSum = round(lines.reduce((s, l) => s + l.quantity * l.item_sum, 0), 2);
   if (Math.abs(lineSum - sub!) > CENT) return 'The order sub total does not match its items';
   if (sub! < venue.minimum_order) return `Minimum order is Rs ${venue.minimum_order}`;
@@ -340,7 +343,7 @@ export function orderRoutes(deps: Deps): Hono {
     if (!o || !customer || o.customer_id !== customer.customer_id) return refuse(c, 'Order not found');
     if (o.status !== 5) return refuse(c, 'Feedback can be given once the order is delivered');
     const [quality, service, value] = [f.quality, f.service, f.value].map(whole);
-    if (![quality, service, value].every((n) => n !== null && n >= 1 && n <= 5)) return refuse(c, 'Please rate from 1 to 5 stars');
+    if (![quality, service, value].every((n) => n !== null && n! >= 1 && n! <= 5)) return refuse(c, 'Please rate from 1 to 5 stars');
     if (!given(f.feedback)) return refuse(c, 'Please give Comments/Suggestions');
     if (db.prepare('SELECT 1 FROM reviews WHERE order_id = ?').get(o.order_id)) return refuse(c, 'Feedback for this order was already given');
     db.prepare(

@@ -34,12 +34,12 @@ describe('booking types and times', () => {
 
   it('answers a list of times for a la carte and a serving period for a buffet', async () => {
     const [alacarte, buffet] = await types(1);
-    const a = (await api.get(q('booking_time_by_type', { venue_id: 1, booking_type_id: alacarte.booking_type_id }))).body.data;
+    const a = (await api.get(q('booking_time_by_type', { venue_id: 1, booking_type_id: alacarte!.booking_type_id }))).body.data;
     expect(a.booking_type.category).toBe('alacarte');
     expect(a.time.length).toBeGreaterThan(3);
     for (const t of a.time) expect(t).toMatch(/^\d{2}:\d{2}$/);
-    const b = (await api.get(q('booking_time_by_type', { venue_id: 1, booking_type_id: buffet.booking_type_id }))).body.data;
-    expect(b).toEqual({ booking_type: { booking_type_id: buffet.booking_type_id, title: buffet.title, category: 'buffet' }, time: { starting_time: '16:00', closing_time: '19:00' } });
+    const b = (await api.get(q('booking_time_by_type', { venue_id: 1, booking_type_id: buffet!.booking_type_id }))).body.data;
+    expect(b).toEqual({ booking_type: { booking_type_id: buffet!.booking_type_id, title: buffet!.title, category: 'buffet' }, time: { starting_time: '16:00', closing_time: '19:00' } });
   });
 
   it.each([
@@ -69,7 +69,7 @@ describe('available_booking', () => {
 
   it.each([
     ['a day in the past', { booking_date: dayText(inDays(-1)) }],
-    ['a weekday that does not fit the date', { booking_date: dayText(inDays(1)).replace(/^\w+/, (w) => WEEKDAYS[(WEEKDAYS.indexOf(w) + 1) % 7]) }],
+    ['a weekday that does not fit the date', { booking_date: dayText(inDays(1)).replace(/^\w+/, (w) => WEEKDAYS[(WEEKDAYS.indexOf(w) + 1) % 7]!) }],
     ['a date in another form', { booking_date: '2030-01-01' }],
     ['21 persons', { covers: 21 }],
     ['no persons', { covers: 0 }],
@@ -82,7 +82,7 @@ describe('available_booking', () => {
 
   it('finds no table on a day the venue is closed', async () => {
     const johar = await types(3);
-    const r = (await check({ booking_date: dayText(nextWeekday(1)), type_id: johar[0].booking_type_id }, 3)).body;
+    const r = (await check({ booking_date: dayText(nextWeekday(1)), type_id: johar[0]!.booking_type_id }, 3)).body;
     expect(r).toMatchObject({ status: true, booking_available: false });
   });
 });

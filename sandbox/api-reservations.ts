@@ -9,7 +9,7 @@ import { DAYS } from './seed';
 
 const BOOKING_DAYS_AHEAD = 60;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const WEEKDAYS = DAYS.map((d) => d[0].toUpperCase() + d.slice(1));
+const WEEKDAYS = DAYS.map((d) => d[0]!.toUpperCase() + d.slice(1));
 
 interface TypeRow {
   booking_type_id: number;
@@ -25,7 +25,7 @@ interface TypeRow {
 export function bookingDay(text: string | undefined): Date | null {
   const m = /^([A-Za-z]+) (\d{2}) ([A-Za-z]{3}) (\d{4})$/.exec((text ?? '').trim());
   if (!m) return null;
-  const d = new Date(Number(m[4]), MONTHS.indexOf(m[3]), Number(m[2]));
+  const d = new Date(Number(m[4]), MONTHS.indexOf(m[3]!), Number(m[2]));
   const same = d.getDate() === Number(m[2]) && MONTHS[d.getMonth()] === m[3] && WEEKDAYS[d.getDay()] === m[1];
   return same ? d : null;
 }
@@ -82,7 +82,7 @@ export function reservationRoutes(deps: Deps): Hono {
     const taken = db
       .prepare('SELECT COALESCE(SUM(covers), 0) AS n FROM reservations WHERE venue_id = ? AND booking_type_id = ? AND booking_date = ? AND timing = ?')
       .get(venue.venue_id, type.booking_type_id, date, f.timing) as { n: number };
-    const open = hours(venue)[DAYS[day.getDay()]].status === '1';
+    const open = hours(venue)[DAYS[day.getDay()]!]!.status === '1';
     return { type, date, covers, available: open && taken.n + covers <= venue.slot_capacity };
   }
 
@@ -124,7 +124,7 @@ export function reservationRoutes(deps: Deps): Hono {
         `INSERT INTO reservations (venue_id, chosen_venue_id, customer_id, booking_type_id, booking_date, timing, covers, name, email, mobile, note,
          verify_booking, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
       )
-      .run(venue.venue_id, whole(f.venue_id), customerId, r.type.booking_type_id, r.date, f.timing, r.covers, f.name.trim(), f.email.trim(),
+      .run(venue.venue_id, whole(f.venue_id), customerId, r.type.booking_type_id, r.date, f.timing, r.covers, f.name.trim(), f.email!.trim(),
         f.mobile.trim(), given(f.note) ? f.note : '', dateTimeText(new Date())).lastInsertRowid;
     deps.log(`table booked at ${venue.name}: ${r.covers} person(s) on ${r.date} ${f.timing}`);
     return ok(c, { msg: 'Your Request has been received', data: { id: Number(id) } });

@@ -83,8 +83,8 @@ describe('by_vendor', () => {
       expect(e.rating.rating).toBeLessThanOrEqual(5);
       expect(typeof e.minimum_order).toBe('number');
       expect(e.address1 && e.address2).toBeTruthy();
-      expect(Object.keys(e.timings[0])).toHaveLength(21);
-      for (const d of DAYS) expect(['0', '1']).toContain(e.timings[0][`${d}_status`]);
+      expect(Object.keys(e.timings[0]!)).toHaveLength(21);
+      for (const d of DAYS) expect(['0', '1']).toContain(e.timings[0]![`${d}_status`]);
     }
   });
 
@@ -98,7 +98,7 @@ describe('by_vendor', () => {
 
   it('serves the pictures it names, drawn locally', async () => {
     const [e] = (await api.get(q('by_vendor', { vendor_id: 1, ...DEMO_AT }))).body.data as Entry[];
-    for (const url of [e.banner, e.logo]) {
+    for (const url of [e!.banner, e!.logo]) {
       expect(url.startsWith(api.sandbox.origin)).toBe(true);
       const r = await send(url);
       expect(r.status).toBe(200);

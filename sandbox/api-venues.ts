@@ -35,7 +35,7 @@ export function hours(v: VenueRow): Record<string, DayHours> {
 function flatHours(v: VenueRow): Record<string, string> {
   const h = hours(v);
   const out: Record<string, string> = {};
-  for (const d of DAYS) Object.assign(out, { [`${d}_status`]: h[d].status, [`${d}_opening`]: h[d].opening, [`${d}_closing`]: h[d].closing });
+  for (const d of DAYS) Object.assign(out, { [`${d}_status`]: h[d]!.status, [`${d}_opening`]: h[d]!.opening, [`${d}_closing`]: h[d]!.closing });
   return out;
 }
 

@@ -45,7 +45,7 @@ describe('rider steps', () => {
     const at = steps.map((s) => ({ lat: s.latitude, lng: s.longitude }));
     expect(at[0]).toEqual(path[0]);
     expect(at.at(-1)).toEqual(path.at(-1));
-    const gaps = at.slice(1).map((p, i) => distanceKm(at[i], p));
+    const gaps = at.slice(1).map((p, i) => distanceKm(at[i]!, p));
     // Every step but the last is one step long along the road (a straight line across a corner is
     // shorter, by at most a factor of √2 at a right angle), whatever the spacing of the route's own points.
     const along = gaps.filter((g) => Math.abs(g - 0.1) < 0.001).length;
@@ -65,7 +65,7 @@ describe('rider steps', () => {
 
   it('turns north first, then east, along the demo route shape', () => {
     const steps = steadySteps(path, 0.2);
-    expect(steps[0].heading).toBe(0);
+    expect(steps[0]!.heading).toBe(0);
     expect(steps.at(-2)?.heading).toBe(90);
   });
 });

@@ -30,11 +30,11 @@ export interface RiderStep {
  */
 export function steadySteps(points: LatLng[], stepKm: number): RiderStep[] {
   if (points.length === 0) return [];
-  const out: LatLng[] = [points[0]];
+  const out: LatLng[] = [points[0]!];
   let left = stepKm;
   for (let i = 1; i < points.length; i++) {
-    let a = points[i - 1];
-    const b = points[i];
+    let a = points[i - 1]!;
+    const b = points[i]!;
     let seg = distanceKm(a, b);
     while (seg >= left && seg > 0) {
       const f = left / seg;
@@ -45,11 +45,11 @@ export function steadySteps(points: LatLng[], stepKm: number): RiderStep[] {
     }
     left -= seg;
   }
-  const end = points[points.length - 1];
-  if (distanceKm(out[out.length - 1], end) > 1e-6) out.push(end);
+  const end = points[points.length - 1]!;
+  if (distanceKm(out[out.length - 1]!, end) > 1e-6) out.push(end);
   return out.map((p, i) => {
-    const next = out[Math.min(i + 1, out.length - 1)];
-    const prev = out[Math.max(i - 1, 0)];
+    const next = out[Math.min(i + 1, out.length - 1)]!;
+    const prev = out[Math.max(i - 1, 0)]!;
     const heading = i < out.length - 1 ? bearing(p, next) : bearing(prev, p);
     return { latitude: round(p.lat, 6), longitude: round(p.lng, 6), heading: Math.round(heading) % 360 };
   });

@@ -10,11 +10,11 @@ const escape = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0
 function colour(name: string): string {
   let h = 0;
   for (const ch of name) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
-  return PALETTE[h % PALETTE.length];
+  return PALETTE[h % PALETTE.length]!;
 }
 
 export function svg(file: string): string {
-  const [kind, ...rest] = file.split('-');
+  const [kind = '', ...rest] = file.split('-');
   const [w, h] = SIZES[kind] ?? [400, 300];
   const words = (rest.length ? rest : [kind]).map((p) => p.charAt(0).toUpperCase() + p.slice(1));
   const label = escape(kind === 'logo' ? words.map((x) => x[0]).join('').slice(0, 3) : words.join(' '));
@@ -32,7 +32,7 @@ export function pictureRoutes(): Hono {
   app.get('/img/:file', (c) => {
     const m = /^([a-z0-9-]{1,80})\.svg$/.exec(c.req.param('file'));
     if (!m) return c.text('Not found', 404);
-    return c.body(svg(m[1]), 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' });
+    return c.body(svg(m[1]!), 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' });
   });
   return app;
 }

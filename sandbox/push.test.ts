@@ -65,7 +65,7 @@ describe('push', () => {
     expect(r.status).toBe(200);
     expect(r.body).toMatchObject({ success: 1, failure: 0 });
     const [m] = await channel.next(1);
-    expect(m.data).toEqual({ title: 'Chat message against Order# 12', body: 'Is it on the way?', order_id: '12', notification_type: 'chat' });
+    expect(m!.data).toEqual({ title: 'Chat message against Order# 12', body: 'Is it on the way?', order_id: '12', notification_type: 'chat' });
     await channel.close();
 
     const [recorded] = (await api.raw('/sandbox/pushes')).body;
@@ -91,7 +91,7 @@ describe('push', () => {
     expect(r.body).toMatchObject({ status: true, listeners: 2 });
     for (const ch of [a, b]) {
       const [m] = await ch.next(1);
-      expect(m.data).toMatchObject({ order_id: '12', title: 'Order update', body: 'Your food is on its way', wasTapped: false });
+      expect(m!.data).toMatchObject({ order_id: '12', title: 'Order update', body: 'Your food is on its way', wasTapped: false });
       await ch.close();
     }
     const bad = await api.raw('/sandbox/push', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"title":"no order"}' });

@@ -32,18 +32,19 @@ afterAll(() => {
 
 it('connects the browser build with the databaseURL of the app settings and follows a chat', async () => {
   const url = api.sandbox.appEnv.VITE_FIREBASE_DATABASE_URL;
-  const [a, b] = ['browser-a', 'browser-b'].map((name) => initializeApp({ databaseURL: url }, name));
+  const a = initializeApp({ databaseURL: url }, 'browser-a');
+  const b = initializeApp({ databaseURL: url }, 'browser-b');
   const [writer, reader] = [sdk.getDatabase(a), sdk.getDatabase(b)];
   const seen: string[][] = [];
   sdk.onValue(sdk.ref(reader, 'pro/chat/12'), (snap) => {
     const v = (snap.val() ?? {}) as Record<string, { msg: string }>;
-    seen.push(Object.keys(v).sort().map((k) => v[k].msg));
+    seen.push(Object.keys(v).sort().map((k) => v[k]!.msg));
   });
   await sdk.push(sdk.ref(writer, 'pro/chat/12'), { name: 'Zandori Gulberg', type: 1, msg: 'your order has been placed!', timestamp: Date.now() });
   await sdk.push(sdk.ref(writer, 'pro/chat/12'), { name: 'Ayesha Khan', type: 2, msg: 'thank you', timestamp: Date.now() });
   for (let i = 0; i < 300 && seen.at(-1)?.length !== 2; i++) await new Promise((r) => setTimeout(r, 10));
   expect(seen.at(-1)).toEqual(['your order has been placed!', 'thank you']);
   expect(opened.length).toBeGreaterThan(0);
-  for (const u of opened) expect(u).toMatch(new RegExp(`^${url.replace(/\?.*/, '').replace(/[.]/g, '\\.')}/\\.ws\\?.*ns=zandori-sandbox`));
+  for (const u of opened) expect(u).toMatch(new RegExp(`^${url!.replace(/\?.*/, '').replace(/[.]/g, '\\.')}/\\.ws\\?.*ns=zandori-sandbox`));
   await Promise.all([deleteApp(a), deleteApp(b)]);
 });

@@ -34,7 +34,7 @@ function follow(db: Database, path: string) {
 }
 
 type Chat = Record<string, { msg: string; type: number; name: string; timestamp: number }>;
-const messages = (v: unknown) => Object.keys((v ?? {}) as Chat).sort().map((k) => (v as Chat)[k].msg);
+const messages = (v: unknown) => Object.keys((v ?? {})).sort().map((k) => (v as Chat)[k]!.msg);
 
 afterAll(async () => {
   await Promise.all(apps.map((a) => deleteApp(a)));
@@ -89,7 +89,7 @@ describe('realtime database', () => {
     const tree = follow(db, 'dev');
     const v = (await tree.until((x) => x !== null)) as { orders: Record<string, unknown>; chat: Record<string, Chat>; rider_location: Record<string, unknown> };
     expect(v.orders['12']).toEqual({ order_id: 12, status: 1 });
-    expect(Object.values(v.chat['12'])).toEqual([{ name: 'Zandori Gulberg', type: 1, msg: 'your order has been placed!', timestamp: expect.any(Number) }]);
+    expect(Object.values(v.chat['12']!)).toEqual([{ name: 'Zandori Gulberg', type: 1, msg: 'your order has been placed!', timestamp: expect.any(Number) }]);
     const onTheRoad = (await api.get('get_customer_orders?customer_id=1&page=0')).body.data.find((o: { status: number }) => o.status === 4).order_id;
     expect(v.rider_location[String(onTheRoad)]).toEqual({ latitude: expect.any(Number), longitude: expect.any(Number), heading: expect.any(Number) });
     // A message appended now sorts after the greeting.

@@ -54,7 +54,7 @@ const segmentsOf = (path: string) => path.split('/').filter(Boolean);
 function setIn(tree: unknown, segs: string[], value: unknown): unknown {
   if (segs.length === 0) return value;
   const node = tree !== null && typeof tree === 'object' ? { ...(tree as Record<string, unknown>) } : {};
-  const [head, ...rest] = segs;
+  const [head = '', ...rest] = segs;
   const child = setIn(node[head], rest, value);
   if (child === null || child === undefined) delete node[head];
   else node[head] = child;
@@ -106,12 +106,12 @@ export function pushKey(time: number, seq: number): string {
   return head + tail;
 }
 
-export async function startRealtime(port: number, namespace: string, data: unknown): Promise<Realtime> {
+export async function startRealtime(port: number, namespace: string, data: unknown, network = { listen: '127.0.0.1', host: '127.0.0.1' }): Promise<Realtime> {
   const listen = async (at: number) => {
     const http = createServer();
     await new Promise<void>((resolve, reject) => {
       http.once('error', reject);
-      http.listen(at, '127.0.0.1', () => resolve());
+      http.listen(at, network.listen, () => resolve());
     });
     return http;
   };
@@ -121,7 +121,7 @@ export async function startRealtime(port: number, namespace: string, data: unkno
   // The server names itself in its handshake and the SDK reconnects to that name:
   // it must be the address the clients actually use.
   const serve = (h: Server, tree: unknown) => {
-    const s = new FirebaseServer({ server: h }, `127.0.0.1:${actual}`, tree);
+    const s = new FirebaseServer({ server: h }, `${network.host}:${actual}`, tree);
     countListeners(s, connections);
     return s;
   };

@@ -31,7 +31,7 @@ describe('big data', () => {
     const res = await fetch(`${big.origin}/sandbox/orders/${newest.order_id}/chat`);
     const chat = ((await res.json()) as { data: { msg: string; timestamp: number }[] }).data;
     expect(chat).toHaveLength(201);
-    expect(chat[1].msg).toMatch(/^Message 1:/);
+    expect(chat[1]?.msg).toMatch(/^Message 1:/);
     expect(chat.at(-1)?.msg).toMatch(/^Message 200:/);
     expect(chat.map((m) => m.timestamp)).toEqual([...chat.map((m) => m.timestamp)].sort((a, b) => a - b));
   });

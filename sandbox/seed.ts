@@ -260,9 +260,9 @@ function orderLine(item: SeededItem, priceTitle: string, quantity: number, picks
   const menu_options = item.options
     .filter((g) => picks[g.option_name])
     .map((g) => {
-      const chosen = g.items.filter((o) => picks[g.option_name].includes(o.item_name));
+      const chosen = g.items.filter((o) => picks[g.option_name]!.includes(o.item_name));
       return g.option_type === 'radio'
-        ? { id: g.id, option_name: g.option_name, option_type: g.option_type, selectedByName: chosen[0].item_name, selectedItemPrice: chosen[0].item_price }
+        ? { id: g.id, option_name: g.option_name, option_type: g.option_type, selectedByName: chosen[0]!.item_name, selectedItemPrice: chosen[0]!.item_price }
         : {
             id: g.id, option_name: g.option_name, option_type: g.option_type,
             selectedByName: Object.fromEntries(chosen.map((o) => [o.item_name, true])),
@@ -272,8 +272,8 @@ function orderLine(item: SeededItem, priceTitle: string, quantity: number, picks
   const option_sum = item.options
     .flatMap((g) => g.items.filter((o) => picks[g.option_name]?.includes(o.item_name)))
     .reduce((s, o) => s + o.item_price, 0);
-  const item_sum = option_sum + price.price;
-  const discounted = option_sum + price.price - (item.discount / 100) * price.price;
+  const item_sum = option_sum + price!.price;
+  const discounted = option_sum + price!.price - (item.discount / 100) * price!.price;
   return { item, price, quantity, menu_options, option_sum, item_sum, discounted };
 }
 
@@ -404,8 +404,8 @@ export function seed(db: Db, now: Date): void {
     let address = '{}';
     if (o.type === 'delivery') {
       const a = ADDRESSES[o.address! - 1];
-      shipping = Math.round(v.charges + v.perKm * distanceKm(v, { lat: a[4], lng: a[5] }));
-      address = JSON.stringify({ title: a[0], floor_or_unit_num: a[1], addressLine1: a[2], addressLine2: a[3], city: 'Lahore', latitude: a[4], longitude: a[5] });
+      shipping = Math.round(v.charges + v.perKm * distanceKm(v, { lat: a![4], lng: a![5] }));
+      address = JSON.stringify({ title: a![0], floor_or_unit_num: a![1], addressLine1: a![2], addressLine2: a![3], city: 'Lahore', latitude: a![4], longitude: a![5] });
     }
     const total = money(after + tax + shipping);
     const orderId = Number(
@@ -415,7 +415,7 @@ export function seed(db: Db, now: Date): void {
       ).lastInsertRowid,
     );
     for (const l of priced) {
-      insLine.run(orderId, l.item.menu_item_id, l.price.price_id, l.item.name, l.price.title, l.price.serving, l.quantity, l.item_sum,
+      insLine.run(orderId, l.item.menu_item_id, l.price!.price_id, l.item.name, l.price!.title, l.price!.serving, l.quantity, l.item_sum,
         money(l.unit * l.quantity), l.option_sum, l.own ? l.item.discount : rate, l.type, JSON.stringify(l.menu_options));
     }
     if (o.feedback) insReview.run(o.venue, orderId, 'Ayesha', 'Khan', ...o.feedback, at(o.ago - HOUR));

@@ -13,7 +13,7 @@ describe('startSandbox', () => {
   it('keeps a named database file between runs, seeding it only once', async () => {
     const dbFile = join(dir, 'kept.db');
     const first = await startSandbox({ port: 0, realtimePort: 0, dbFile, quiet: true });
-    const keys = { 'Public-Key': first.appEnv.VITE_PUBLIC_KEY, 'Private-Key': first.appEnv.VITE_PRIVATE_KEY };
+    const keys = { 'Public-Key': first.appEnv.VITE_PUBLIC_KEY ?? '', 'Private-Key': first.appEnv.VITE_PRIVATE_KEY ?? '' };
     const signup = await send(`${first.apiBase}signup`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded ', ...keys },

@@ -1,5 +1,5 @@
 // The sandbox: the ordering platform's API, maps, push and the desk on one HTTP port,
-// the realtime database on another. Everything listens on 127.0.0.1 only.
+// the realtime database on another. Everything listens on 127.0.0.1 unless told otherwise.
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,6 +37,11 @@ export interface SandboxOptions {
   port?: number;
   /** Realtime database port; 0 takes a free one. Default 8101. */
   realtimePort?: number;
+  /**
+   * Where both servers listen, and the name the realtime server gives clients to reconnect to;
+   * loopback unless told (a phone on the developer's network needs the machine's address).
+   */
+  network?: { listen: string; host: string };
   /** Database file, kept between runs; omitted: a fresh temporary file, removed on close. */
   dbFile?: string;
   quiet?: boolean;
@@ -64,14 +69,14 @@ function realtimeSeed(db: Db, env: string, bigData: boolean) {
   const tree: Record<string, Record<string, unknown>> = { orders: {}, chat: {}, rider_location: {} };
   for (const o of orders) {
     const at = new Date(o.created_at.replace(' ', 'T')).getTime();
-    tree.orders[o.order_id] = { order_id: o.order_id, status: 1 };
-    tree.chat[o.order_id] = { [pushKey(at, o.order_id)]: { name: o.name, type: 1, msg: 'your order has been placed!', timestamp: at } };
-    if (o.status === 4) tree.rider_location[o.order_id] = { latitude: o.latitude - 0.01, longitude: o.longitude - 0.004, heading: 200 };
+    tree.orders![o.order_id] = { order_id: o.order_id, status: 1 };
+    tree.chat![o.order_id] = { [pushKey(at, o.order_id)]: { name: o.name, type: 1, msg: 'your order has been placed!', timestamp: at } };
+    if (o.status === 4) tree.rider_location![o.order_id] = { latitude: o.latitude - 0.01, longitude: o.longitude - 0.004, heading: 200 };
   }
   if (bigData && orders.length) {
     const newest = orders.reduce((a, b) => (b.created_at > a.created_at ? b : a));
     const at = new Date(newest.created_at.replace(' ', 'T')).getTime();
-    tree.chat[newest.order_id] = { ...(tree.chat[newest.order_id] as Record<string, unknown>), ...bigChat(newest.order_id, newest.name, 'Ayesha', at + 1000) };
+    tree.chat![newest.order_id] = { ...(tree.chat![newest.order_id] as Record<string, unknown>), ...bigChat(newest.order_id, newest.name, 'Ayesha', at + 1000) };
   }
   return { [env]: tree };
 }
@@ -85,15 +90,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const bigData = !!options.bigData && temporary;
   if (bigData) seedBigData(db, new Date());
   const log = options.quiet ? () => {} : (line: string) => console.log(`[sandbox] ${line}`);
-  const realtime = await startRealtime(options.realtimePort ?? 8101, settings.databaseNamespace, realtimeSeed(db, settings.env, bigData)).catch((err: unknown) => {
+  const realtime = await startRealtime(options.realtimePort ?? 8101, settings.databaseNamespace, realtimeSeed(db, settings.env, bigData), options.network).catch((err: unknown) => {
     db.close();
     if (temporary) removeDbFiles(dbFile);
     throw err;
   });
   const hub = new PushHub();
   const timers = new Set<ReturnType<typeof setInterval>>();
-  let origin = '';
-  const deps: Deps = { db, settings, origin: () => origin, log, realtimeSet: (p, v) => realtime.set(p, v), realtimeValue: () => realtime.value(), pushToApp: (m) => hub.send(m) };
+  // The address in the replies' picture links: where the app's device reaches this machine.
+  let publicOrigin = '';
+  const deps: Deps = { db, settings, origin: () => publicOrigin, log, realtimeSet: (p, v) => realtime.set(p, v), realtimeValue: () => realtime.value(), pushToApp: (m) => hub.send(m) };
 
   const app = new Hono();
   app.use(
@@ -129,7 +135,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
 
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, port: options.port ?? 8100, hostname: '127.0.0.1' }, () => resolve(s));
+    const s = serve({ fetch: app.fetch, port: options.port ?? 8100, hostname: options.network?.listen ?? '127.0.0.1' }, () => resolve(s));
     s.once('error', reject);
   }).catch(async (err: unknown) => {
     await realtime.close();
@@ -137,7 +143,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (temporary) removeDbFiles(dbFile);
     throw err;
   });
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  publicOrigin = `http://${options.network?.host ?? '127.0.0.1'}:${(server.address() as AddressInfo).port}`;
   log(`API ${origin}${API_BASE}, desk ${origin}/sandbox, realtime ${realtime.url}, database ${temporary ? 'temporary' : dbFile}`);
 
   return {

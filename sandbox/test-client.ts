@@ -63,7 +63,7 @@ export function useSandbox(): Client {
   const client = {} as Client;
   beforeAll(async () => {
     const sandbox = await startSandbox({ port: 0, realtimePort: 0, quiet: true });
-    const keys = { 'Public-Key': sandbox.appEnv.VITE_PUBLIC_KEY, 'Private-Key': sandbox.appEnv.VITE_PRIVATE_KEY };
+    const keys = { 'Public-Key': sandbox.appEnv.VITE_PUBLIC_KEY ?? '', 'Private-Key': sandbox.appEnv.VITE_PRIVATE_KEY ?? '' };
     Object.assign(client, {
       sandbox,
       keys,

@@ -62,8 +62,8 @@ export function tileSvg(z: number, x: number, y: number): string | null {
       // A street's name at the middle of each stretch, along it.
       for (const s of STREETS) {
         for (let i = 1; i < s.path.length; i++) {
-          const a = local(s.path[i - 1]);
-          const b = local(s.path[i]);
+          const a = local(s.path[i - 1]!);
+          const b = local(s.path[i]!);
           const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
           if (!near(mid, 200)) continue;
           let angle = (Math.atan2(b.y - a.y, b.x - a.x) * 180) / Math.PI;

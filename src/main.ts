@@ -15,10 +15,12 @@ import './theme.css';
 import App from './App.vue';
 import { appSettings } from './app/common/configuration';
 import { LocalStorage } from './app/common/local-storage';
+import { hideSplashOnContent } from './app/common/splash';
 import { startUp } from './app/common/startup';
 import { buildRoutes } from './app/layout/routes';
 import { SERVICES, createServices } from './app/services';
 import { createDurableStore, createPlatform, firstRouteName } from './platform/create';
+import { documentFirstContent } from './platform/ionic/first-content';
 import { IonicRouting } from './platform/ionic/routing';
 
 async function boot(): Promise<void> {
@@ -41,6 +43,7 @@ async function boot(): Promise<void> {
   void startUp(services);
   await router.isReady();
   app.mount('#app');
+  hideSplashOnContent(platform.shell, documentFirstContent(document), platform.clock);
 }
 
 void boot();

@@ -48,7 +48,7 @@ requestAnimationFrame(look);`;
 function median(xs: number[]): number {
   const v = [...xs].sort((a, b) => a - b);
   const m = (v.length - 1) / 2;
-  return (v[Math.floor(m)] + v[Math.ceil(m)]) / 2;
+  return (v[Math.floor(m)]! + v[Math.ceil(m)]!) / 2;
 }
 
 async function main(): Promise<void> {
@@ -81,11 +81,11 @@ async function main(): Promise<void> {
           await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`, { waitUntil: 'commit' });
           await ready;
           const { metrics } = await cdp.send('Performance.getMetrics');
-          const t = (await page.evaluate(`({ ready: window.__ready, paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN })`)) as { ready: number; paint: number };
+          const t = await page.evaluate<{ ready: number; paint: number }>(`({ ready: window.__ready, paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN })`);
           if (round < 0) continue;
-          samples[i].ready.push(t.ready);
-          samples[i].paint.push(t.paint);
-          samples[i].script.push((metrics.find((m) => m.name === 'ScriptDuration')?.value ?? NaN) * 1000);
+          samples[i]!.ready.push(t.ready);
+          samples[i]!.paint.push(t.paint);
+          samples[i]!.script.push((metrics.find((m) => m.name === 'ScriptDuration')?.value ?? NaN) * 1000);
         } finally {
           await context.close();
         }
@@ -96,7 +96,7 @@ async function main(): Promise<void> {
     console.log('|---|---|---|---|');
     trees.forEach((tree, i) => {
       const s = samples[i];
-      console.log(`| ${tree} | ${median(s.ready).toFixed(0)} | ${median(s.paint).toFixed(0)} | ${median(s.script).toFixed(0)} |`);
+      console.log(`| ${tree} | ${median(s!.ready).toFixed(0)} | ${median(s!.paint).toFixed(0)} | ${median(s!.script).toFixed(0)} |`);
     });
   } finally {
     await browser.close();

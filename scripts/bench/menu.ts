@@ -115,7 +115,7 @@ async function main(): Promise<void> {
 function median(xs: number[]): number {
   const v = [...xs].sort((a, b) => a - b);
   const m = (v.length - 1) / 2;
-  return (v[Math.floor(m)] + v[Math.ceil(m)]) / 2;
+  return (v[Math.floor(m)]! + v[Math.ceil(m)]!) / 2;
 }
 
 /** One customer's way through the big menu; answers the size of the venue reply. */

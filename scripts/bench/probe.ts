@@ -284,8 +284,9 @@ function breakdown(events: TraceEvent[], task: TraceEvent): string {
   const self = new Map<TraceEvent, number>(inside.map((e) => [e, e.dur ?? 0]));
   const stack: TraceEvent[] = [];
   for (const e of inside) {
-    while (stack.length && stack[stack.length - 1].ts + (stack[stack.length - 1].dur ?? 0) < e.ts + (e.dur ?? 0)) stack.pop();
-    const parent = stack[stack.length - 1];
+    const top = () => stack[stack.length - 1];
+    for (let t = top(); t && t.ts + (t.dur ?? 0) < e.ts + (e.dur ?? 0); t = top()) stack.pop();
+    const parent = top();
     if (parent) self.set(parent, (self.get(parent) ?? 0) - (e.dur ?? 0));
     stack.push(e);
   }
@@ -299,7 +300,7 @@ export function median(xs: number[]): number {
   const v = xs.filter(Number.isFinite).sort((a, b) => a - b);
   if (!v.length) return NaN;
   const m = (v.length - 1) / 2;
-  return (v[Math.floor(m)] + v[Math.ceil(m)]) / 2;
+  return (v[Math.floor(m)]! + v[Math.ceil(m)]!) / 2;
 }
 
 /** "median (min–max)" of a list of figures. */

@@ -90,20 +90,20 @@ interface Side {
 
 function figures(side: Side) {
   const first = side.cold[0];
-  const ready = (rate: string) => median(side.cold.flatMap((m) => m.coldStart[rate].samples.map((s) => s.ready)));
+  const ready = (rate: string) => median(side.cold.flatMap((m) => m.coldStart[rate]!.samples.map((s) => s.ready)));
   const switchMs = (rate: string) => median(side.switches.flatMap((m) => (m.tabSwitch?.[rate]?.samples ?? []).map((s) => s.ms)));
-  const heap = median(side.cold.flatMap((m) => m.coldStart.cpu1x.samples.map((s) => s.heapAfterGC ?? NaN)));
+  const heap = median(side.cold.flatMap((m) => m.coldStart.cpu1x!.samples.map((s) => s.heapAfterGC ?? NaN)));
   return {
-    initialKB: gzipOf(first.sizes.staticEntry) / 1000,
-    beforeListKB: gzipOf(first.sizes.loadedBeforeReady) / 1000,
-    beforeListFiles: fileCount(first.sizes.loadedBeforeReady),
+    initialKB: gzipOf(first!.sizes.staticEntry) / 1000,
+    beforeListKB: gzipOf(first!.sizes.loadedBeforeReady) / 1000,
+    beforeListFiles: fileCount(first!.sizes.loadedBeforeReady),
     ready1: ready('cpu1x'),
     ready4: ready('cpu4x'),
-    script4: median(side.cold.map((m) => m.coldStart.cpu4x.mainThreadScriptMs.median)),
+    script4: median(side.cold.map((m) => m.coldStart.cpu4x!.mainThreadScriptMs.median)),
     switch1: switchMs('cpu1x'),
     switch4: switchMs('cpu4x'),
     heapMiB: heap / 1024 / 1024,
-    samples: side.cold.reduce((n, m) => n + m.coldStart.cpu4x.samples.length, 0),
+    samples: side.cold.reduce((n, m) => n + m.coldStart.cpu4x!.samples.length, 0),
   };
 }
 
@@ -205,8 +205,8 @@ async function main(): Promise<void> {
   lines.push('', ...idleTable(idle.floor, idle.app));
   // The spread of the rounds shows how far one run's ratio can be trusted on this machine.
   const perRound = mine.cold.map((m, i) => {
-    const fl = median(floor.cold[i].coldStart.cpu4x.samples.map((x) => x.ready));
-    const ap = median(m.coldStart.cpu4x.samples.map((x) => x.ready));
+    const fl = median(floor.cold[i]!.coldStart.cpu4x!.samples.map((x) => x.ready));
+    const ap = median(m.coldStart.cpu4x!.samples.map((x) => x.ready));
     return `${fl.toFixed(0)} / ${ap.toFixed(0)} = ${(ap / fl).toFixed(2)}`;
   });
   lines.push('', `cold start at CPU x4 by round, floor / app = ratio: ${perRound.join('; ')}`);

@@ -46,6 +46,14 @@ export interface Services {
   pushNotification: pushNotificationSerices;
 }
 
+/**
+ * What a screen or helper takes: the services it names and, of the platform, only the ports
+ * it names, so a reader (and a test) sees what it really touches.
+ */
+export type Deps<S extends Exclude<keyof Services, 'platform'>, P extends keyof Platform = never> = Pick<Services, S> & {
+  platform: Pick<Platform, P>;
+};
+
 /** The composition root, shared by the app and the tests (with fakes). */
 export function createServices(platform: Platform, settings: BuildSettings, storage: LocalStorage): Services {
   const configuration = settings.configuration;

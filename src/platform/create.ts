@@ -1,17 +1,17 @@
 import { Capacitor } from '@capacitor/core';
 import type { RouteRecordNameGeneric, Router } from 'vue-router';
-import type { BuildSettings } from '../app/common/configuration';
 import {
   CapacitorBadge, CapacitorDevice, CapacitorGeolocation, CapacitorLifecycle, CapacitorLocalNotices, CapacitorOpener,
   CapacitorSpeech, CapacitorSystemBars, CapacitorVibration,
 } from './capacitor/device';
+import { CapacitorShell } from './capacitor/shell';
 import { FileDurableStore } from './capacitor/file-store';
 import { createPush } from './capacitor/push';
 import { FirebaseRealtime, FirebaseStarter } from './firebase/realtime';
 import type { IonicRouting } from './ionic/routing';
 import { IonicNavigator, IonicScroller, IonicUi } from './ionic/ui';
 import { LazyMaps } from './maps/lazy';
-import type { DurableStore, Platform } from './ports';
+import type { AdapterSettings, DurableStore, Platform } from './ports';
 import { WebDurableStore } from './web/durable';
 import { FetchHttpClient } from './web/http';
 import { BrowserClock, HttpChatPush, HttpGeocoder } from './web/services';
@@ -33,7 +33,7 @@ export function firstRouteName(router: Pick<Router, 'resolve' | 'options'>): Rou
 }
 
 /** The real adapters of every port. */
-export function createPlatform(settings: BuildSettings, durable: DurableStore, router: Router, routing: IonicRouting): Platform {
+export function createPlatform(settings: AdapterSettings, durable: DurableStore, router: Router, routing: IonicRouting): Platform {
   const http = new FetchHttpClient();
   const firebase = new FirebaseStarter(settings.firebase);
   const t = settings.httpTimeoutMs;
@@ -52,6 +52,7 @@ export function createPlatform(settings: BuildSettings, durable: DurableStore, r
     vibration: new CapacitorVibration(),
     systemBars: new CapacitorSystemBars(),
     lifecycle: new CapacitorLifecycle(),
+    shell: new CapacitorShell(),
     maps: new LazyMaps(async () =>
       settings.mapsProvider === 'plain'
         ? new (await import('./maps/plain')).PlainMaps(http, settings.plainMapsUrl, t)

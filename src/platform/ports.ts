@@ -124,6 +124,16 @@ export interface AppLifecycle {
   onResume(handler: () => void): Unsubscribe;
 }
 
+/** The native app around the web view: its back key, its exit and its launch splash. */
+export interface AppShell {
+  /** Takes the Android back key from the web view's own history: Ionic's back-button event carries it from then on. */
+  takeOverBackKey(): void;
+  /** Closes the app (Android); elsewhere nothing. */
+  exitApp(): void;
+  /** Takes the launch splash away (once the first screen has its content). */
+  hideSplash(): void;
+}
+
 // ---------- maps ----------
 export interface LatLng {
   lat: number;
@@ -283,11 +293,6 @@ export interface ExternalOpener {
 // ---------- UI feedback and navigation ----------
 export type NoticePosition = 'top' | 'middle' | 'bottom';
 
-export interface AlertButton {
-  text: string;
-  role?: 'cancel' | 'confirm';
-}
-
 export interface PopoverItem<T = unknown> {
   label: string;
   value: T;
@@ -341,6 +346,33 @@ export interface FirebaseBoot {
 }
 
 /** Every port the app is built from. */
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  measurementId: string;
+}
+
+/** The build values the real adapters are made from. */
+export interface AdapterSettings {
+  /** Null when no realtime database is configured. */
+  firebase: FirebaseSettings | null;
+  /** Where order-chat pushes are sent (a relay holding the server key); empty: none are sent. */
+  fcmUrl: string;
+  pushChannelUrl: string;
+  mapsProvider: 'google' | 'plain';
+  googleMapsKey: string;
+  /** A Google map id; with one, markers are advanced markers. */
+  googleMapId: string;
+  geocodeUrl: string;
+  plainMapsUrl: string;
+  httpTimeoutMs: number;
+}
+
 export interface Platform {
   http: HttpClient;
   durable: DurableStore;
@@ -355,6 +387,7 @@ export interface Platform {
   vibration: Vibration;
   systemBars: SystemBars;
   lifecycle: AppLifecycle;
+  shell: AppShell;
   maps: Maps;
   geocoder: Geocoder;
   opener: ExternalOpener;

@@ -3,10 +3,9 @@
 import { deleteApp } from 'firebase/app';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startRealtime } from '../../sandbox/realtime';
-import type { FirebaseSettings } from '../app/common/configuration';
 import { FakeRealtime } from './fakes/realtime';
 import { FirebaseRealtime, FirebaseStarter } from './firebase/realtime';
-import type { RealtimeDatabase } from './ports';
+import type { FirebaseSettings, RealtimeDatabase } from './ports';
 
 interface Harness {
   db: RealtimeDatabase & { listenerCount(path?: string): number };
@@ -136,7 +135,7 @@ describe.each([
     const f = follow(h.db, path);
     await f.reach((v) => v === null);
     for (const msg of ['one', 'two', 'three']) h.db.append(path, { msg });
-    const texts = (v: unknown) => (v && typeof v === 'object' ? Object.keys(v).sort().map((k) => (v as Record<string, { msg: string }>)[k].msg) : []);
+    const texts = (v: unknown) => (v && typeof v === 'object' ? Object.keys(v).sort().map((k) => (v as Record<string, { msg: string }>)[k]!.msg) : []);
     await f.reach((v) => texts(v).length === 3);
     expect(f.seen.map(texts)).toEqual([[], ['one'], ['one', 'two'], ['one', 'two', 'three']]);
     expect(texts(await until(() => h.serverValue(path), (v) => texts(v).length === 3, 'the list on the server'))).toEqual(['one', 'two', 'three']);

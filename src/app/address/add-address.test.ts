@@ -65,7 +65,7 @@ describe('opening the editor', () => {
     t.p.geolocation.position = null;
     const view = await open(t);
     expect([view.center, view.zoom]).toEqual([t.p.maps.lookUp('Lahore'), 12]);
-    expect(view.markers[0].position).toEqual(view.center);
+    expect(view.markers[0]!.position).toEqual(view.center);
     expect(t.ctrl.state.record).toMatchObject({ latitude: '', longitude: '', addressLine1: '', city: 'Lahore' });
     expect(t.p.geocoder.calls).toEqual([]);
     expect([t.p.ui.alerts, t.p.ui.notices]).toEqual([[], []]);
@@ -77,7 +77,7 @@ describe('opening the editor', () => {
     await view.setCenter(PHONE, 10);
     t.p.geolocation.position = { latitude: 31.47, longitude: 74.27 };
     await t.ctrl.locate();
-    expect([view.center, view.zoom, view.markers[0].position]).toEqual([{ lat: 31.47, lng: 74.27 }, 18, { lat: 31.47, lng: 74.27 }]);
+    expect([view.center, view.zoom, view.markers[0]!.position]).toEqual([{ lat: 31.47, lng: 74.27 }, 18, { lat: 31.47, lng: 74.27 }]);
     expect(t.p.geocoder.calls.at(-1)?.position).toEqual({ lat: 31.47, lng: 74.27 });
   });
 
@@ -97,7 +97,7 @@ describe('placing the pin', () => {
     fill(t.ctrl, { addressLine1: 'House of the Khans' });
     const drop = { lat: 31.5102, lng: 74.3441 };
     t.p.geocoder.answer = { formattedAddress: LIBERTY.formattedAddress, locality: '' };
-    view.markers[0].drop(drop);
+    view.markers[0]!.drop(drop);
     await settle();
     expect(t.ctrl.state.record).toMatchObject({ latitude: drop.lat, longitude: drop.lng, addressLine1: LIBERTY.formattedAddress, city: '' });
     expect([view.center, view.zoom]).toEqual([drop, 18]);
@@ -111,7 +111,7 @@ describe('placing the pin', () => {
     await t.ctrl.choosePlace({ ...LIBERTY, locality: 'Lahore Cantt' });
     expect(t.ctrl.state).toMatchObject({ searchOpen: false, searchText: LIBERTY.formattedAddress });
     expect(t.ctrl.state.record).toMatchObject({ addressLine1: LIBERTY.formattedAddress, city: 'Lahore Cantt', latitude: 31.5102, longitude: 74.3441 });
-    expect([view.center, view.zoom, view.markers[0].position]).toEqual([LIBERTY.position, 18, LIBERTY.position]);
+    expect([view.center, view.zoom, view.markers[0]!.position]).toEqual([LIBERTY.position, 18, LIBERTY.position]);
     // The place needs no geocoding.
     expect(t.p.geocoder.calls).toHaveLength(1);
   });
@@ -135,11 +135,11 @@ describe('placing the pin', () => {
     };
     const choosing = t.ctrl.choosePlace(LIBERTY);
     const drop = { lat: 31.4838, lng: 74.3232 };
-    view.markers[0].drop(drop);
+    view.markers[0]!.drop(drop);
     await settle();
     lookUp.resolve();
     await choosing;
-    expect([view.center, view.markers[0].position, t.ctrl.position()]).toEqual([drop, drop, drop]);
+    expect([view.center, view.markers[0]!.position, t.ctrl.position()]).toEqual([drop, drop, drop]);
   });
 
   it.each([
@@ -150,7 +150,7 @@ describe('placing the pin', () => {
     const view = await open(t);
     t.p.geocoder.answer = answer;
     fill(t.ctrl, { addressLine1: 'typed' });
-    view.markers[0].drop({ lat: 24.86, lng: 67.0 });
+    view.markers[0]!.drop({ lat: 24.86, lng: 67.0 });
     await settle();
     expect(t.ctrl.state.record).toMatchObject({ addressLine1: 'typed', city: 'Lahore', latitude: 24.86 });
     expect(t.p.ui.alerts).toEqual(alerts ? [{ kind: 'alert', title: NO_RESULTS, text: '', buttons: ['OK'] }] : []);
@@ -164,13 +164,13 @@ describe('placing the pin', () => {
     await t.ctrl.showMap(ELEMENT);
     const view = t.p.maps.view as FakeMapView;
     const dragged = { lat: 31.4838, lng: 74.3232 };
-    view.markers[0].drop(dragged);
+    view.markers[0]!.drop(dragged);
     await settle();
     reading.resolve({ latitude: PHONE.lat, longitude: PHONE.lng });
     await created;
     await settle();
     expect(t.ctrl.state.record).toMatchObject({ latitude: dragged.lat, longitude: dragged.lng });
-    expect([view.center, view.markers[0].position]).toEqual([dragged, dragged]);
+    expect([view.center, view.markers[0]!.position]).toEqual([dragged, dragged]);
     expect(t.p.geocoder.calls.map((c) => c.position)).toEqual([dragged]);
   });
 
@@ -204,15 +204,15 @@ describe('placing the pin', () => {
     const view = await open(t);
     t.p.geocoder.answer = (at) => ({ formattedAddress: `near ${at.lat}`, locality: 'Lahore' });
     t.p.geocoder.hold.hold = true;
-    view.markers[0].drop({ lat: 31.1, lng: 74.1 });
-    view.markers[0].drop({ lat: 31.2, lng: 74.2 });
+    view.markers[0]!.drop({ lat: 31.1, lng: 74.1 });
+    view.markers[0]!.drop({ lat: 31.2, lng: 74.2 });
     await settle();
     t.p.geocoder.hold.release([1, 0]);
     await settle();
     expect(t.ctrl.state.record).toMatchObject({ addressLine1: 'near 31.2', latitude: 31.2 });
     // Nor does a late answer replace a place chosen after it, or say "No results found".
     t.p.geocoder.answer = null;
-    view.markers[0].drop({ lat: 31.3, lng: 74.3 });
+    view.markers[0]!.drop({ lat: 31.3, lng: 74.3 });
     await settle();
     await t.ctrl.choosePlace(LIBERTY);
     t.p.geocoder.hold.release();
@@ -239,7 +239,7 @@ describe('placing the pin', () => {
     const t = editor();
     const view = await open(t);
     fill(t.ctrl, { title: 'Home' });
-    expect(view.markers[0].options.title).toBe('Home');
+    expect(view.markers[0]!.options.title).toBe('Home');
   });
 });
 
@@ -267,7 +267,7 @@ describe('saving', () => {
     await t.ctrl.save();
     expect(t.p.ui.alerts).toEqual([{ kind: 'confirm', title: SAVE_TITLE, text: SAVE_TEXT, buttons: ['No', 'Yes'] }]);
     const [req] = t.p.http.calls('save_customer_address');
-    expect(req.body).toBe(
+    expect(req!.body).toBe(
       'customer_id=9&title=Home&addressLine1=MM+Alam+Road%2C+Gulberg+III%2C+Lahore%2C+Pakistan&addressLine2=&city=Lahore&postal_code=54000' +
         `&latitude=31.5204&longitude=74.3587&floor_or_unit_num=Flat+2${tail}`,
     );
@@ -350,7 +350,7 @@ describe('the delivery editor', () => {
   it('saves an address far outside the circle without a warning', async () => {
     const t = setUp((s) => new AddDeliveryAddressCtrl(s));
     const view = await open(t);
-    view.markers[0].drop({ lat: 31.3656, lng: 74.185 });
+    view.markers[0]!.drop({ lat: 31.3656, lng: 74.185 });
     await settle();
     fill(t.ctrl, { title: 'Far', floor_or_unit_num: '1' });
     await t.ctrl.save();

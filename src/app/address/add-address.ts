@@ -6,7 +6,7 @@ import { SERVER_WENT_WRONG, UNABLE_TO_CONNECT } from '../common/feedback';
 import { envelope, hasEnvelope, HttpFailure, type HttpReply, replyText } from '../common/my-http';
 import { isSet } from '../common/numbers';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Deps } from '../services';
 import { showReplyText } from '../common/form-send';
 import { textOf } from '../common/text';
 
@@ -43,7 +43,7 @@ export interface EditorState {
   saving: boolean;
 }
 
-export type EditorDeps = Pick<Services, 'address' | 'currentUser' | 'setting' | 'settings' | 'loading' | 'notices' | 'platform'>;
+export type EditorDeps = Deps<'address' | 'currentUser' | 'setting' | 'settings' | 'loading' | 'notices', 'geocoder' | 'geolocation' | 'maps' | 'nav' | 'ui'>;
 
 /** Shared by the address book's editor and the delivery path's editor. */
 export abstract class AddressEditor extends Screen {
@@ -73,7 +73,7 @@ export abstract class AddressEditor extends Screen {
       searchText: '',
       searchOpen: false,
       saving: false,
-    }) as EditorState;
+    });
   }
 
   created(): Promise<void> {

@@ -21,7 +21,7 @@ describe('addressServices', () => {
     p.http.on('get_customer_addresses', {}).on('save_customer_address', {});
     await s.address.all_address('7&x=1', 'a b');
     await s.address.addAddress({ title: 'Home Base', floor_or_unit_num: '2/B', latitude: 31.5 });
-    expect(p.http.requests[0].path).toBe('get_customer_addresses?customer_id=7%26x%3D1&venue_id=a%20b');
-    expect(p.http.requests[1].body).toBe('title=Home+Base&floor_or_unit_num=2%2FB&latitude=31.5');
+    expect(p.http.requests[0]!.path).toBe('get_customer_addresses?customer_id=7%26x%3D1&venue_id=a%20b');
+    expect(p.http.requests[1]!.body).toBe('title=Home+Base&floor_or_unit_num=2%2FB&latitude=31.5');
   });
 });

@@ -1,23 +1,6 @@
 // The customer's saved delivery addresses on the backend.
 import { type HttpReply, type MyHTTP, withQuery } from '../common/my-http';
 
-/** One saved address as `get_customer_addresses` lists it; every field may be missing. */
-export interface SavedAddress {
-  address_id?: number | string;
-  title?: string;
-  floor_or_unit_num?: string;
-  addressLine1?: string;
-  addressLine2?: string;
-  /** The next four come only when the request named a venue. */
-  delivery_charges?: number | string;
-  per_km_charges?: number | string;
-  minimum_order?: number | string;
-  distance?: number | string;
-  /** Set when the venue does not deliver to this address. */
-  outofrange?: unknown;
-  [field: string]: unknown;
-}
-
 export class addressServices {
   constructor(private readonly http: MyHTTP) {}
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { venueRecord } from '../venue/venue-fixtures';
 import { createTestApp, settle } from '../testing';
-import { AddressCtrl } from './address';
+import { type AddressCard, AddressCtrl } from './address';
 
 const CUSTOMER = { customer_id: 9, first_name: 'Ayesha', is_logged_in: true, is_guest: 0 };
 const HOME = { address_id: 11, title: 'Home', addressLine1: 'Liberty Market, Gulberg III, Lahore, Pakistan', addressLine2: 'Gate 2' };
@@ -42,7 +42,7 @@ describe('the address book list', () => {
   it('sends an empty venue, never "undefined", when no venue is stored', async () => {
     const { ctrl, p } = setUp({ USER: CUSTOMER });
     await ctrl.entered();
-    expect(p.http.requests[0].path).toBe('get_customer_addresses?customer_id=9&venue_id=');
+    expect(p.http.requests[0]!.path).toBe('get_customer_addresses?customer_id=9&venue_id=');
   });
 
   it('shows no cards for a customer without addresses, and the "+" opens the editor', async () => {
@@ -97,9 +97,9 @@ describe('deleting an address', () => {
     await ctrl.entered();
     p.http.on('get_customer_addresses', { status: true, data: [OFFICE] });
     p.http.holdReplies = true;
-    const removing = ctrl.remove(ctrl.state.cards[0]);
+    const removing = ctrl.remove(ctrl.state.cards[0]!);
     await settle();
-    expect(ctrl.isDeleting(ctrl.state.cards[0])).toBe(true);
+    expect(ctrl.isDeleting(ctrl.state.cards[0]!)).toBe(true);
     p.http.release();
     await settle();
     expect(ctrl.state.cards).toEqual([]);
@@ -111,7 +111,7 @@ describe('deleting an address', () => {
     p.http.release();
     await removing;
     const del = p.http.calls('delete_customer_address')[0];
-    expect([del.method, del.path, del.body]).toEqual(['POST', 'delete_customer_address?address_id=11', '']);
+    expect([del!.method, del!.path, del!.body]).toEqual(['POST', 'delete_customer_address?address_id=11', '']);
     expect(p.http.requests.at(-1)?.path).toBe('get_customer_addresses?customer_id=9');
     expect(titles(ctrl)).toEqual(['Office']);
     expect(ctrl.state.listed).toBe(true);
@@ -126,7 +126,7 @@ describe('deleting an address', () => {
     const { ctrl, p } = setUp();
     await ctrl.entered();
     p.http.on('delete_customer_address', answer);
-    await ctrl.remove(ctrl.state.cards[1]);
+    await ctrl.remove(ctrl.state.cards[1]!);
     expect(titles(ctrl)).toEqual(['Home', 'Office']);
     expect(ctrl.state.deleting).toEqual([]);
     expect(p.ui.notices.map((n) => n.text)).toEqual([notice]);
@@ -136,7 +136,7 @@ describe('deleting an address', () => {
   it('a second tap on a card being deleted does nothing; another card gets its own spinner', async () => {
     const { ctrl, p } = setUp();
     await ctrl.entered();
-    const [home, office] = ctrl.state.cards;
+    const [home, office] = ctrl.state.cards as [AddressCard, AddressCard];
     p.http.holdReplies = true;
     const first = ctrl.remove(home);
     const again = ctrl.remove(home);
@@ -168,7 +168,7 @@ describe('deleting an address', () => {
       return { status: true, msg: 'Address deleted' };
     });
     const entering = ctrl.entered();
-    await ctrl.remove(ctrl.state.cards[0]);
+    await ctrl.remove(ctrl.state.cards[0]!);
     expect(titles(ctrl)).toEqual(['Office']);
     late.resolve();
     await entering;

@@ -1,12 +1,12 @@
 // The address book: the customer's saved addresses, each with a delete button.
 import { reactive } from 'vue';
 import { SERVER_WENT_WRONG, UNABLE_TO_CONNECT } from '../common/feedback';
-import { envelope, hasEnvelope, HttpFailure, type HttpReply, replyText } from '../common/my-http';
-import { isSet } from '../common/numbers';
-import { isRecord } from '../common/records';
+import { answerOf } from '../common/answer';
+import { HttpFailure, type HttpReply } from '../common/my-http';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Deps } from '../services';
 import { showReplyText } from '../common/form-send';
+import { type SavedAddress, savedAddresses } from './address-replies';
 
 export const ADDRESS_BOOK_TITLE = 'Address Book';
 export const ADD_ADDRESS_PATH = '/app/addAddress';
@@ -16,7 +16,7 @@ export const NO_ADDRESSES = 'No saved addresses yet. Tap + to add one.';
 /** One card as shown. */
 export interface AddressCard {
   /** The address id as the backend sent it, and as text for comparing and as a list key. */
-  address_id: unknown;
+  address_id: number | string | undefined;
   key: string;
   title: string;
   /** `addressLine1` and `addressLine2` joined by ", "; an empty line adds no comma. */
@@ -31,14 +31,14 @@ export interface AddressBookState {
   listed: boolean;
 }
 
-export type AddressBookDeps = Pick<Services, 'address' | 'user' | 'currentUser' | 'setting' | 'loading' | 'notices' | 'platform'>;
+export type AddressBookDeps = Deps<'address' | 'user' | 'currentUser' | 'setting' | 'loading' | 'notices', 'nav'>;
 
-export function addressCard(entry: Record<string, unknown>): AddressCard {
+export function addressCard(entry: SavedAddress): AddressCard {
   return {
     address_id: entry.address_id,
-    key: replyText(entry.address_id),
-    title: replyText(entry.title),
-    line: [replyText(entry.addressLine1), replyText(entry.addressLine2)].filter((t) => t.trim() !== '').join(', '),
+    key: entry.address_id === undefined ? '' : String(entry.address_id),
+    title: entry.title,
+    line: [entry.addressLine1, entry.addressLine2].filter((t) => t.trim() !== '').join(', '),
   };
 }
 
@@ -78,18 +78,17 @@ export class AddressCtrl extends Screen {
     }
     if (ask !== this.asked) return;
     loading.hide();
-    if (!hasEnvelope(reply)) {
+    const answer = savedAddresses(reply);
+    if (!answer.readable) {
       // An answer the app cannot read leaves the cards as they were, but says so.
       notices.show(SERVER_WENT_WRONG);
       return;
     }
-    const body = envelope(reply);
-    if (!isSet(body.status)) {
-      showReplyText(notices, body.msg);
+    if (!answer.ok) {
+      showReplyText(notices, answer.msg);
       return;
     }
-    const list = Array.isArray(body.data) ? (body.data as unknown[]) : [];
-    this.state.cards = list.filter(isRecord).map(addressCard).filter((c) => !this.gone.has(c.key));
+    this.state.cards = answer.data.map(addressCard).filter((c) => !this.gone.has(c.key));
     this.state.listed = true;
   }
 
@@ -112,16 +111,16 @@ export class AddressCtrl extends Screen {
       notices.show(UNABLE_TO_CONNECT);
       return;
     }
-    if (!hasEnvelope(reply)) {
+    const answer = answerOf(reply, () => null);
+    if (!answer.readable) {
       // Nothing says whether the address is gone: the cards stay, and the customer is told.
       done();
       notices.show(SERVER_WENT_WRONG);
       return;
     }
-    const body = envelope(reply);
-    if (!isSet(body.status)) {
+    if (!answer.ok) {
       done();
-      showReplyText(notices, body.error);
+      showReplyText(notices, answer.error);
       return;
     }
     this.gone.add(card.key);
@@ -129,7 +128,7 @@ export class AddressCtrl extends Screen {
     this.state.listed = false;
     loading.show();
     done();
-    showReplyText(notices, body.msg);
+    showReplyText(notices, answer.msg);
     await this.load(() => user.getCustomerAdress());
   }
 

@@ -263,7 +263,7 @@ describe('addItem merge or append', () => {
     ['with equal options a changed price still gives a second line', [
       withOptions([radio(1, 'L', 50)], { prices: serving(450) }), withOptions([radio(1, 'L', 50)], { prices: serving(500) }),
     ], [1, 1]],
-    ['a price id as text is another value', [plain(), plain({ prices: [{ ...serving(300)[0], price_id: '1' as unknown as number }] })], [1, 1]],
+    ['a price id as text is another value', [plain(), plain({ prices: [{ ...serving(300)[0]!, price_id: '1' as unknown as number }] })], [1, 1]],
     ['the item id is matched as a number', [plain(), plain({ item_id: String(X) as unknown as number })], [2]],
     ['another item appends', [plain(), plain({ item_id: X + 1 })], [1, 1]],
     ['a line without groups ignores the new options', [plain(), withOptions([radio(1, 'L', 50)])], [2]],
@@ -316,7 +316,7 @@ describe('addItem merge or append', () => {
     const { cart, storage } = started();
     const added = withOptions([radio(1, 'L', 50)]);
     cart.addItem(added);
-    added.menu_options[0].selectedItemPrice = 80;
+    added.menu_options[0]!.selectedItemPrice = 80;
     added.quantity = 9;
     expect(cart.getItems()[0]).toMatchObject({ quantity: 1, option_sum: 50, menu_options: [{ selectedItemPrice: 50 }] });
     expectStoreFollows(cart, storage);
@@ -557,9 +557,9 @@ describe('lines by position', () => {
   it('hands out copies: changing them changes nothing in the cart', () => {
     const { cart, storage } = started();
     cart.addItem(item());
-    cart.getItems()[0].quantity = 50;
+    cart.getItems()[0]!.quantity = 50;
     (cart.getItemById(1) as { quantity: number }).quantity = 50;
-    cart.getCart().items.push(cart.getItems()[0]);
+    cart.getCart().items.push(cart.getItems()[0]!);
     expect(cart.getTotalItems()).toBe(1);
     expectStoreFollows(cart, storage);
   });
@@ -608,7 +608,7 @@ describe('getOrderItems', () => {
     expect(order.map((o) => Object.keys(o))).toEqual([ORDER_FIELDS, ORDER_FIELDS]);
     order.forEach((o, i) => {
       for (const field of ORDER_FIELDS) {
-        expect(o[field as keyof typeof o]).toStrictEqual(field === 'special_instructions' ? '' : lines[i][field as keyof (typeof lines)[number]]);
+        expect(o[field as keyof typeof o]).toStrictEqual(field === 'special_instructions' ? '' : lines[i]![field as keyof (typeof lines)[number]]);
       }
     });
   });
@@ -633,7 +633,7 @@ describe('setCart and save', () => {
     const { cart, storage } = started();
     const record = { ...cart.snapshot(), shipping: 70, items: [{ ...item(), discountType: '', option_sum: 0, item_sum: 300, discounted_price: 300, discount: 0 }] } as CartRecord;
     expect(cart.setCart(record)).toStrictEqual(record);
-    record.items[0].quantity = 40;
+    record.items[0]!.quantity = 40;
     expect(cart.getTotalItems()).toBe(1);
     cart.save();
     expectStoreFollows(cart, storage);
@@ -663,10 +663,10 @@ describe('store follows the working cart', () => {
   const op = fc.oneof(
     handed.map<Op>((h) => ({ name: `add ${JSON.stringify([h.item_id, h.quantity])}`, run: (c) => c.addItem(h), delta: () => h.quantity })),
     fc.tuple(fc.integer({ min: -1, max: 5 }), fc.integer({ min: 1, max: 99 })).map<Op>(([i, q]) => ({
-      name: `qty ${i} ${q}`, run: (c) => c.QtyChange(i, q), delta: (b) => (i >= 0 && i < b.length ? q - b[i] : 0),
+      name: `qty ${i} ${q}`, run: (c) => c.QtyChange(i, q), delta: (b) => (i >= 0 && i < b.length ? q - b[i]! : 0),
     })),
     fc.integer({ min: -1, max: 5 }).map<Op>((i) => ({
-      name: `remove ${i}`, run: (c) => c.removeItemById(i), delta: (b) => (i >= 0 && i < b.length ? -b[i] : 0),
+      name: `remove ${i}`, run: (c) => c.removeItemById(i), delta: (b) => (i >= 0 && i < b.length ? -b[i]! : 0),
     })),
     fc.constantFrom<Op>(
       { name: 'empty', run: (c) => c.empty(), delta: (b) => -b.reduce((x, y) => x + y, 0) },

@@ -14,6 +14,10 @@ import { CART } from '../common/store-keys';
 import { roundTo2 } from '../common/money-round';
 import { asDecimal, asNumberOrNull, asWhole, isSet } from '../common/numbers';
 import { isRecord } from '../common/records';
+import { emptyRecord, initRecord, jsonCopy, linesOf, noCartRecord, restoredRecord } from './cart-records';
+import { equalValues, hasOptionGroups, isPosition, lastPriceWithId, optionSumOf, priceOf, sameNumber } from './cart-sums';
+import { discountPass, subTotalOf, sumsOf } from './cart-money';
+import { orderLinesOf } from './order-lines';
 import type {
   CartItemInput,
   CartLine,
@@ -26,6 +30,9 @@ import type {
   SelectedPrice,
 } from './cart-types';
 
+export { equalValues };
+
+/** @public The cart engine's record types, for code that imports the engine alone. */
 export type {
   CartItemInput,
   CartLine,
@@ -40,220 +47,6 @@ export type {
   SelectedOptions,
   SelectedPrice,
 } from './cart-types';
-
-/** The fields a restore takes over from a record; everything else is dropped. */
-const RESTORED_FIELDS = [
-  'order_id',
-  'status',
-  'customer_id',
-  'shipping',
-  'discount',
-  'discountRate',
-  'shippingType',
-  'address_id',
-  'tax',
-  'taxRate',
-  'sub_total',
-  'sub_total_after_discount',
-  'total',
-  'order_type',
-  'payment_method',
-  'is_payment_confirmed',
-  'additional_instruction',
-] as const;
-
-/** The basket's fields, in the order the backend receives them. */
-const ORDER_LINE_FIELDS = [
-  'item_id',
-  'price_id',
-  'menu_item_name',
-  'category_id',
-  'category_name',
-  'prices',
-  'discounted_price',
-  'item_sum',
-  'quantity',
-  'special_instructions',
-  'menu_options',
-  'selected_options',
-  'option_sum',
-  'discount',
-  'discountType',
-  'serving_size',
-] as const;
-
-function initRecord(): CartRecord {
-  return {
-    customer_id: 0,
-    status: 0,
-    platform: '',
-    shipping: 0,
-    shippingType: 'delivery',
-    discount: 0,
-    discountRate: 0,
-    sub_total: 0,
-    sub_total_after_discount: 0,
-    total: 0,
-    address_id: 0,
-    taxRate: 0,
-    tax: 0,
-    order_type: 'delivery',
-    payment_method: 'cash',
-    is_payment_confirmed: 0,
-    additional_instruction: '',
-    items: [],
-  };
-}
-
-function emptyRecord(): CartRecord {
-  return {
-    order_id: 0,
-    customer_id: 0,
-    customer_detail: [],
-    customer_adress: [],
-    status: 0,
-    platform: '',
-    shipping: 0,
-    shippingType: null,
-    discount: 0,
-    discountRate: 0,
-    sub_total: 0,
-    sub_total_after_discount: 0,
-    total: 0,
-    address_id: 0,
-    taxRate: 0,
-    tax: 0,
-    order_type: '',
-    payment_method: 'cash',
-    is_payment_confirmed: 0,
-    additional_instruction: '',
-    items: [],
-  };
-}
-
-/** What `getCart` answers while the store holds no cart; never stored by itself. */
-function noCartRecord(): CartRecord {
-  return {
-    order_id: 0,
-    customer_id: 0,
-    status: 0,
-    platform: '',
-    shipping: 0,
-    shippingType: 'dine-in',
-    discount: 0,
-    discountRate: 0,
-    sub_total: 0,
-    sub_total_after_discount: 0,
-    total: 0,
-    address_id: 0,
-    taxRate: 0,
-    tax: 0,
-    order_type: 'dine-in',
-    server_id: 0,
-    table_id: 0,
-    kot_unique_id: '',
-    kot_status: 'new',
-    payment_method: 'cash',
-    is_payment_confirmed: 0,
-    additional_instruction: '',
-    items: [],
-  };
-}
-
-/** A deep copy in the form the store keeps: what a JSON round trip gives. */
-function jsonCopy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}
-
-/** Ids and counts compared as numbers: the text "5" matches 5; a non-numeric id matches nothing. */
-function sameNumber(a: unknown, b: unknown): boolean {
-  const x = asNumberOrNull(a);
-  return x !== null && x === asNumberOrNull(b);
-}
-
-/**
- * Equality of values: numbers, texts, truth values and nulls must be identical
- * (5 and "5" differ); lists element by element in order; records by the same set
- * of fields with equal values, in any field order.
- */
-export function equalValues(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((element, i) => equalValues(element, b[i]));
-  }
-  const left = a as Record<string, unknown>;
-  const right = b as Record<string, unknown>;
-  const keys = Object.keys(left);
-  if (keys.length !== Object.keys(right).length) return false;
-  return keys.every((key) => Object.hasOwn(right, key) && equalValues(left[key], right[key]));
-}
-
-/** The lines of a record; a stored value that is no list, and entries that are no record, would break every walk. */
-function linesOf(value: unknown): CartLine[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as unknown as CartLine[]) : [];
-}
-
-/**
- * The lines a restore keeps: a line's quantity must read as a whole number from 1 up that
- * arithmetic can carry (a stored -3, 2.5 or 1e308 is no count of anything); other lines are dropped.
- */
-function restoredLines(value: unknown): CartLine[] {
-  const lines: CartLine[] = [];
-  for (const line of linesOf(value)) {
-    const quantity = asNumberOrNull(line.quantity);
-    if (quantity !== null && Number.isSafeInteger(quantity) && quantity >= 1) lines.push({ ...line, quantity });
-  }
-  return lines;
-}
-
-/** A fresh cart carrying over what a restore keeps of `source` (a copy the caller no longer holds). */
-function restoredRecord(source: Record<string, unknown>): CartRecord {
-  const cart = initRecord() as unknown as Record<string, unknown>;
-  for (const field of RESTORED_FIELDS) {
-    if (Object.hasOwn(source, field) && source[field] !== undefined) cart[field] = source[field];
-    else delete cart[field];
-  }
-  cart.items = restoredLines(source.items);
-  return cart as unknown as CartRecord;
-}
-
-/** Option price of one unit: checkbox groups add every ticked price, radio groups their chosen price. */
-function optionSumOf(groups: unknown): number {
-  if (!Array.isArray(groups)) return 0;
-  let sum = 0;
-  for (const group of groups) {
-    if (!isRecord(group)) continue;
-    const chosen = group.selectedItemPrice;
-    if (group.option_type === 'checkbox') {
-      if (typeof chosen === 'object' && chosen !== null) {
-        for (const price of Object.values(chosen)) sum += asDecimal(price);
-      }
-    } else if (group.option_type === 'radio') {
-      sum += asDecimal(chosen);
-    }
-  }
-  return sum;
-}
-
-function priceOf(prices: unknown): unknown {
-  return Array.isArray(prices) && isRecord(prices[0]) ? prices[0].price : undefined;
-}
-
-function hasOptionGroups(line: CartLine): boolean {
-  return Array.isArray(line.menu_options) && line.menu_options.length > 0;
-}
-
-function isPosition(index: number, items: readonly unknown[]): boolean {
-  return Number.isInteger(index) && index >= 0 && index < items.length;
-}
-
-interface Sums {
-  subTotal: number;
-  afterDiscount: number;
-  tax: number;
-}
 
 export class CartServices {
   /** The working cart; null until the start hook (or the first operation) has run. */
@@ -351,7 +144,7 @@ export class CartServices {
         discounted_price: optionSum + (price - own),
       });
     }
-    this.discountPass(0);
+    discountPass(this.working(), 0);
     this.persist();
   }
 
@@ -364,7 +157,8 @@ export class CartServices {
   /** Sets a line's quantity, read as a whole number. */
   QtyChange(index: number, quantity: number): void {
     const cart = this.working();
-    if (isPosition(index, cart.items)) cart.items[index].quantity = asWhole(quantity);
+    const line = cart.items[index];
+    if (isPosition(index, cart.items) && line) line.quantity = asWhole(quantity);
     this.persist();
   }
 
@@ -375,10 +169,8 @@ export class CartServices {
   /** The last line of that menu item, or false. */
   getItemById(itemId: Numeric): CartLine | false {
     const lines = this.working().items;
-    for (let i = lines.length - 1; i >= 0; i--) {
-      if (sameNumber(lines[i].item_id, itemId)) return jsonCopy(lines[i]);
-    }
-    return false;
+    const line = lines.findLast((l) => sameNumber(l.item_id, itemId));
+    return line ? jsonCopy(line) : false;
   }
 
   getItems(): CartLine[] {
@@ -406,20 +198,13 @@ export class CartServices {
   /** Option price of one unit of the line at that position; 0 when there is none. */
   option_sum(index: number): number {
     const lines = this.working().items;
-    return isPosition(index, lines) ? optionSumOf(lines[index].menu_options) : 0;
+    const line = lines[index];
+    return isPosition(index, lines) && line ? optionSumOf(line.menu_options) : 0;
   }
 
   /** The basket sent with an order: one record per line, fields in a fixed order. */
   getOrderItems(): OrderLine[] {
-    return this.getItems().map((line) => {
-      const source = line as unknown as Record<string, unknown>;
-      const out: Record<string, unknown> = {};
-      for (const field of ORDER_LINE_FIELDS) {
-        if (field === 'special_instructions') out[field] = '';
-        else if (Object.hasOwn(source, field)) out[field] = source[field];
-      }
-      return out as unknown as OrderLine;
-    });
+    return orderLinesOf(this.getItems());
   }
 
   // ---------- servings, for the item screen ----------
@@ -436,7 +221,7 @@ export class CartServices {
   }
 
   /** The chosen serving as a one-entry list; every field null when no price has that id. */
-  getSelectDeal(menuItem: PricedMenuItem, priceId: Numeric | null): SelectedPrice[] {
+  getSelectDeal(menuItem: PricedMenuItem, priceId: Numeric | null): [SelectedPrice] {
     const match = lastPriceWithId(Array.isArray(menuItem?.prices) ? menuItem.prices : [], priceId);
     if (!match) return [{ default_price: null, price: null, price_id: null, title: null, serving: null }];
     return [
@@ -539,14 +324,14 @@ export class CartServices {
 
   /** Sum of quantity × unit price with options, before any discount, rounded to 2 decimals. */
   getSubTotal(): number {
-    const subTotal = this.subTotal();
+    const subTotal = subTotalOf(this.working());
     this.persist();
     return subTotal;
   }
 
   /** Tax on the discounted subtotal (never on the delivery charge), rounded to 2 decimals. */
   getTax(): number {
-    const { tax } = this.sums();
+    const { tax } = sumsOf(this.working());
     this.persist();
     return tax;
   }
@@ -554,7 +339,7 @@ export class CartServices {
   /** Discounted subtotal + delivery charge (left out for pickup) + tax, rounded to 2 decimals. */
   totalCost(): number {
     const cart = this.working();
-    const { afterDiscount, tax } = this.sums();
+    const { afterDiscount, tax } = sumsOf(this.working());
     const total = this.getShippingType() === 'pickup' ? afterDiscount + tax : afterDiscount + this.getShipping() + tax;
     cart.total = roundTo2(total);
     this.persist();
@@ -566,7 +351,7 @@ export class CartServices {
    * take the rate, lines with their own discount or an earlier rate keep theirs.
    */
   setDiscount(rate: Numeric = 0): number {
-    const discount = this.discountPass(asDecimal(rate));
+    const discount = discountPass(this.working(), asDecimal(rate));
     this.persist();
     return discount;
   }
@@ -587,7 +372,7 @@ export class CartServices {
   setDiscountRate(rate: Numeric): number {
     const cart = this.working();
     const value = asDecimal(rate);
-    cart.discount = roundTo2((this.subTotal() / 100) * value);
+    cart.discount = roundTo2((subTotalOf(this.working()) / 100) * value);
     cart.discountRate = value;
     this.persist();
     return cart.discount;
@@ -617,52 +402,4 @@ export class CartServices {
     for (const line of this.working().items) if (matches(line)) count += asDecimal(line.quantity);
     return count === 0 ? '' : count;
   }
-
-  private discountPass(rate: number): number {
-    const cart = this.working();
-    let sum = 0;
-    for (const line of cart.items) {
-      // "0" as a text is set: only absent, null, false, 0 and "" keep discounts off the line.
-      if (!isSet(line.discount_applicable)) continue;
-      const itemSum = asDecimal(line.item_sum);
-      const quantity = asDecimal(line.quantity);
-      if (asDecimal(line.discount) === 0) {
-        const voucher = (itemSum / 100) * rate;
-        line.discounted_price = itemSum - voucher;
-        line.discount = rate;
-        line.discountType = 'voucher_discount';
-        sum += voucher * quantity;
-      } else {
-        sum += (itemSum - asDecimal(line.discounted_price)) * quantity;
-      }
-    }
-    cart.discount = sum;
-    return sum;
-  }
-
-  private subTotal(): number {
-    const cart = this.working();
-    let sum = 0;
-    for (const line of cart.items) sum += asDecimal(line.quantity) * asDecimal(line.item_sum);
-    cart.sub_total = roundTo2(sum);
-    return cart.sub_total;
-  }
-
-  private sums(): Sums {
-    const cart = this.working();
-    const subTotal = this.subTotal();
-    const afterDiscount = roundTo2(subTotal - asDecimal(cart.discount));
-    const tax = roundTo2((afterDiscount / 100) * asDecimal(cart.taxRate));
-    cart.sub_total_after_discount = afterDiscount;
-    cart.tax = tax;
-    return { subTotal, afterDiscount, tax };
-  }
-}
-
-function lastPriceWithId<T extends MenuPriceEntry | SelectedPrice>(prices: readonly T[], priceId: unknown): T | undefined {
-  for (let i = prices.length - 1; i >= 0; i--) {
-    const entry = prices[i];
-    if (isRecord(entry) && sameNumber(entry.price_id, priceId)) return entry;
-  }
-  return undefined;
 }

@@ -21,7 +21,7 @@ function watchMoney(cart: CartServices): string[] {
     vi.spyOn(cart, name).mockImplementation(((...args: unknown[]) => {
       calls.push(name);
       return real(...args);
-    }) as never);
+    }));
   }
   return calls;
 }
@@ -101,7 +101,7 @@ describe('cart screen: lines', () => {
 
   it('lists the ticked extras of a checkbox group with their prices', () => {
     const { ctrl } = cartScreen({ lines: [exampleLine1()] });
-    expect(ctrl.state.lines[0].groups[1]).toEqual({
+    expect(ctrl.state.lines[0]!.groups[1]).toEqual({
       name: 'Extras 2', checkbox: true, choices: [{ name: 'Raita', price: '30.00' }, { name: 'Salad', price: '20.00' }],
     });
   });
@@ -115,17 +115,17 @@ describe('cart screen: lines', () => {
     const { s, ctrl } = cartScreen({ lines: [cartItem({ quantity: 60 }), cartItem({ quantity: 60 })] });
     expect(ctrl.state.lines[0]).toMatchObject({ quantity: 120, max: 120 });
     ctrl.changeQuantity(0, 121);
-    expect(s.cart.getItems()[0].quantity).toBe(120);
+    expect(s.cart.getItems()[0]!.quantity).toBe(120);
     ctrl.changeQuantity(0, 119);
     expect(ctrl.state.lines[0]).toMatchObject({ quantity: 119, max: 119 });
     ctrl.changeQuantity(0, 120);
-    expect(s.cart.getItems()[0].quantity).toBe(119);
+    expect(s.cart.getItems()[0]!.quantity).toBe(119);
   });
 
   it.each([[0], [100], [2.5], [Number.NaN]])('ignores a stepper value of %j for a line of 1 to 99', (n) => {
     const { s, ctrl } = cartScreen({ lines: [cartItem({ quantity: 3 })] });
     ctrl.changeQuantity(0, n);
-    expect(s.cart.getItems()[0].quantity).toBe(3);
+    expect(s.cart.getItems()[0]!.quantity).toBe(3);
   });
 
   it('raises TotalItemsChange on entry and after each change; removing the last line shows the empty cart', () => {

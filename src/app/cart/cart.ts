@@ -7,7 +7,7 @@ import { formattedAmount } from '../common/money';
 import { asDecimal, asNumberOrNull } from '../common/numbers';
 import type { VenueOpenState } from '../common/setting';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Deps } from '../services';
 import { type LineView, lineViews, MAX_QUANTITY, MIN_QUANTITY } from './cart-lines';
 
 export const NO_RESTAURANT = 'No Restaurant Selected';
@@ -46,7 +46,7 @@ export interface CartState {
 }
 
 /** What the screen uses of the app's services. */
-export type CartDeps = Pick<Services, 'cart' | 'setting' | 'currentUser' | 'events' | 'platform'>;
+export type CartDeps = Deps<'cart' | 'setting' | 'currentUser' | 'events', 'clock' | 'nav' | 'scroller'>;
 
 /** The proceed button's label for a customer (guest or not) and a delivery choice. */
 export function buttonLabel(guest: boolean, choice: DeliveryChoice): string {

@@ -21,7 +21,7 @@ async function addressScreen(addresses: unknown, setup: CheckoutSetup = { lines:
 describe('delivery address choice', () => {
   it('asks for the addresses with the venue and shows each with its charges', async () => {
     const { ctrl, p } = await addressScreen({ status: true, data: [address(1, { delivery_charges: 1234.5 })] });
-    expect(p.http.requests[0].path).toBe('get_customer_addresses?customer_id=4&venue_id=5');
+    expect(p.http.requests[0]!.path).toBe('get_customer_addresses?customer_id=4&venue_id=5');
     expect(ctrl.state.addresses).toEqual([
       {
         title: 'Place 1', line: '2nd floor, 12 Main Blvd', charges: 'Delivery Charges = 1,234.50', perKm: 'Charges/km = 20.00',
@@ -108,10 +108,10 @@ describe('delivery address choice', () => {
     const older = ctrl.entered();
     const newer = ctrl.entered();
     await settle();
-    answers[0]('no-reply');
+    answers[0]!('no-reply');
     await older;
     expect(p.ui.loadingVisible).toBe(true);
-    answers[1]({ status: true, data: [address(7)] });
+    answers[1]!({ status: true, data: [address(7)] });
     await newer;
     expect(p.ui.loadingVisible).toBe(false);
     expect(ctrl.state.addresses.map((a) => a.title)).toEqual(['Place 7']);

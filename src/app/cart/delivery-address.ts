@@ -4,11 +4,11 @@
 import { reactive } from 'vue';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
 import { formattedAmount } from '../common/money';
-import { envelope, HttpFailure, type HttpReply, replyText } from '../common/my-http';
-import { asDecimal, isSet } from '../common/numbers';
-import { isRecord } from '../common/records';
+import { type SavedAddress, savedAddresses } from '../address/address-replies';
+import { HttpFailure, type HttpReply } from '../common/my-http';
+import { asDecimal } from '../common/numbers';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Deps } from '../services';
 
 export const TOP_ID = 'delivery-top';
 
@@ -30,16 +30,12 @@ export interface DeliveryAddressState {
   enabled: boolean;
 }
 
-export type DeliveryAddressDeps = Pick<Services, 'address' | 'cart' | 'currentUser' | 'setting' | 'loading' | 'notices' | 'platform'>;
-
-function text(value: unknown): string {
-  return replyText(value);
-}
+export type DeliveryAddressDeps = Deps<'address' | 'cart' | 'currentUser' | 'setting' | 'loading' | 'notices', 'nav' | 'scroller'>;
 
 export class DeliveryAddressCtrl extends Screen {
   readonly state = reactive<DeliveryAddressState>({ addresses: [], chosen: null, enabled: false });
   /** The reply's records, beside what the page shows. */
-  private records: Record<string, unknown>[] = [];
+  private records: SavedAddress[] = [];
   /** Counts loads: only the newest reply fills the list. */
   private load = 0;
   private leading = false;
@@ -72,14 +68,13 @@ export class DeliveryAddressCtrl extends Screen {
       s.notices.show(UNABLE_TO_CONNECT, 'top', 4000);
       return;
     }
-    const body = envelope(reply);
-    if (!isSet(body.status)) {
+    const answer = savedAddresses(reply);
+    if (!answer.ok) {
       this.show([]);
-      const msg = replyText(body.msg);
-      if (msg) s.notices.show(msg, 'top', 4000);
+      if (answer.msg) s.notices.show(answer.msg, 'top', 4000);
       return;
     }
-    this.show(Array.isArray(body.data) ? body.data.filter(isRecord) : []);
+    this.show(answer.data);
   }
 
   choose(index: number): void {
@@ -99,27 +94,26 @@ export class DeliveryAddressCtrl extends Screen {
     const address = index === null ? undefined : this.records[index];
     if (!this.state.enabled || !address || this.leading) return;
     if (asDecimal(address.minimum_order) > cart.getSubTotal()) {
-      notices.show(`Minimum order should be ${text(address.minimum_order)} for this selected address`, 'top', 4000);
+      notices.show(`Minimum order should be ${address.minimum_order ?? ''} for this selected address`, 'top', 4000);
       return;
     }
     this.leading = true;
-    const id = address.address_id;
-    cart.setShippingAddress(typeof id === 'number' || typeof id === 'string' ? id : 0);
+    cart.setShippingAddress(address.address_id ?? 0);
     cart.setShipping(asDecimal(address.delivery_charges));
     platform.nav.go('/app/placeorder', 'forward');
   }
 
-  private show(records: Record<string, unknown>[]): void {
+  private show(records: SavedAddress[]): void {
     const decimals = this.s.setting.venue_setting()?.no_of_decimals;
     this.records = records;
     this.state.addresses = records.map((a) => ({
-      title: text(a.title),
-      line: `${text(a.floor_or_unit_num)}, ${text(a.addressLine1)}`,
+      title: a.title,
+      line: `${a.floor_or_unit_num}, ${a.addressLine1}`,
       charges: `Delivery Charges = ${formattedAmount(a.delivery_charges, decimals)}`,
       perKm: `Charges/km = ${formattedAmount(a.per_km_charges, decimals)}`,
       minimum: `Minimum Order ${formattedAmount(a.minimum_order, decimals)}`,
-      distance: `Distance ${text(a.distance)}KM`,
-      outOfRange: isSet(a.outofrange),
+      distance: `Distance ${a.distance}KM`,
+      outOfRange: a.outofrange,
     }));
   }
 }

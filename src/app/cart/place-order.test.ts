@@ -35,7 +35,7 @@ async function placeOrderScreen(setup: Parameters<typeof prepared>[0] = {}) {
 }
 
 function sentOrder(p: ReturnType<typeof prepared>['p'], n = 0): Record<string, string> {
-  return Object.fromEntries(p.http.calls('order')[n].form);
+  return Object.fromEntries(p.http.calls('order')[n]!.form);
 }
 
 describe('order placement: the order record', () => {
@@ -43,14 +43,14 @@ describe('order placement: the order record', () => {
     const { ctrl, p } = await placeOrderScreen({ charge: 150 });
     expect(Object.keys(ctrl.orderRecord())).toEqual(ORDER_FIELDS);
     await ctrl.place();
-    expect([...p.http.calls('order')[0].form.keys()]).toEqual(ORDER_FIELDS);
+    expect([...p.http.calls('order')[0]!.form.keys()]).toEqual(ORDER_FIELDS);
     expect(sentOrder(p)).toMatchObject({
       venue_id: '5', customer_id: '4', payment_method: 'cash', order_type: 'delivery', platform: 'android', credit_card_id: '0',
       device_id: 'fake-device-id', address_id: '9', tax_rate: '16', tax: '209.6', shippingType: 'delivery', shipping: '150',
       discountRate: '0', voucher_code: '', discount: '90', total: '1669.6', sub_total: '1400', latitude: '31.5204', longitude: '74.3587',
       additional_instruction: 'Ring twice',
     });
-    expect(JSON.parse(sentOrder(p).basket).map((l: { item_id: number; quantity: number }) => [l.item_id, l.quantity])).toEqual([[7, 2], [8, 1]]);
+    expect(JSON.parse(sentOrder(p).basket!).map((l: { item_id: number; quantity: number }) => [l.item_id, l.quantity])).toEqual([[7, 2], [8, 1]]);
   });
 
   it('shows the sums with "- ", "+" and the delivery charge; the pickup total is 150 lower', async () => {
@@ -85,7 +85,7 @@ describe('order placement: the order record', () => {
     ctrl.entered();
     expect(readings).toHaveLength(1);
     const placing = ctrl.place();
-    readings[0]({ latitude: 31.6, longitude: 74.4 });
+    readings[0]!({ latitude: 31.6, longitude: 74.4 });
     app.p.http.release();
     await placing;
     expect(sentOrder(app.p)).toMatchObject({ latitude: '', longitude: '' });
@@ -125,7 +125,7 @@ describe('order placement: placing', () => {
     await ctrl.place();
     const tree = p.realtime.root as Record<string, Record<string, Record<string, unknown>>>;
     expect(Object.keys(tree)).toEqual(['dev']);
-    expect(Object.keys(tree.dev)).toEqual(['orders', 'chat', 'venueorderupdate', 'new-orders']);
+    expect(Object.keys(tree.dev!)).toEqual(['orders', 'chat', 'venueorderupdate', 'new-orders']);
     expect(p.realtime.read('dev/orders/15')).toEqual({ order_id: 15, status: 1 });
     expect(entriesInKeyOrder(p.realtime.read('dev/chat/15'))).toEqual([
       { name: 'Zandori Gulberg', type: 1, msg: 'your order has been placed!', timestamp: p.clock.now().getTime() },
@@ -210,7 +210,7 @@ describe('order placement: vouchers', () => {
     ctrl.setVoucher('SAVE10');
     ctrl.applyVoucher();
     await settle();
-    expect(p.http.calls('confirm_voucher')[0].path).toBe('confirm_voucher?customer_id=4&voucher_code=SAVE10&min_order=1400');
+    expect(p.http.calls('confirm_voucher')[0]!.path).toBe('confirm_voucher?customer_id=4&voucher_code=SAVE10&min_order=1400');
     expect(ctrl.state.sums).toMatchObject({ discount: '- 120.00', tax: '+204.80', total: '1,584.80' });
     expect(ctrl.state.expanded).toBe(true);
     expect(ctrl.orderRecord()).toMatchObject({ voucher_code: 'SAVE10', discount: 120, vc_id: 77, verify_voucher: 0 });
@@ -298,12 +298,12 @@ describe('order placement: vouchers', () => {
     const opening = ctrl.openVouchers();
     expect(ctrl.state.sheetOpen).toBe(true);
     await opening;
-    expect(p.http.calls('get_vouchers')[0].path).toBe('get_vouchers?customer_id=4&venue_id=5');
+    expect(p.http.calls('get_vouchers')[0]!.path).toBe('get_vouchers?customer_id=4&venue_id=5');
     expect(ctrl.state.vouchers).toEqual([{ title: 'Eid Offer ( 10 %)', code: 'EID10', minimum: '500', expires: 'Mar 5, 2021' }]);
     ctrl.pickVoucher(0);
     await settle();
     expect(ctrl.state.sheetOpen).toBe(false);
-    expect(p.http.calls('confirm_voucher')[0].query.get('voucher_code')).toBe('EID10');
+    expect(p.http.calls('confirm_voucher')[0]!.query.get('voucher_code')).toBe('EID10');
     expect(ctrl.orderRecord()).toMatchObject({ voucher_code: 'EID10', vc_id: 77 });
   });
 
@@ -319,7 +319,7 @@ describe('order placement: vouchers', () => {
     ctrl.closeVouchers();
     await settle();
     expect(p.http.calls('confirm_voucher')).toHaveLength(checks);
-    if (checks) expect(p.http.calls('confirm_voucher')[0].query.get('voucher_code')).toBe('0');
+    if (checks) expect(p.http.calls('confirm_voucher')[0]!.query.get('voucher_code')).toBe('0');
   });
 
   it('a voucher list that cannot be fetched only hides the overlay', async () => {

@@ -1,17 +1,15 @@
 // The build's fixed settings. Non-secret keys ship with defaults; server addresses,
 // keys and the Firebase block come only from build values (see .env.example).
 
-export type AppType = 'VENUE' | 'VENDOR' | 'MULTICITY' | 'DEPARTMENT' | string;
+import type { AdapterSettings, FirebaseSettings } from '../../platform/ports';
 
-export interface FirebaseSettings {
-  apiKey: string;
-  authDomain: string;
-  databaseURL: string;
-  projectId: string;
-  storageBucket: string;
-  messagingSenderId: string;
-  appId: string;
-  measurementId: string;
+export const APP_TYPES = ['VENUE', 'VENDOR', 'MULTICITY', 'DEPARTMENT'] as const;
+/** The app mode of the build. */
+export type AppType = (typeof APP_TYPES)[number];
+
+/** The mode a build value names; any other text starts the app as the vendor list does. */
+export function appTypeOf(value: string): AppType {
+  return APP_TYPES.find((t) => t === value) ?? 'VENDOR';
 }
 
 export interface Configuration {
@@ -28,26 +26,14 @@ export interface Configuration {
   FCM_KEY: string;
 }
 
-/** Build values outside the settings record proper. */
-export interface BuildSettings {
+/** Build values outside the settings record proper; the adapters' own are declared with the ports. */
+export interface BuildSettings extends AdapterSettings {
   configuration: Configuration;
-  /** Null when no realtime database is configured. */
-  firebase: FirebaseSettings | null;
-  /** Where order-chat pushes are sent (a relay holding the server key); empty: none are sent. */
-  fcmUrl: string;
   /** The fixed Origin header of a chat push. */
   fcmOrigin: string;
-  pushChannelUrl: string;
-  mapsProvider: 'google' | 'plain';
-  googleMapsKey: string;
-  /** A Google map id; with one, markers are advanced markers. */
-  googleMapId: string;
   geocodeKey: string;
   addressGeocodeKey: string;
-  geocodeUrl: string;
-  plainMapsUrl: string;
   whatsappUrl: string;
-  httpTimeoutMs: number;
 }
 
 export type BuildEnv = Record<string, string | boolean | undefined>;
@@ -71,7 +57,7 @@ export function buildSettings(env: BuildEnv): BuildSettings {
     Public_Key: text(env, 'VITE_PUBLIC_KEY'),
     Private_Key: text(env, 'VITE_PRIVATE_KEY'),
     env: text(env, 'VITE_ENV', 'pro'),
-    APP_TYPE: text(env, 'VITE_APP_TYPE', 'VENDOR'),
+    APP_TYPE: appTypeOf(text(env, 'VITE_APP_TYPE', 'VENDOR')),
     VENUE_ID: whole(env, 'VITE_VENUE_ID', 1),
     VENDOR_ID: whole(env, 'VITE_VENDOR_ID', 1),
     FCM_KEY: text(env, 'VITE_FCM_KEY'),
@@ -111,7 +97,7 @@ export function buildSettings(env: BuildEnv): BuildSettings {
 
 /** The app's own settings, read from the build values. */
 export function appSettings(): BuildSettings {
-  return buildSettings(import.meta.env as BuildEnv);
+  return buildSettings(import.meta.env);
 }
 
 /** `isOnline` always answers true: guarded requests always go on. */

@@ -29,7 +29,7 @@ export class CurrentUser {
 
   profile(): UserRecord | null {
     const v = this.storage.get(USER.name);
-    return isRecord(v) ? (v as UserRecord) : null;
+    return isRecord(v) ? (v) : null;
   }
 
   save(user: UserRecord): void {

@@ -7,5 +7,6 @@ export type DayName = (typeof DAY_NAMES)[number];
 
 /** The day name of a moment, by the phone's local day of the week. */
 export function dayNameOf(moment: Date): DayName {
-  return DAY_NAMES[moment.getDay()];
+  // getDay() is 0 to 6, always a position of the table.
+  return DAY_NAMES[moment.getDay()]!;
 }

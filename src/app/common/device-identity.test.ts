@@ -41,9 +41,9 @@ describe('DeviceIdentity', () => {
     identity.refreshToken();
     identity.refreshToken();
     await settle();
-    answers[1]('newer');
+    answers[1]!('newer');
     await settle();
-    answers[0]('older');
+    answers[0]!('older');
     await settle();
     expect(identity.token).toBe('newer');
   });

@@ -16,7 +16,7 @@ describe('LocalStorage values', () => {
     const s = new LocalStorage();
     s.add('cart', { items: [{ qty: 1 }] });
     const a = s.get('cart') as { items: { qty: number }[] };
-    a.items[0].qty = 99;
+    a.items[0]!.qty = 99;
     expect(s.get('cart')).toEqual({ items: [{ qty: 1 }] });
   });
 
@@ -142,7 +142,7 @@ describe('LocalStorage shared reads and kept values', () => {
     const first = s.shared('VENUE') as { venue_id: number; menu_categories: { category_id: number }[] };
     expect(s.shared('VENUE')).toBe(first);
     expect(() => {
-      first.menu_categories[0].category_id = 9;
+      first.menu_categories[0]!.category_id = 9;
     }).toThrow(TypeError);
     const copy = s.get('VENUE') as typeof first;
     copy.venue_id = 6;

@@ -28,7 +28,7 @@ export function amountToFixed(value: unknown, decimals: unknown): string {
   const fixed = Math.abs(n).toFixed(places);
   // From 1e21 on, `toFixed` answers in exponent form; such amounts are not money anyway.
   if (!/^\d+(\.\d+)?$/.test(fixed)) return String(n);
-  const [whole, fraction] = fixed.split('.');
+  const [whole = '', fraction] = fixed.split('.');
   const body = groupThousands(whole) + (fraction !== undefined ? `.${fraction}` : '');
   // An amount that rounds to zero shows as 0, never as -0.
   return n < 0 && /[1-9]/.test(fixed) ? `-${body}` : body;
@@ -43,8 +43,9 @@ export function formatWhole(value: unknown): string {
 function shortestDigits(n: number): { whole: string; fraction: string } {
   const m = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(n));
   if (!m) return { whole: '0', fraction: '' };
-  const digits = m[1] + (m[2] ?? '');
-  const point = m[1].length + Number(m[3] ?? 0);
+  const lead = m[1] ?? '';
+  const digits = lead + (m[2] ?? '');
+  const point = lead.length + Number(m[3] ?? 0);
   if (point <= 0) return { whole: '0', fraction: '0'.repeat(-point) + digits };
   if (point >= digits.length) return { whole: (digits + '0'.repeat(point - digits.length)).replace(/^0+(?=\d)/, ''), fraction: '' };
   return { whole: digits.slice(0, point).replace(/^0+(?=\d)/, ''), fraction: digits.slice(point) };

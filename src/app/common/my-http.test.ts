@@ -55,8 +55,8 @@ describe('MyHTTP', () => {
     const reply = await s.http.get('venue?venue_id=7');
     expect(reply).toEqual({ status: 200, body: { status: true, data: { id: 7 } } });
     const [req] = p.http.requests;
-    expect(req.url).toBe(`${TEST_API}venue?venue_id=7`);
-    expect(req.headers).toEqual({ 'Public-Key': 'P'.repeat(40), 'Private-Key': 'Q'.repeat(40) });
+    expect(req!.url).toBe(`${TEST_API}venue?venue_id=7`);
+    expect(req!.headers).toEqual({ 'Public-Key': 'P'.repeat(40), 'Private-Key': 'Q'.repeat(40) });
   });
 
   it('sends POST with the content type (trailing blank kept) first, then the keys', async () => {
@@ -64,12 +64,12 @@ describe('MyHTTP', () => {
     p.http.on('login', { status: false });
     await s.http.post({ email: 'a@b.c', password: 'x y' }, 'login');
     const [req] = p.http.requests;
-    expect(Object.entries(req.headers)).toEqual([
+    expect(Object.entries(req!.headers)).toEqual([
       ['Content-Type', 'application/x-www-form-urlencoded '],
       ['Public-Key', 'P'.repeat(40)],
       ['Private-Key', 'Q'.repeat(40)],
     ]);
-    expect(req.body).toBe('email=a%40b.c&password=x+y');
+    expect(req!.body).toBe('email=a%40b.c&password=x+y');
   });
 
   it('differs between dev and pro only in the base address', async () => {
@@ -81,9 +81,9 @@ describe('MyHTTP', () => {
     }
     const [d] = dev.p.http.requests;
     const [q] = pro.p.http.requests;
-    expect(d.url).toBe('http://dev.test/project/admin-panel/api/tolvandi/login');
-    expect(q.url).toBe(`${TEST_API}login`);
-    expect([d.body, d.headers]).toEqual([q.body, q.headers]);
+    expect(d!.url).toBe('http://dev.test/project/admin-panel/api/tolvandi/login');
+    expect(q!.url).toBe(`${TEST_API}login`);
+    expect([d!.body, d!.headers]).toEqual([q!.body, q!.headers]);
   });
 
   it('takes the failure path at once for an env other than dev or pro', async () => {
@@ -91,7 +91,7 @@ describe('MyHTTP', () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(s.http.get('venue')).rejects.toBeInstanceOf(HttpFailure);
     expect(p.http.requests).toHaveLength(0);
-    expect(err.mock.calls[0][0]).toContain('"staging"');
+    expect(err.mock.calls[0]![0]).toContain('"staging"');
     err.mockRestore();
   });
 

@@ -1,6 +1,8 @@
 // Backend and menu values arrive as numbers or numeric texts. Every reader goes
 // through these helpers so the rules live in one place.
 
+import { asNumberOrNull } from '../../platform/json';
+
 /**
  * A value as a decimal. Numbers pass through; texts are read like `Number()` after
  * trimming (so "12.50" is 12.5 and "" is 0). Anything that is not a finite number
@@ -24,19 +26,7 @@ export function asWhole(value: unknown): number {
   return Math.trunc(asDecimal(value));
 }
 
-/**
- * Strict reading for places where "not a number" must stay distinguishable:
- * the decimal value, or null when the value is not a number or a numeric text.
- * The empty text and null read as null here.
- */
-export function asNumberOrNull(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value.trim());
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
+export { asNumberOrNull };
 
 /** The truth test the backend's flags and ids are judged by ("0" text is set). */
 export function isSet(value: unknown): boolean {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { createTestApp } from '../testing';
 import { AppCtrl } from './app';
-import { homeRoute } from './home-route';
+import { homeRoute } from '../common/home-route';
+import { appTypeOf } from '../common/configuration';
 import { buildRoutes } from './routes';
 import { TabHistory, TABS, type TabRouter } from './tabs';
 
@@ -14,7 +15,7 @@ describe('home route and fallback', () => {
     ['DEPARTMENT', '/app/cat_group'],
     ['SOMETHING', '/vendor/venue_list'],
   ])('%s: unknown addresses open %s', async (APP_TYPE, home) => {
-    const config = { APP_TYPE, NAME: 'Zandori' };
+    const config = { APP_TYPE: appTypeOf(APP_TYPE), NAME: 'Zandori' };
     expect(homeRoute(config)).toBe(home);
     const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes(config) });
     for (const address of ['/', '/app/edit_address/5', '/app/single_venue', '/nowhere/at/all']) {

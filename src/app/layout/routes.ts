@@ -1,6 +1,6 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
 import type { Configuration } from '../common/configuration';
-import { homeRoute } from './home-route';
+import { homeRoute } from '../common/home-route';
 
 export type TabSlot = 'app-venue' | 'app-cart' | 'app-orders' | 'app-vouchers' | 'app-more' | 'app-reservations';
 

@@ -9,7 +9,7 @@ export interface TabSpec {
 }
 
 /** The tab bar, left to right. */
-export const TABS: readonly TabSpec[] = [
+export const TABS: readonly [TabSpec, TabSpec, TabSpec, TabSpec, TabSpec] = [
   { slot: 'app-venue', label: 'Menu', href: '/app/single_venue', icon: 'menu', badge: null },
   { slot: 'app-cart', label: 'Cart', href: '/app/cart', icon: 'cart', badge: 'TotalItems' },
   { slot: 'app-orders', label: 'Orders History', href: '/app/orders', icon: 'orders', badge: null },

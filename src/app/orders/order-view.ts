@@ -3,7 +3,7 @@ import { replyText } from '../common/my-http';
 import { asDecimal, asNumberOrNull } from '../common/numbers';
 import { isRecord } from '../common/records';
 import { orderDate, wholeAmount } from './order-format';
-import { statusCode } from './orders';
+import { type OrderStatus, statusCode } from './orders';
 
 export interface StatusFlags {
   order_placed: boolean;
@@ -21,7 +21,7 @@ export const NO_FLAGS: Readonly<StatusFlags> = {
 };
 
 /** The order view's wording of each status and the steps it has reached. */
-export const STATUS_STEPS: Readonly<Record<number, { label: string; flags: readonly FlagName[] }>> = {
+export const STATUS_STEPS: Readonly<Record<OrderStatus, { label: string; flags: readonly FlagName[] }>> = {
   0: { label: 'Order placed', flags: ['order_placed'] },
   1: { label: 'Reject', flags: ['order_placed', 'reject'] },
   2: { label: 'Accept', flags: ['order_placed', 'accept'] },

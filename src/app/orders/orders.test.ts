@@ -51,13 +51,13 @@ describe('MyOrderCtrl', () => {
     await ctrl.entered();
     expect(ctrl.state).toMatchObject({ page: 0, paging: true });
     expect(p.http.calls('get_customer_orders').at(-1)?.query.get('page')).toBe('0');
-    ctrl.open(ctrl.state.orders[0]);
-    ctrl.open(ctrl.state.orders[1]);
+    ctrl.open(ctrl.state.orders[0]!);
+    ctrl.open(ctrl.state.orders[1]!);
     expect(p.nav.moves).toEqual([{ path: '/app/view_order/3', direction: 'forward' }]);
     // Back on the history, a row opens again.
     ctrl.left();
     await ctrl.entered();
-    ctrl.open(ctrl.state.orders[1]);
+    ctrl.open(ctrl.state.orders[1]!);
     expect(p.nav.lastMove()).toEqual({ path: '/app/view_order/2', direction: 'forward' });
   });
 

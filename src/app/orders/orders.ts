@@ -4,12 +4,15 @@ import { envelope, type HttpReply } from '../common/my-http';
 import { asNumberOrNull, asWhole, isSet } from '../common/numbers';
 import { isRecord } from '../common/records';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Deps } from '../services';
 import { refreshCustomerVouchers } from '../user/user-services';
 import { historyDate, wholeAmount } from './order-format';
 
 /** The history's own wording and colours of the order statuses. */
-export const HISTORY_STATUS: Readonly<Record<number, { label: string; color: string }>> = {
+/** The order status codes: placed, rejected, accepted, preparing, out for delivery, delivered. */
+export type OrderStatus = 0 | 1 | 2 | 3 | 4 | 5;
+
+export const HISTORY_STATUS: Readonly<Record<OrderStatus, { label: string; color: string }>> = {
   0: { label: 'Order Placed', color: '#f0ad4e' },
   1: { label: 'Reject', color: '#d9534f' },
   2: { label: 'Accept', color: '#4fd9ad' },
@@ -19,9 +22,9 @@ export const HISTORY_STATUS: Readonly<Record<number, { label: string; color: str
 };
 
 /** A status code 0 to 5 from a number or a numeric text; null for anything else. */
-export function statusCode(value: unknown): number | null {
+export function statusCode(value: unknown): OrderStatus | null {
   const n = asNumberOrNull(value);
-  return n !== null && Number.isInteger(n) && n >= 0 && n <= 5 ? n : null;
+  return n === 0 || n === 1 || n === 2 || n === 3 || n === 4 || n === 5 ? n : null;
 }
 
 /** A request's reply, or null on the failure path. */
@@ -66,7 +69,7 @@ export interface OrderHistoryState {
   paging: boolean;
 }
 
-export type MyOrderDeps = Pick<Services, 'currentUser' | 'orders' | 'user' | 'loading' | 'events' | 'platform'>;
+export type MyOrderDeps = Deps<'currentUser' | 'orders' | 'user' | 'loading' | 'events', 'nav' | 'scroller'>;
 
 /** What the page does when its work is done: end the pull or the scroll loader. */
 export type Done = () => void;

@@ -167,7 +167,7 @@ describe('ViewOrderCrtrl: feedback', () => {
     ctrl.state.feedback.feedback = 'Lovely';
     p.http.on('save_feedback', { status: true, msg: 'Thank you for your feedback' });
     await ctrl.submitFeedback();
-    expect(p.http.calls('save_feedback')[0].body).toBe('customer_id=7&quality=4&service=1&value=1&feedback=Lovely&order_id=12');
+    expect(p.http.calls('save_feedback')[0]!.body).toBe('customer_id=7&quality=4&service=1&value=1&feedback=Lovely&order_id=12');
     expect(p.ui.lastNotice()).toEqual({ text: 'Thank you for your feedback', position: 'middle', durationMs: 4000 });
     expect(ctrl.state.feedbackState).toBe('given');
     // A later reload does not open it again; the stars no longer change.
@@ -205,7 +205,7 @@ describe('ViewOrderCrtrl: feedback', () => {
     p.http.on('save_feedback', { status: true, msg: 'Thanks' });
     ctrl.setFeedbackText('   ');
     await ctrl.submitFeedback();
-    expect(p.http.calls('save_feedback')[0].body).toBe('customer_id=7&quality=1&service=1&value=1&feedback=+++&order_id=12');
+    expect(p.http.calls('save_feedback')[0]!.body).toBe('customer_id=7&quality=1&service=1&value=1&feedback=+++&order_id=12');
     expect(ctrl.state.feedbackState).toBe('given');
   });
 
@@ -311,7 +311,7 @@ describe('ViewOrderCrtrl: chat', () => {
     ctrl.chat.send();
     const sent = Object.values(p.realtime.read('pro/chat/12') as Record<string, Record<string, unknown>>);
     expect(sent.map((m) => [m.name, m.type, m.msg])).toEqual([['Ayesha Khan', 2, '  '], ['Ayesha Khan', 2, 'Ring twice']]);
-    expect(sent[1].timestamp).toBe((sent[0].timestamp as number) + 1000);
+    expect(sent[1]!.timestamp).toBe((sent[0]!.timestamp as number) + 1000);
     expect(ctrl.chat.view.text).toBe('');
     expect(p.chatPush.sent.map((x) => x.body)).toEqual([
       { registration_ids: ['desk-token-1'], notification: { title: 'Chat message against Order# 12', body: '  ' }, data: { order_id: '12', notification_type: 'chat' } },
@@ -419,22 +419,22 @@ describe('ViewOrderCrtrl: map', () => {
     map.boundsChanged();
     await settle();
     const start = map.markers[0];
-    expect(start.icon).toEqual(riderIcon(90));
-    expect(start.position).toEqual({ lat: 31.515, lng: 74.35 });
+    expect(start!.icon).toEqual(riderIcon(90));
+    expect(start!.position).toEqual({ lat: 31.515, lng: 74.35 });
     expect(map.heading).toBe(90);
     expect(p.maps.routeRequests.at(-1)).toEqual({ from: { lat: 31.515, lng: 74.35 }, to: { lat: 31.5102, lng: 74.3441 } });
     expect(map.route?.start).toEqual({ lat: 31.515, lng: 74.35 });
     // The end marker stays where it was.
-    expect(map.markers[1].position).toEqual({ lat: 31.5102, lng: 74.3441 });
+    expect(map.markers[1]!.position).toEqual({ lat: 31.5102, lng: 74.3441 });
     // Without a heading the arrow is unturned and the map keeps its heading; an empty record changes nothing.
     p.realtime.replace('pro/rider_location/12', { latitude: 31.512, longitude: 74.347 });
     await settle();
-    expect(start.icon).toEqual(riderIcon());
-    expect((start.icon as { rotation?: number }).rotation).toBeUndefined();
+    expect(start!.icon).toEqual(riderIcon());
+    expect((start!.icon as { rotation?: number }).rotation).toBeUndefined();
     expect(map.heading).toBe(90);
     p.realtime.replace('pro/rider_location/12', null);
     await settle();
-    expect(start.position).toEqual({ lat: 31.512, lng: 74.347 });
+    expect(start!.position).toEqual({ lat: 31.512, lng: 74.347 });
   });
 
   it('opening the tab twice shows one map, one route, one pair of markers, and keeps one rider subscription', async () => {

@@ -5,7 +5,7 @@ import { envelope, replyText } from '../common/my-http';
 import { asWhole, isSet } from '../common/numbers';
 import { isRecord } from '../common/records';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Deps } from '../services';
 import { type ChatView, OrderChat } from './order-chat';
 import { timeSince } from './order-format';
 import { replyOrNull } from './orders';
@@ -42,7 +42,7 @@ export interface ViewOrderState {
   chat: ChatView;
 }
 
-export type ViewOrderDeps = Pick<Services, 'orders' | 'currentUser' | 'loading' | 'notices' | 'platform' | 'configuration' | 'pushNotification'>;
+export type ViewOrderDeps = Deps<'orders' | 'currentUser' | 'loading' | 'notices' | 'configuration' | 'pushNotification', 'clock' | 'lifecycle' | 'maps' | 'opener' | 'realtime' | 'scroller'>;
 
 export class ViewOrderCrtrl extends Screen {
   readonly state: ViewOrderState;
@@ -73,7 +73,7 @@ export class ViewOrderCrtrl extends Screen {
       tab: 'order',
       placedAgo: '',
       chat: { messages: [], unread: 0, text: '' },
-    }) as ViewOrderState;
+    });
     const paths = realtimePaths(s.configuration.env);
     this.chat = new OrderChat(
       { realtime: s.platform.realtime, scroller: s.platform.scroller, clock: s.platform.clock, push: s.pushNotification },

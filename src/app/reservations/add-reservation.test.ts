@@ -86,8 +86,8 @@ describe('reservationAddCtrl choices', () => {
 
   it('asks with VENUE_ID first, keeps the types under BOOKING_TYPE and opens the first alacarte type with its first time', async () => {
     const { ctrl, p, s } = await opened();
-    expect(p.http.calls('booking_types')[0].path).toBe('booking_types?venue_id=9');
-    expect(p.http.calls('booking_time_by_type')[0].path).toBe('booking_time_by_type?venue_id=9&booking_type_id=1');
+    expect(p.http.calls('booking_types')[0]!.path).toBe('booking_types?venue_id=9');
+    expect(p.http.calls('booking_time_by_type')[0]!.path).toBe('booking_time_by_type?venue_id=9&booking_type_id=1');
     expect(s.storage.get('BOOKING_TYPE')).toEqual(TYPES);
     expect(ctrl.state.types.map((t) => t.title)).toEqual(['Dinner', 'Friday Buffet', 'Hi-Tea']);
     expect(ctrl.state.timeRow).toEqual({ kind: 'list' });
@@ -104,7 +104,7 @@ describe('reservationAddCtrl choices', () => {
     const { ctrl } = await opened();
     ctrl.chooseTime('20:00');
     ctrl.openList('type');
-    await ctrl.chooseType(ctrl.state.types[type - 1]);
+    await ctrl.chooseType(ctrl.state.types[type - 1]!);
     expect(ctrl.state.timeRow).toEqual(row);
     expect(ctrl.state.booking_timing).toBe(timing);
     expect(ctrl.state.list).toBe(list);
@@ -113,7 +113,7 @@ describe('reservationAddCtrl choices', () => {
   it('closes an open list when the customer leaves, and opens none by itself on a screen out of view', async () => {
     const { ctrl, p } = await opened();
     p.http.holdReplies = true;
-    const choice = ctrl.chooseType(ctrl.state.types[0]);
+    const choice = ctrl.chooseType(ctrl.state.types[0]!);
     ctrl.left();
     p.http.release();
     await choice;
@@ -128,8 +128,8 @@ describe('reservationAddCtrl choices', () => {
   it('takes the times of the newest type choice only', async () => {
     const { ctrl, p } = await opened();
     p.http.holdReplies = true;
-    const first = ctrl.chooseType(ctrl.state.types[1]);
-    const second = ctrl.chooseType(ctrl.state.types[0]);
+    const first = ctrl.chooseType(ctrl.state.types[1]!);
+    const second = ctrl.chooseType(ctrl.state.types[0]!);
     p.http.release([1, 0]);
     await Promise.all([first, second]);
     expect(ctrl.state.booking_type?.title).toBe('Dinner');
@@ -143,7 +143,7 @@ describe('reservationAddCtrl choices', () => {
     const { ctrl, p } = await opened();
     p.http.on('booking_time_by_type', answer);
     ctrl.openList('type');
-    await ctrl.chooseType(ctrl.state.types[1]);
+    await ctrl.chooseType(ctrl.state.types[1]!);
     expect(ctrl.state.timeRow).toEqual({ kind: 'hidden' });
     expect(ctrl.state.booking_timing).toBe('19:00');
     expect(ctrl.state.list).toBeNull();
@@ -170,8 +170,8 @@ describe('reservationAddCtrl availability', () => {
     ctrl.chooseCovers(4);
     await ctrl.findAvailability();
     const call = p.http.calls('available_booking')[0];
-    expect(call.path).toBe('available_booking?venue_id=9');
-    expect(call.body).toBe('booking_date=Tuesday+05+Mar+2024&covers=4&type_id=1&timing=19%3A00');
+    expect(call!.path).toBe('available_booking?venue_id=9');
+    expect(call!.body).toBe('booking_date=Tuesday+05+Mar+2024&covers=4&type_id=1&timing=19%3A00');
     expect(ctrl.state.stepTwo).toBe(true);
     expect(ctrl.state.notAvailable).toBe(false);
     p.clock.advance(100);
@@ -233,8 +233,8 @@ describe('reservationAddCtrl booking', () => {
     ctrl.setField('note', 'Window seat');
     await ctrl.book();
     const call = p.http.calls('book_a_table')[0];
-    expect(call.path).toBe('book_a_table?venue_id=9');
-    expect([...call.form.entries()]).toEqual([
+    expect(call!.path).toBe('book_a_table?venue_id=9');
+    expect([...call!.form.entries()]).toEqual([
       ['booking_date', 'Tuesday 05 Mar 2024'],
       ['timing', '19:00'],
       ['covers', '2'],
@@ -252,15 +252,15 @@ describe('reservationAddCtrl booking', () => {
   it('books a buffet with its starting time, and a guest with customer_id 0', async () => {
     const { ctrl, p } = await opened({ user: { first_name: 'Hi', last_name: 'Guest', is_guest: 1, is_logged_in: true } });
     expect(ctrl.state.first_name).toBe('');
-    await ctrl.chooseType(ctrl.state.types[1]);
+    await ctrl.chooseType(ctrl.state.types[1]!);
     await ctrl.findAvailability();
     fillContact(ctrl);
     await ctrl.book();
-    const form = p.http.calls('book_a_table')[0].form;
+    const form = p.http.calls('book_a_table')[0]!.form;
     expect([form.get('timing'), form.get('booking_type'), form.get('booking_type_id'), form.get('customer_id'), form.get('name')]).toEqual([
       '19:00', 'buffet', '2', '0', 'Bilal Ahmed',
     ]);
-    expect(p.http.calls('available_booking')[0].form.get('timing')).toBe('19:00');
+    expect(p.http.calls('available_booking')[0]!.form.get('timing')).toBe('19:00');
   });
 
   it.each([

@@ -1,31 +1,18 @@
 import { reactive } from 'vue';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
-import { envelope, replyText } from '../common/my-http';
-import { asWhole, isSet } from '../common/numbers';
-import { isRecord } from '../common/records';
+import { replyText } from '../common/my-http';
 import { Screen, type Release } from '../screen';
-import type { Services } from '../services';
+import type { Deps } from '../services';
 import { isEmail } from '../user/account-helpers';
 import { bookingDays } from './booking-days';
+import { bookingAnswer, type BookingTimes, type BookingType, bookingTimes, bookingTypes, tableAvailable } from './reservation-replies';
 import { replyOf } from './reservations';
 
 export const MAX_COVERS = 20;
 const BACK_AFTER_MS = 2000;
 const SCROLL_MS = 300;
 
-/** One booking type as offered. */
-export interface BookingType {
-  booking_type_id: unknown;
-  title: string;
-}
-
-/** The times of the chosen type: a list to pick from (alacarte) or a fixed serving period. */
-export interface BookingTimes {
-  category: string;
-  times: string[];
-  starting_time: string;
-  closing_time: string;
-}
+export type { BookingType };
 
 export type TimeRow = { kind: 'hidden' } | { kind: 'list' } | { kind: 'period'; from: string; to: string };
 export type BookingList = 'covers' | 'date' | 'type' | 'time';
@@ -67,24 +54,7 @@ export function coversText(n: number): string {
   return `${n} Person`;
 }
 
-function bookingType(entry: unknown): BookingType | null {
-  if (!isRecord(entry)) return null;
-  return { booking_type_id: entry.booking_type_id, title: replyText(entry.title) };
-}
-
-/** The times reply of a type, or null when it is not one. */
-export function readTimes(data: unknown): BookingTimes | null {
-  if (!isRecord(data) || !isRecord(data.booking_type)) return null;
-  const category = replyText(data.booking_type.category);
-  const time = data.time;
-  if (category === 'alacarte') {
-    return { category, times: Array.isArray(time) ? time.map(replyText) : [], starting_time: '', closing_time: '' };
-  }
-  const period = isRecord(time) ? time : {};
-  return { category, times: [], starting_time: replyText(period.starting_time), closing_time: replyText(period.closing_time) };
-}
-
-type Deps = Pick<Services, 'reservations' | 'currentUser' | 'setting' | 'loading' | 'notices' | 'platform'>;
+type AddReservationDeps = Deps<'reservations' | 'currentUser' | 'setting' | 'loading' | 'notices', 'clock' | 'nav' | 'scroller'>;
 
 /** The booking screen: choices and an availability check, the contact details, a thank-you. */
 export class reservationAddCtrl extends Screen {
@@ -95,7 +65,7 @@ export class reservationAddCtrl extends Screen {
   /** A list opens by itself only on the screen in view, never over another one. */
   private visible = false;
 
-  constructor(private readonly s: Deps) {
+  constructor(private readonly s: AddReservationDeps) {
     super();
     const days = bookingDays(s.platform.clock.now());
     this.state = reactive<ReservationAddState>({
@@ -145,8 +115,9 @@ export class reservationAddCtrl extends Screen {
     this.visible = true;
     state.stepTwo = false;
     state.thanked = false;
-    state.days = bookingDays(this.s.platform.clock.now());
-    if (!state.days.includes(state.booking_date)) state.booking_date = state.days[0];
+    const days = bookingDays(this.s.platform.clock.now());
+    state.days = days;
+    if (!days.includes(state.booking_date)) state.booking_date = days[0];
     const venue = this.s.setting.venue_setting();
     state.venuePhone = replyText(venue?.phone_no);
     state.venueMobile = replyText(venue?.mobile_no);
@@ -164,14 +135,14 @@ export class reservationAddCtrl extends Screen {
     const { s, state } = this;
     s.loading.show();
     const reply = await replyOf(() => s.reservations.get_booking_type());
-    const data = reply ? envelope(reply).data : null;
-    const types = Array.isArray(data) ? data.map(bookingType).filter((t): t is BookingType => t !== null) : [];
+    const types = bookingTypes(reply);
     state.types = types;
-    if (types.length === 0) {
+    const first = types[0];
+    if (!first) {
       s.loading.hide();
       return;
     }
-    await this.chooseType(types[0]);
+    await this.chooseType(first);
   }
 
   openList(list: BookingList): void {
@@ -207,7 +178,7 @@ export class reservationAddCtrl extends Screen {
     if (choice !== this.typeChoice) return;
     s.loading.hide();
     if (state.list === 'type') state.list = null;
-    const times = reply ? readTimes(envelope(reply).data) : null;
+    const times = bookingTimes(reply);
     if (!times) {
       state.timeRow = { kind: 'hidden' };
       return;
@@ -215,7 +186,8 @@ export class reservationAddCtrl extends Screen {
     state.SelectedBookingType = times;
     if (times.category === 'alacarte') {
       state.timeRow = { kind: 'list' };
-      if (times.times.length > 0) state.booking_timing = times.times[0];
+      const firstTime = times.times[0];
+      if (firstTime !== undefined) state.booking_timing = firstTime;
       if (this.visible) state.list = 'time';
     } else {
       state.timeRow = { kind: 'period', from: times.starting_time, to: times.closing_time };
@@ -243,7 +215,7 @@ export class reservationAddCtrl extends Screen {
       state.notAvailable = true;
       return;
     }
-    if (asWhole(envelope(reply).booking_available) === 1) {
+    if (tableAvailable(reply)) {
       state.stepTwo = true;
       state.notAvailable = false;
       // After the form has been drawn, so the scroll reaches it; never the screen that took this one's place.
@@ -306,9 +278,9 @@ export class reservationAddCtrl extends Screen {
       s.notices.show(UNABLE_TO_CONNECT);
       return;
     }
-    const body = envelope(reply);
-    if (!isSet(body.status)) {
-      s.notices.show(replyText(body.msg) || replyText(body.error) || UNABLE_TO_CONNECT);
+    const answer = bookingAnswer(reply);
+    if (!answer.ok) {
+      s.notices.show(answer.msg || answer.error || UNABLE_TO_CONNECT);
       return;
     }
     state.stepTwo = false;

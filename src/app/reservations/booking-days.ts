@@ -12,8 +12,8 @@ export function bookingDayText(day: Date): string {
 }
 
 /** Today and the following days, as day texts. */
-export function bookingDays(today: Date): string[] {
-  return Array.from({ length: BOOKING_DAYS }, (_, i) => bookingDayText(addDays(today, i)));
+export function bookingDays(today: Date): [string, ...string[]] {
+  return [bookingDayText(today), ...Array.from({ length: BOOKING_DAYS - 1 }, (_, i) => bookingDayText(addDays(today, i + 1)))];
 }
 
 /** A date text read as ISO 8601 (date, or date and time), or null when it is none. */

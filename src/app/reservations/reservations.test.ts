@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, settle } from '../testing';
 import { bookedDay } from './booking-days';
+import { reservationOf } from './reservation-replies';
 import { reservationDetailCtrl, reservationsCtrl, timeLine } from './reservations';
 
 const CUSTOMER = { customer_id: 7, first_name: 'Ayesha', last_name: 'Khan', is_guest: 0, is_logged_in: true };
@@ -24,7 +25,7 @@ describe('reservationsCtrl', () => {
   it('lists the bookings with the booked day, time, title, confirmation and note', async () => {
     const { ctrl, p } = listApp();
     await ctrl.entered();
-    expect(p.http.calls('customer_reservations')[0].path).toBe('customer_reservations?venue_id=9&customer_id=7');
+    expect(p.http.calls('customer_reservations')[0]!.path).toBe('customer_reservations?venue_id=9&customer_id=7');
     expect(ctrl.state.reservations.map((r) => [r.day, r.timing, r.title, r.confirmed, r.note])).toEqual([
       ['5th Mar 2024', '19:30', 'Dinner', false, ''],
       ['21st Mar 2024', '19:00', 'Friday Buffet', true, 'Window seat'],
@@ -51,7 +52,7 @@ describe('reservationsCtrl', () => {
     expect(ctrl.state.reservations).toEqual([]);
     p.http.release();
     await visit;
-    expect(p.http.calls('customer_reservations')[1].query.get('customer_id')).toBe('8');
+    expect(p.http.calls('customer_reservations')[1]!.query.get('customer_id')).toBe('8');
     expect(ctrl.state.reservations.map((r) => r.id)).toEqual(['13']);
   });
 
@@ -89,7 +90,7 @@ describe('reservationsCtrl', () => {
   it('opens a booking and the booking screen', async () => {
     const { ctrl, p } = listApp();
     await ctrl.entered();
-    ctrl.open(ctrl.state.reservations[1]);
+    ctrl.open(ctrl.state.reservations[1]!);
     expect(p.nav.lastMove()?.path).toBe('/app/reservation_detail/13');
     ctrl.add();
     expect(p.nav.lastMove()?.path).toBe('/app/add_reservation');
@@ -126,7 +127,7 @@ describe('reservationDetailCtrl', () => {
     { name: 'buffet with a morning ISO time', r: { ...BUFFET, starting_time: '2024-03-21T09:05:00', closing_time: '11:00 AM' }, line: 'From 9:05 AM to 11:00 AM' },
     { name: 'another type', r: { ...BUFFET, booking_type: 'hitea' }, line: '' },
   ])('writes the time line of $name as "$line"', ({ r, line }) => {
-    expect(timeLine(r)).toBe(line);
+    expect(timeLine(reservationOf(r))).toBe(line);
   });
 
   it('loads the booking of the address on every visit and keeps it after a failure', async () => {
@@ -134,7 +135,7 @@ describe('reservationDetailCtrl', () => {
     app.p.http.on('reservation_detail', { status: true, data: BUFFET });
     const ctrl = new reservationDetailCtrl(app.s, '13');
     await ctrl.entered();
-    expect(app.p.http.calls('reservation_detail')[0].path).toBe('reservation_detail?venue_id=9&reservation_id=13');
+    expect(app.p.http.calls('reservation_detail')[0]!.path).toBe('reservation_detail?venue_id=9&reservation_id=13');
     expect(ctrl.state.reservation).toMatchObject({
       id: '13', title: 'Friday Buffet', confirmed: true, name: 'Ayesha Khan', day: '21st Mar 2024', covers: '4 Person', note: 'Window seat',
     });
@@ -148,7 +149,7 @@ describe('reservationDetailCtrl', () => {
     const app = createTestApp();
     app.p.http.on('reservation_detail', { status: false, msg: 'Reservation not found' });
     const ctrl = new reservationDetailCtrl(app.s, '99');
-    ctrl.entered();
+    await ctrl.entered();
     await settle();
     expect(ctrl.state.reservation).toBeNull();
   });

@@ -1,11 +1,10 @@
 import { reactive } from 'vue';
-import { envelope, HttpFailure, type HttpReply, replyText } from '../common/my-http';
-import { asWhole } from '../common/numbers';
-import { isRecord } from '../common/records';
-import { segment } from '../layout/home-route';
+import { HttpFailure, type HttpReply } from '../common/my-http';
+import { segment } from '../common/home-route';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Deps, Services } from '../services';
 import { bookedDay, servingTime } from './booking-days';
+import { type Reservation, reservationDetail, reservationList } from './reservation-replies';
 
 /** One booking as the list and the detail show it. */
 export interface ReservationView {
@@ -24,27 +23,25 @@ export interface ReservationView {
 }
 
 /** The detail's time line: alacarte its time, buffet its serving period, any other type none. */
-export function timeLine(r: Record<string, unknown>): string {
-  const type = replyText(r.booking_type);
-  if (type === 'alacarte') return replyText(r.timing);
-  if (type === 'buffet') return `From ${servingTime(r.starting_time)} to ${replyText(r.closing_time)}`;
+export function timeLine(r: Reservation): string {
+  if (r.booking_type === 'alacarte') return r.timing;
+  if (r.booking_type === 'buffet') return `From ${servingTime(r.starting_time)} to ${r.closing_time}`;
   return '';
 }
 
-export function reservationView(entry: unknown): ReservationView {
-  const r = isRecord(entry) ? entry : {};
+function reservationView(r: Reservation): ReservationView {
   return {
-    id: replyText(r.id),
-    title: replyText(r.title),
-    confirmed: asWhole(r.verify_booking) === 1,
+    id: r.id,
+    title: r.title,
+    confirmed: r.verify_booking === 1,
     day: bookedDay(r.booking_date),
-    timing: replyText(r.timing),
+    timing: r.timing,
     timeLine: timeLine(r),
-    name: replyText(r.name),
-    email: replyText(r.email),
-    mobile: replyText(r.mobile),
-    covers: `${replyText(r.covers)} Person`,
-    note: replyText(r.note),
+    name: r.name,
+    email: r.email,
+    mobile: r.mobile,
+    covers: `${r.covers} Person`,
+    note: r.note,
   };
 }
 
@@ -62,7 +59,7 @@ export interface ReservationsState {
   reservations: ReservationView[];
 }
 
-type Deps = Pick<Services, 'reservations' | 'currentUser' | 'loading' | 'platform'>;
+type ReservationsDeps = Deps<'reservations' | 'currentUser' | 'loading', 'nav'>;
 
 /** The customer's bookings at the venue, loaded again on every visit. */
 export class reservationsCtrl extends Screen {
@@ -71,7 +68,7 @@ export class reservationsCtrl extends Screen {
   private visit = 0;
   private customer: string | null = null;
 
-  constructor(private readonly s: Deps) {
+  constructor(private readonly s: ReservationsDeps) {
     super();
   }
 
@@ -81,7 +78,7 @@ export class reservationsCtrl extends Screen {
     const visit = ++this.visit;
     const user = s.currentUser.profile();
     const loggedIn = s.currentUser.is_logged_in();
-    const customer = loggedIn ? replyText(user?.customer_id) : null;
+    const customer = loggedIn ? String(user?.customer_id ?? '') : null;
     state.loggedIn = loggedIn;
     if (customer !== this.customer) state.reservations = [];
     this.customer = customer;
@@ -91,8 +88,8 @@ export class reservationsCtrl extends Screen {
     if (visit !== this.visit) return;
     s.loading.hide();
     if (!reply) return;
-    const data = envelope(reply).data;
-    if (Array.isArray(data)) state.reservations = data.map(reservationView);
+    const list = reservationList(reply);
+    if (list) state.reservations = list.map(reservationView);
   }
 
   open(r: ReservationView): void {
@@ -133,7 +130,7 @@ export class reservationDetailCtrl extends Screen {
     const reply = await replyOf(() => s.reservations.detail(this.id));
     if (visit !== this.visit) return;
     s.loading.hide();
-    const data = reply ? envelope(reply).data : null;
-    if (isRecord(data)) this.state.reservation = reservationView(data);
+    const booking = reservationDetail(reply);
+    if (booking) this.state.reservation = reservationView(booking);
   }
 }

@@ -6,7 +6,7 @@ import { asNumberOrNull, asWhole } from '../common/numbers';
 import { isRecord } from '../common/records';
 import { entriesInKeyOrder, FROM_CUSTOMER, readDeskNotice, type RealtimePaths, realtimePaths, writeSupportMessage } from '../orders/realtime-records';
 import { type Release, Screen } from '../screen';
-import type { Services } from '../services';
+import type { Deps } from '../services';
 import { type ChatIdentity, DEFAULT_IDENTITY, SupportIdentity } from './support-identity';
 
 const SCROLL_MS = 300;
@@ -43,7 +43,7 @@ export function supportMessageView(entry: unknown): SupportMessageView {
   return { name: replyText(m.name), msg: replyText(m.msg), time: messageTime(m.timestamp), mine: asWhole(m.type) === FROM_CUSTOMER };
 }
 
-type Deps = Pick<Services, 'storage' | 'currentUser' | 'identity' | 'configuration' | 'platform'>;
+type SupportDeps = Deps<'storage' | 'currentUser' | 'identity' | 'configuration', 'clock' | 'localNotices' | 'realtime' | 'scroller'>;
 
 /** The support chat: confirm a name and a comment, then chat with the desk; desk notices raise a local notice. */
 export class SupportCtrl extends Screen {
@@ -58,7 +58,7 @@ export class SupportCtrl extends Screen {
   private visible = false;
   private readonly following: Release[] = [];
 
-  constructor(private readonly s: Deps) {
+  constructor(private readonly s: SupportDeps) {
     super();
     this.identity = new SupportIdentity(s.storage);
     this.paths = realtimePaths(s.configuration.env);

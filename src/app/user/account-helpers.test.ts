@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isEmail, siteLink, startScreen, whatsappLink } from './account-helpers';
+import { appTypeOf } from '../common/configuration';
 
 describe('isEmail', () => {
   it.each([
@@ -42,6 +43,6 @@ describe('addresses', () => {
     { APP_TYPE: 'DEPARTMENT', venue: null, path: '/app/cat_group' },
     { APP_TYPE: 'SOMETHING', venue: null, path: '/vendor/venue_list' },
   ])('start screen of $APP_TYPE', ({ APP_TYPE, venue, path }) => {
-    expect(startScreen({ APP_TYPE, NAME: 'Brand' }, venue)).toBe(path);
+    expect(startScreen({ APP_TYPE: appTypeOf(APP_TYPE), NAME: 'Brand' }, venue)).toBe(path);
   });
 });

@@ -2,7 +2,7 @@
 import type { ExternalOpener } from '../../platform/ports';
 import type { Configuration } from '../common/configuration';
 import { percentEncode, replyText } from '../common/my-http';
-import { homeRoute, segment } from '../layout/home-route';
+import { homeRoute, segment } from '../common/home-route';
 import type { Services } from '../services';
 
 /** The well-formed e-mail test of the account forms. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Deps } from '../services';
 import { openOutside, siteLink, whatsappLink } from './account-helpers';
 
 export type AccountAction =
@@ -42,7 +42,7 @@ const SITE_PAGES: Partial<Record<AccountAction, string>> = {
 };
 
 /** What the screen uses of the app's services. */
-export type AccountDeps = Pick<Services, 'configuration' | 'currentUser' | 'platform' | 'setting' | 'settings' | 'user'>;
+export type AccountDeps = Deps<'configuration' | 'currentUser' | 'setting' | 'settings' | 'user', 'nav' | 'opener'>;
 
 /** The More tab's first screen: account entries for a guest or a customer, and the company's links. */
 export class AccountCtrl extends Screen {

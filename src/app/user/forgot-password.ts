@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Deps } from '../services';
 import { sendForm, showReplyText } from '../common/form-send';
 import { textOf } from '../common/text';
 import { isEmail, openOutside, venueWhatsapp } from './account-helpers';
@@ -12,7 +12,7 @@ export interface ForgotPassState {
 }
 
 /** What the screen uses of the app's services. */
-export type ForgotPassDeps = Pick<Services, 'notices' | 'platform' | 'setting' | 'settings' | 'user'>;
+export type ForgotPassDeps = Deps<'notices' | 'setting' | 'settings' | 'user', 'nav' | 'opener'>;
 
 /** Asks the backend for a reset code for an e-mail address. */
 export class ForgotPassCtrl extends Screen {

@@ -44,7 +44,7 @@ describe('LoginCtrl SIGN IN', () => {
     p.http.on('get_vouchers', { status: true, data: [{ voucher_code: 'A' }] });
     fill(ctrl, 'ayesha@zandori.test', 'zandori123');
     await ctrl.signIn();
-    const form = p.http.calls('login')[0].form;
+    const form = p.http.calls('login')[0]!.form;
     expect([...form.keys()]).toEqual(['email', 'password', 'device_id', 'device_type', 'token']);
     expect([form.get('device_id'), form.get('device_type'), form.get('token')]).toEqual(['fake-device-id', 'android', 'fake-fcm-token']);
     expect(p.ui.loadingVisible).toBe(false);
@@ -53,7 +53,7 @@ describe('LoginCtrl SIGN IN', () => {
     expect(s.currentUser.is_logged_in()).toBe(true);
     await settle();
     expect(s.currentUser.profile()).toEqual({ ...CUSTOMER, is_logged_in: true, vouchers: [{ voucher_code: 'A' }] });
-    expect(p.http.calls('get_vouchers')[0].path).toBe('get_vouchers?customer_id=42');
+    expect(p.http.calls('get_vouchers')[0]!.path).toBe('get_vouchers?customer_id=42');
   });
 
   it('a second tap while the login runs sends nothing more; after a refusal a tap sends again', async () => {
@@ -144,7 +144,7 @@ describe('LoginCtrl SIGN IN', () => {
     await ctrl.signIn();
     await then(ctrl, s);
     await settle();
-    answers[0]({ status: true, data: [{ voucher_code: 'OLD' }] });
+    answers[0]!({ status: true, data: [{ voucher_code: 'OLD' }] });
     await settle();
     expect(s.currentUser.profile()).toEqual(user);
   });

@@ -3,9 +3,9 @@ import { guestRecord } from '../common/current-user';
 import { callWithOverlay, UNABLE_TO_CONNECT } from '../common/feedback';
 import { envelope } from '../common/my-http';
 import { isSet } from '../common/numbers';
-import { homeRoute } from '../layout/home-route';
+import { homeRoute } from '../common/home-route';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Deps } from '../services';
 import { textOf } from '../common/text';
 import { isEmail, isRecord, openOutside, venueWhatsapp } from './account-helpers';
 import { refreshCustomerVouchers } from './user-services';
@@ -23,7 +23,7 @@ export interface LoginState {
 }
 
 /** What the screen uses of the app's services. */
-export type LoginDeps = Pick<Services, 'configuration' | 'currentUser' | 'identity' | 'loading' | 'notices' | 'platform' | 'setting' | 'settings' | 'user'>;
+export type LoginDeps = Deps<'configuration' | 'currentUser' | 'identity' | 'loading' | 'notices' | 'setting' | 'settings' | 'user', 'nav' | 'opener'>;
 
 /** The login screen: e-mail and password, guest use, help over WhatsApp. */
 export class LoginCtrl extends Screen {

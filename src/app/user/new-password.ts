@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { asDecimal } from '../common/numbers';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Deps } from '../services';
 import { sendForm, showReplyText } from '../common/form-send';
 import { textOf } from '../common/text';
 
@@ -18,7 +18,7 @@ export interface NewPasswordState {
 export type NewPasswordField = 'code' | 'password' | 'confirm';
 
 /** What the screen uses of the app's services. */
-export type NewPasswordDeps = Pick<Services, 'notices' | 'platform' | 'user'>;
+export type NewPasswordDeps = Deps<'notices' | 'user', 'nav'>;
 
 /** Sets a new password with the code the backend sent. */
 export class NewPasswordCtrl extends Screen {

@@ -32,7 +32,7 @@ describe('ForgotPassCtrl', () => {
     const sending = ctrl.send();
     expect(ctrl.state.sending).toBe(true);
     await sending;
-    expect(p.http.calls('forgot_password')[0].body).toBe('email=ayesha%40zandori.test');
+    expect(p.http.calls('forgot_password')[0]!.body).toBe('email=ayesha%40zandori.test');
     expect(ctrl.state.sending).toBe(false);
     expect(p.ui.notices).toEqual([{ text: 'Code sent to your email', position: 'top', durationMs: 4000 }]);
     expect(s.storage.get('customer_id_for_verification')).toBe(42);
@@ -96,7 +96,7 @@ describe('NewPasswordCtrl', () => {
     p.http.on('reset_password', { status: true, msg: 'Password updated' });
     fill(ctrl, '4321', 'x', 'x');
     await ctrl.submit();
-    expect(p.http.calls('reset_password')[0].body).toBe('verification_code=4321&password=x&cnfrm_password=x&customer_id=42');
+    expect(p.http.calls('reset_password')[0]!.body).toBe('verification_code=4321&password=x&cnfrm_password=x&customer_id=42');
     expect(p.ui.notices).toEqual([{ text: 'Password updated', position: 'top', durationMs: 4000 }]);
     expect(s.storage.get('customer_id_for_verification')).toBeNull();
     expect(p.nav.lastMove()).toEqual({ path: '/user/login', direction: 'forward' });
@@ -175,8 +175,8 @@ describe('PasswordCtrl', () => {
     fill(ctrl, 'oldpass', 'newpass', 'newpass');
     await ctrl.submit();
     const req = p.http.calls('change_password')[0];
-    expect(req.path).toBe('change_password?customer_id=42');
-    expect(req.body).toBe('customer_id=42&old_password=oldpass&new_password=newpass&confirm_password=newpass');
+    expect(req!.path).toBe('change_password?customer_id=42');
+    expect(req!.body).toBe('customer_id=42&old_password=oldpass&new_password=newpass&confirm_password=newpass');
     expect(p.ui.notices).toEqual([{ text: 'your password has been changed successfully', position: 'top', durationMs: 4000 }]);
     expect([ctrl.state.old_password, ctrl.state.new_password, ctrl.state.confirm_password]).toEqual(['', '', '']);
     expect(s.currentUser.is_logged_in()).toBe(true);

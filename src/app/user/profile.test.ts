@@ -98,8 +98,8 @@ describe('ProfileCtrl Update', () => {
     expect(ctrl.state.sending).toBe(true);
     await sending;
     const req = p.http.calls('customer_update')[0];
-    expect(req.path).toBe('customer_update?customer_id=42');
-    expect(req.body).toBe('customer_id=42&first_name=Aisha&last_name=Khan&email=ayesha%40zandori.test&mobile_number=03001234567&date_of_birth=1991-07-09');
+    expect(req!.path).toBe('customer_update?customer_id=42');
+    expect(req!.body).toBe('customer_id=42&first_name=Aisha&last_name=Khan&email=ayesha%40zandori.test&mobile_number=03001234567&date_of_birth=1991-07-09');
     expect(s.currentUser.profile()).toEqual({ ...updated, is_logged_in: true });
     expect(p.ui.notices).toEqual([{ text: 'Profile updated', position: 'top', durationMs: 1000 }]);
     expect(ctrl.state.sending).toBe(false);

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { replyText } from '../common/my-http';
 import { isSet, sameId } from '../common/numbers';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Deps } from '../services';
 import { pickedDate } from '../common/dates';
 import { sendForm, showReplyText } from '../common/form-send';
 import { textOf } from '../common/text';
@@ -22,7 +22,7 @@ export interface ProfileState {
 }
 
 /** What the screen uses of the app's services. */
-export type ProfileDeps = Pick<Services, 'currentUser' | 'notices' | 'platform' | 'user'>;
+export type ProfileDeps = Deps<'currentUser' | 'notices' | 'user', 'clock'>;
 
 /** Edits the customer's name, e-mail address, mobile number and date of birth. */
 export class ProfileCtrl extends Screen {

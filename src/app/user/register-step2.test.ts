@@ -74,7 +74,7 @@ describe('Registration2Ctrl SIGN UP', () => {
     await settle();
     p.http.on('signup', { status: false, error: 'Email already exists' });
     await ctrl.signUp();
-    const form = p.http.calls('signup')[0].form;
+    const form = p.http.calls('signup')[0]!.form;
     expect([...form.entries()]).toEqual([
       ['first_name', 'Ayesha'],
       ['last_name', 'Khan'],
@@ -138,8 +138,8 @@ describe('Registration2Ctrl SIGN UP', () => {
       p.http.on('login', { status: true, msg: 'Login successful', data: { ...NEW_CUSTOMER, is_verified: 0 } });
       p.http.on('resend_verification_code', { status: true, msg: 'Verification code sent' });
       await ctrl.signUp();
-      expect([...p.http.calls('login')[0].form.entries()].slice(0, 2)).toEqual([['email', 'ayesha@zandori.test'], ['password', 'secret1']]);
-      expect(p.http.calls('resend_verification_code')[0].form.get('customer_id')).toBe('77');
+      expect([...p.http.calls('login')[0]!.form.entries()].slice(0, 2)).toEqual([['email', 'ayesha@zandori.test'], ['password', 'secret1']]);
+      expect(p.http.calls('resend_verification_code')[0]!.form.get('customer_id')).toBe('77');
       expect(p.ui.notices).toEqual([]);
       expect(s.storage.get('customerID_for_register')).toBe(77);
       expect(s.storage.get('VERIFICATION')).toMatchObject({ verified: false, customer_id: 77, phone_no: '03001234567' });
@@ -175,6 +175,6 @@ describe('Registration2Ctrl SIGN UP', () => {
     for (const [f, v] of Object.entries(GOOD)) ctrl.set(f as SignupField, v);
     await settle();
     await ctrl.signUp();
-    expect(p.http.calls('signup')[0].form.has('token')).toBe(false);
+    expect(p.http.calls('signup')[0]!.form.has('token')).toBe(false);
   });
 });

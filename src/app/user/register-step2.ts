@@ -3,7 +3,7 @@ import { UNABLE_TO_CONNECT } from '../common/feedback';
 import { type Envelope, envelope, hasEnvelope, type HttpReply } from '../common/my-http';
 import { isSet } from '../common/numbers';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Deps } from '../services';
 import { sendForm, showReplyText } from '../common/form-send';
 import { textOf } from '../common/text';
 import { isEmail, isRecord, openOutside, venueWhatsapp } from './account-helpers';
@@ -44,7 +44,7 @@ async function answerOf(call: () => Promise<HttpReply>): Promise<Envelope | null
   }
 }
 
-export type Registration2Deps = Pick<Services, 'identity' | 'notices' | 'platform' | 'setting' | 'settings' | 'user'>;
+export type Registration2Deps = Deps<'identity' | 'notices' | 'setting' | 'settings' | 'user', 'nav' | 'opener' | 'ui' | 'vibration'>;
 
 /** The sign-up screen. */
 export class Registration2Ctrl extends Screen {

@@ -117,16 +117,16 @@ describe('UserServices requests', () => {
     await run(s).catch(() => undefined);
     expect(p.http.requests).toHaveLength(1);
     const req = p.http.requests[0];
-    expect(req.method).toBe(method);
-    expect(req.path).toBe(path);
-    if (body !== undefined) expect(req.body).toBe(body);
-    else expect(req.body).toBeUndefined();
+    expect(req!.method).toBe(method);
+    expect(req!.path).toBe(path);
+    if (body !== undefined) expect(req!.body).toBe(body);
+    else expect(req!.body).toBeUndefined();
   });
 
   it('sends sign-up without a token field until the push service has answered', async () => {
     const { s, p } = customerApp();
     await withDevice({}, s).register(signup).catch(() => undefined);
-    const form = p.http.calls('signup')[0].form;
+    const form = p.http.calls('signup')[0]!.form;
     expect(form.has('token')).toBe(false);
     expect(form.get('uuid')).toBe('');
     expect(form.get('device')).toBe('');

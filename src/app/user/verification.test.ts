@@ -71,7 +71,7 @@ describe('VerificationCtrl Verify Account', () => {
     p.http.on('verify_register_code', { status: false, error: 'Invalid code' });
     ctrl.setCode('01234');
     await ctrl.verify();
-    expect([...p.http.calls('verify_register_code')[0].form.entries()]).toEqual([
+    expect([...p.http.calls('verify_register_code')[0]!.form.entries()]).toEqual([
       ['verification_code', '1234'],
       ['customer_id', '77'],
       ['device_id', 'fake-device-id'],
@@ -139,7 +139,7 @@ describe('VerificationCtrl Resend', () => {
     expect(p.ui.loadingVisible).toBe(true);
     await sending;
     expect(p.ui.loadingVisible).toBe(false);
-    expect(p.http.calls('resend_verification_code')[0].body).toBe('verified=false&customer_id=77&email=ayesha%40zandori.test&phone_no=03001234567');
+    expect(p.http.calls('resend_verification_code')[0]!.body).toBe('verified=false&customer_id=77&email=ayesha%40zandori.test&phone_no=03001234567');
     expect([ctrl.state.smsSent, ctrl.state.phone]).toEqual([true, '03001234567']);
     expect(p.ui.notices).toEqual([]);
   });

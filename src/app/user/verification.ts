@@ -3,7 +3,7 @@ import { callWithOverlay, SERVER_WENT_WRONG, UNABLE_TO_CONNECT } from '../common
 import { envelope, hasEnvelope, replyText } from '../common/my-http';
 import { asDecimal, isSet } from '../common/numbers';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Deps } from '../services';
 import { sendForm, showReplyText } from '../common/form-send';
 import { textOf } from '../common/text';
 import { openOutside, startScreen, venueWhatsapp } from './account-helpers';
@@ -23,7 +23,7 @@ export interface VerificationState {
 }
 
 /** What the screen uses of the app's services. */
-export type VerificationDeps = Pick<Services, 'configuration' | 'identity' | 'loading' | 'notices' | 'platform' | 'setting' | 'settings' | 'user'>;
+export type VerificationDeps = Deps<'configuration' | 'identity' | 'loading' | 'notices' | 'setting' | 'settings' | 'user', 'clock' | 'nav' | 'opener'>;
 
 /** The sign-up code screen, with its resend countdown. */
 export class VerificationCtrl extends Screen {

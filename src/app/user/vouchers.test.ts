@@ -31,7 +31,7 @@ describe('VoucherCtrl', () => {
     expect(p.ui.loadingVisible).toBe(true);
     await loading;
     expect(p.ui.loadingVisible).toBe(false);
-    expect(p.http.calls('get_vouchers')[0].path).toBe('get_vouchers?customer_id=42&venue_id=3');
+    expect(p.http.calls('get_vouchers')[0]!.path).toBe('get_vouchers?customer_id=42&venue_id=3');
     expect(ctrl.state.vouchers).toEqual([
       { title: 'Welcome (10%)', code: 'WELCOME10', minimum: '500', expires: 'Mar 5, 2021' },
       { title: 'Late (5%)', code: 'WELCOME10', minimum: '500', expires: expect.stringMatching(/^Mar [45], 2021$/) },
@@ -72,9 +72,9 @@ describe('VoucherCtrl', () => {
     s.currentUser.save({ customer_id: 43, is_guest: 0, is_logged_in: true });
     const second = ctrl.entered();
     await settle();
-    answers[1]({ status: true, data: [{ ...ENTRY, voucher_code: 'MINE' }] });
+    answers[1]!({ status: true, data: [{ ...ENTRY, voucher_code: 'MINE' }] });
     await second;
-    answers[0]({ status: true, data: [ENTRY, ENTRY] });
+    answers[0]!({ status: true, data: [ENTRY, ENTRY] });
     await first;
     expect(ctrl.state.vouchers.map((v) => v.code)).toEqual(['MINE']);
   });

@@ -3,7 +3,7 @@ import { callWithOverlay, UNABLE_TO_CONNECT } from '../common/feedback';
 import { envelope, replyText } from '../common/my-http';
 import { isSet } from '../common/numbers';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Deps } from '../services';
 import { formatExpiry } from '../common/dates';
 import { showReplyText } from '../common/form-send';
 
@@ -33,7 +33,7 @@ function toView(entry: unknown): VoucherView {
 }
 
 /** What the screen uses of the app's services. */
-export type VoucherDeps = Pick<Services, 'currentUser' | 'loading' | 'notices' | 'platform' | 'user'>;
+export type VoucherDeps = Deps<'currentUser' | 'loading' | 'notices' | 'user', 'nav'>;
 
 /** The Vouchers tab: the customer's vouchers at the chosen venue. */
 export class VoucherCtrl extends Screen {

@@ -43,9 +43,9 @@ describe('the address search sheet', () => {
     const ctrl = new AddressSearchCtrl(places, PLACES_COUNTRY);
     const older = ctrl.typed('Li');
     const newer = ctrl.typed('Lib');
-    places.pending[1].answer([LIBERTY]);
+    places.pending[1]!.answer([LIBERTY]);
     await newer;
-    places.pending[0].answer([{ description: 'Lindsay Road', placeId: 'x' }]);
+    places.pending[0]!.answer([{ description: 'Lindsay Road', placeId: 'x' }]);
     await older;
     expect(ctrl.state.suggestions).toEqual([LIBERTY]);
   });

@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Deps } from '../services';
 import { type CategoryRow, categoryCounts, categoryRow } from './category-list';
 
 export interface CatGroupMenuState {
@@ -11,7 +11,7 @@ export interface CatGroupMenuState {
   counts: Record<string, number | ''>;
 }
 
-type CatGroupMenuDeps = Pick<Services, 'venue' | 'cart' | 'platform'>;
+type CatGroupMenuDeps = Deps<'venue' | 'cart', 'nav'>;
 
 export class CatGroupMenu extends Screen {
   readonly state: CatGroupMenuState = reactive({ categories: [], counts: {} });

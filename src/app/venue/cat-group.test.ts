@@ -39,13 +39,13 @@ describe('the group tiles', () => {
     const { s, p } = department();
     const ctrl = new CatGroupCtrl(s);
     await ctrl.created();
-    expect(p.http.calls('venue')[0].path).toBe('venue?venue_id=3');
+    expect(p.http.calls('venue')[0]!.path).toBe('venue?venue_id=3');
     expect([s.storage.get('VENUE_ID'), (s.storage.get('VENUE') as { venue_id: number }).venue_id]).toEqual([3, 3]);
     expect(ctrl.state.groups.map((g) => [g.name, g.description, g.image, g.path])).toEqual([
       ['Grill & Burgers', 'Burgers and sides', 'grill.svg', '/app/cat-group-menu/2'],
       ['Desi Kitchen', 'Karahi and curries', 'desi.svg', '/app/cat-group-menu/1'],
     ]);
-    ctrl.open(ctrl.state.groups[1]);
+    ctrl.open(ctrl.state.groups[1]!);
     expect(p.nav.lastMove()).toEqual({ path: '/app/cat-group-menu/1', direction: 'forward' });
   });
 
@@ -96,7 +96,7 @@ describe('a group\'s categories', () => {
     s.cart.addItem(line(3, 1));
     ctrl.entered();
     expect(ctrl.state.categories.map((c) => ctrl.count(c))).toEqual([1, 2]);
-    ctrl.open(ctrl.state.categories[1]);
+    ctrl.open(ctrl.state.categories[1]!);
     expect(p.nav.lastMove()).toEqual({ path: '/app/menu/5/Karahi', direction: 'forward' });
   });
 

@@ -3,9 +3,9 @@
 
 import { reactive } from 'vue';
 import { guestRecord } from '../common/current-user';
-import { segment } from '../layout/home-route';
+import { segment } from '../common/home-route';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Deps } from '../services';
 import { takeVenue } from './venue-choice';
 import { type CategoryGroupRecord, type Numeric, type VenueRecord, recordsOf, textOf } from './venue-types';
 
@@ -36,7 +36,7 @@ export function groupTiles(venue: VenueRecord): GroupTile[] {
   }));
 }
 
-type CatGroupDeps = Pick<Services, 'venue' | 'loading' | 'notices' | 'currentUser' | 'configuration' | 'platform'>;
+type CatGroupDeps = Deps<'venue' | 'loading' | 'notices' | 'currentUser' | 'configuration', 'nav'>;
 
 export class CatGroupCtrl extends Screen {
   readonly state: CatGroupState = reactive({ groups: [] });

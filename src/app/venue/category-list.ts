@@ -4,7 +4,7 @@
 import type { CartServices } from '../cart/cart-services';
 import { asNumberOrNull } from '../common/numbers';
 import { type CategoryRecord, type Numeric, type VenueRecord, categoriesOf, hasDiscount, textOf } from './venue-types';
-import { segment } from '../layout/home-route';
+import { segment } from '../common/home-route';
 
 export interface CategoryRow {
   category_id: Numeric;

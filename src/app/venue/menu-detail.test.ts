@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CartItemInput, CartOptionGroup } from '../cart/cart-types';
+import type { CartItemInput } from '../cart/cart-types';
 import { createTestApp } from '../testing';
 import { MenuDetailCtrl } from './menu-detail';
 import { category, checkboxGroup, menuItem, radioGroup, venueRecord } from './venue-fixtures';
@@ -25,7 +25,7 @@ function setUp(item: MenuItemRecord, route: [string, string] = ['3', String(item
 }
 
 function handed(s: ReturnType<typeof setUp>['s']): CartItemInput[] {
-  return s.cart.getItems() as unknown as CartItemInput[];
+  return s.cart.getItems();
 }
 
 describe('opening the screen', () => {
@@ -34,7 +34,7 @@ describe('opening the screen', () => {
     await ctrl.created();
     expect(ctrl.state.severalPrices).toBe(false);
     expect(ctrl.state.prices).toEqual([{ price_id: 1, title: 'Full', amount: '450', struck: '' }]);
-    expect(ctrl.isDeal(ctrl.state.prices[0])).toBe(true);
+    expect(ctrl.isDeal(ctrl.state.prices[0]!)).toBe(true);
     expect(ctrl.state.serving_size).toBe('2');
   });
 
@@ -64,7 +64,7 @@ describe('opening the screen', () => {
     const { ctrl } = setUp(menuItem({ prices }));
     await ctrl.created();
     expect(ctrl.state.prices.map((p) => p.amount)).toEqual(['250', '1200', '250', '450']);
-    expect(ctrl.isDeal(ctrl.state.prices[2])).toBe(false);
+    expect(ctrl.isDeal(ctrl.state.prices[2]!)).toBe(false);
     expect(ctrl.state.selected_deal).toBe(1);
   });
 
@@ -75,8 +75,8 @@ describe('opening the screen', () => {
       ['1) Spice level', 'Minimum 1 and Maximum 1', true],
       ['2) Extras', 'Minimum 1 and Maximum 3', false],
     ]);
-    expect(ctrl.state.groups[0].options.map((o) => o.surcharge)).toEqual(['', '+20']);
-    expect(ctrl.state.groups[1].options.map((o) => o.surcharge)).toEqual(['50', '40', '']);
+    expect(ctrl.state.groups[0]!.options.map((o) => o.surcharge)).toEqual(['', '+20']);
+    expect(ctrl.state.groups[1]!.options.map((o) => o.surcharge)).toEqual(['50', '40', '']);
   });
 
   it('preselects the first item of every radio group into final_option, in menu order', async () => {
@@ -112,7 +112,7 @@ describe('choices and scrolling', () => {
     withGroups.ctrl.choosePrice(3);
     expect(withGroups.ctrl.state.selected_deal).toBe(3);
     expect(withGroups.ctrl.state.serving_size).toBe('2');
-    expect(withGroups.p.scroller.scrolls).toEqual([{ target: withGroups.ctrl.state.groups[0].anchor, durationMs: 1000 }]);
+    expect(withGroups.p.scroller.scrolls).toEqual([{ target: withGroups.ctrl.state.groups[0]!.anchor, durationMs: 1000 }]);
 
     const without = setUp(menuItem({ prices: THREE_PRICES }));
     await without.ctrl.created();
@@ -157,7 +157,7 @@ describe('choices and scrolling', () => {
   it('keeps quantities from 1 to 99', async () => {
     const { ctrl } = setUp(menuItem());
     await ctrl.created();
-    for (const [n, q] of [[3, 3], [0, 1], [150, 99], [-4, 1], [2.7, 2]]) {
+    for (const [n, q] of <[number, number][]>[[3, 3], [0, 1], [150, 99], [-4, 1], [2.7, 2]]) {
       ctrl.setQuantity(n);
       expect(ctrl.state.quantity).toBe(q);
     }
@@ -214,11 +214,11 @@ describe('the record handed to the cart', () => {
     await ctrl.created();
     ctrl.addToCart();
     const [line] = handed(s);
-    expect(line.menu_options.map((g) => [g.id, g.selectedByID, g.selectedByName, g.selectedItemPrice])).toEqual([
+    expect(line!.menu_options.map((g) => [g.id, g.selectedByID, g.selectedByName, g.selectedItemPrice])).toEqual([
       [11, 1, 'Mild', 0],
       [12, 3, 'Naan', 0],
     ]);
-    expect(line.selected_options).toEqual({ '11': 1, '12': 3 });
+    expect(line!.selected_options).toEqual({ '11': 1, '12': 3 });
   });
 
   it('hands radio and checkbox choices in the order they were made, and the cart prices them', async () => {
@@ -229,7 +229,7 @@ describe('the record handed to the cart', () => {
     ctrl.chooseOption(1, 6, true);
     ctrl.addToCart();
     const [line] = s.cart.getItems();
-    const groups = line.menu_options as CartOptionGroup[];
+    const groups = line!.menu_options;
     expect(groups.map((g) => g.option_type)).toEqual(['radio', 'checkbox']);
     expect(groups[1]).toMatchObject({ selectedByID: { '5': true, '6': true }, selectedItemPrice: { '5': 50, '6': 40 } });
     expect(line).toMatchObject({ option_sum: 110, item_sum: 560, selected_options: { '11': 2, '13': { '5': true, '6': true } } });

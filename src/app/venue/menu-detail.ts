@@ -9,7 +9,7 @@ import { reactive } from 'vue';
 import type { CartItemInput, SelectedOptions } from '../cart/cart-types';
 import { asDecimal, asWhole, sameId } from '../common/numbers';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Deps } from '../services';
 import {
   type MenuItemRecord, type Numeric, type OptionGroupRecord, type OptionItemRecord, type PriceEntry,
   compareNumberOrText, hasDiscount, optionItemsOf, optionsOf, pricesOf, textOf,
@@ -113,7 +113,7 @@ function groupView(group: OptionGroupRecord, k: number, prefix: string): GroupVi
 }
 
 /** What the screen uses of the app's services. */
-export type MenuDetailDeps = Pick<Services, 'cart' | 'events' | 'platform' | 'venue'>;
+export type MenuDetailDeps = Deps<'cart' | 'events' | 'venue', 'nav' | 'scroller'>;
 
 export class MenuDetailCtrl extends Screen {
   readonly state: MenuDetailState;
@@ -142,7 +142,7 @@ export class MenuDetailCtrl extends Screen {
       selected_options: {},
       final_option: [],
       quantity: MIN_QUANTITY,
-    }) as MenuDetailState;
+    });
   }
 
   async created(): Promise<void> {

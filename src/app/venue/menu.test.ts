@@ -95,7 +95,7 @@ describe('the search', () => {
     await ctrl.created();
     await ctrl.searched('ch');
     const venue = structuredClone(s.venue.storedVenue()!);
-    venue.menu_categories![0].menu_items!.push(menuItem({ menu_item_id: 50, menu_item_name: 'Zinger' }));
+    venue.menu_categories![0]!.menu_items!.push(menuItem({ menu_item_id: 50, menu_item_name: 'Zinger' }));
     s.storage.add('VENUE', venue);
     await ctrl.searched('');
     expect(shown(ctrl)).toContain('Zinger');

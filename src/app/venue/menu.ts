@@ -2,9 +2,9 @@
 
 import { markRaw, reactive } from 'vue';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Deps } from '../services';
 import { type CategoryRecord, type MenuItemRecord, type Numeric, hasDiscount, itemsOf, textOf } from './venue-types';
-import { segment } from '../layout/home-route';
+import { segment } from '../common/home-route';
 
 export interface ItemRow {
   menu_item_id: Numeric;
@@ -43,7 +43,7 @@ export function sortByName(items: readonly MenuItemRecord[]): MenuItemRecord[] {
 }
 
 /** What the screen uses of the app's services. */
-export type MenuDeps = Pick<Services, 'cart' | 'platform' | 'venue'>;
+export type MenuDeps = Deps<'cart' | 'venue', 'nav'>;
 
 export class MenuCtrl extends Screen {
   readonly state: MenuState;

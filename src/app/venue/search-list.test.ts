@@ -113,7 +113,7 @@ describe('the filter sheet', () => {
     const opened = ctrl.showFilter();
     await settle();
     expect([ctrl.state.filterOpen, ctrl.state.cuisines, p.ui.loadingVisible]).toEqual([true, [], true]);
-    expect(p.http.calls('venue_cuisines')[0].path).toBe('venue_cuisines?area_id=11');
+    expect(p.http.calls('venue_cuisines')[0]!.path).toBe('venue_cuisines?area_id=11');
     p.http.release();
     await opened;
     expect(ctrl.state.cuisines).toEqual([{ id: 4, label: 'BBQ (3)' }, { id: 6, label: 'Pakistani (4)' }]);
@@ -169,8 +169,8 @@ describe('the filter sheet', () => {
     ctrl.setOrderType(' ');
     await ctrl.filterRestaurant();
     const sent = p.http.calls('all_venues')[0];
-    expect(sent.path).toBe('all_venues?area_id=11&city_id=1&cuisine_id=4&rating=4&order_type=%20');
-    expect(sent.query.get('order_type')).toBe(' ');
+    expect(sent!.path).toBe('all_venues?area_id=11&city_id=1&cuisine_id=4&rating=4&order_type=%20');
+    expect(sent!.query.get('order_type')).toBe(' ');
     expect(names(ctrl)).toEqual(['Zandori Johar']);
     expect(s.storage.get('VENUES')).toEqual(found);
     expect([ctrl.state.cuisine_id, ctrl.state.rating, ctrl.state.order_type, ctrl.state.filterOpen]).toEqual([4, 0, '', false]);

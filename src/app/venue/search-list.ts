@@ -6,7 +6,7 @@ import { callWithOverlay, UNABLE_TO_CONNECT } from '../common/feedback';
 import { envelope, replyText } from '../common/my-http';
 import { isSet } from '../common/numbers';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Deps } from '../services';
 import { searchTitle } from './search';
 import { mayTakeVenue, takeVenue, venuePath } from './venue-choice';
 import type { VenueFilter } from './venue-services';
@@ -52,7 +52,7 @@ export interface SearchListState {
   noMoreVanueAvailable: boolean;
 }
 
-type ListDeps = Pick<Services, 'search' | 'venue' | 'cart' | 'events' | 'platform' | 'loading' | 'notices'>;
+type ListDeps = Deps<'search' | 'venue' | 'cart' | 'events' | 'loading' | 'notices', 'clock' | 'nav' | 'ui'>;
 
 export class SearchListCtrl extends Screen {
   readonly state: SearchListState;

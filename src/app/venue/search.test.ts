@@ -54,12 +54,12 @@ describe('opening the search screen', () => {
   it('restores the kept city and area, and asks for the popular venues of the last area, the text null on a first start', async () => {
     const first = setUp();
     await first.ctrl.created();
-    expect(first.p.http.calls('popular_venues')[0].path).toBe('popular_venues?area_id=null');
+    expect(first.p.http.calls('popular_venues')[0]!.path).toBe('popular_venues?area_id=null');
     expect([first.ctrl.state.city, first.ctrl.state.area]).toEqual([null, null]);
 
     const again = setUp({ selected_city: LAHORE, selected_area: GULBERG, last_area_id: 11 });
     await again.ctrl.created();
-    expect(again.p.http.calls('popular_venues')[0].path).toBe('popular_venues?area_id=11');
+    expect(again.p.http.calls('popular_venues')[0]!.path).toBe('popular_venues?area_id=11');
     expect([again.ctrl.state.city, again.ctrl.state.area]).toEqual([LAHORE, GULBERG]);
   });
 
@@ -82,7 +82,7 @@ describe('opening the search screen', () => {
       [3, 'Zandori DHA'],
     ]);
     // The whole name stays for the venue screen's title.
-    expect(ctrl.state.popular[1].name).toBe('Zandori Gulberg');
+    expect(ctrl.state.popular[1]!.name).toBe('Zandori Gulberg');
   });
 
   it.each([
@@ -113,7 +113,7 @@ describe('the city picker', () => {
     const opened = ctrl.selectcity();
     await settle();
     expect(ctrl.state.cities).toMatchObject({ open: true, loading: true, rows: [], page: 0, text: '' });
-    expect(p.http.calls('cities')[0].path).toBe('cities?page=0&search=');
+    expect(p.http.calls('cities')[0]!.path).toBe('cities?page=0&search=');
     p.http.release();
     await opened;
     expect(ctrl.state.cities.loading).toBe(false);
@@ -237,7 +237,7 @@ describe('the area picker', () => {
     await ctrl.selectcity();
     ctrl.setCity(KARACHI);
     await ctrl.selectarea();
-    expect(p.http.calls('areas')[0].path).toBe('areas?city_id=2&page=0&search=');
+    expect(p.http.calls('areas')[0]!.path).toBe('areas?city_id=2&page=0&search=');
     await ctrl.onSearchArea('Clif');
     await ctrl.loadMoreAreas();
     expect(p.http.calls('areas').map((r) => r.path).slice(1)).toEqual(['areas?city_id=2&page=0&search=Clif', 'areas?city_id=2&page=1&search=Clif']);

@@ -7,9 +7,9 @@ import { guestRecord } from '../common/current-user';
 import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
 import { envelope } from '../common/my-http';
 import { asDecimal, sameId } from '../common/numbers';
-import { segment } from '../layout/home-route';
+import { segment } from '../common/home-route';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Deps } from '../services';
 import { PagedPicker, type PickerState, pickerState } from './paged-picker';
 import type { AreaEntry, CityEntry, PopularVenueEntry } from './search-services';
 import { mayTakeVenue, takeVenue, venuePath } from './venue-choice';
@@ -66,7 +66,7 @@ export function searchListPath(city: CityEntry, area: AreaEntry): string {
   return `/app/search-list/${segment(searchTitle(city, area))}`;
 }
 
-type SearchDeps = Pick<Services, 'search' | 'venue' | 'cart' | 'events' | 'platform' | 'loading' | 'notices' | 'currentUser'>;
+type SearchDeps = Deps<'search' | 'venue' | 'cart' | 'events' | 'loading' | 'notices' | 'currentUser', 'nav' | 'ui'>;
 
 export class SearchCtrl extends Screen {
   readonly title = 'Your Location';

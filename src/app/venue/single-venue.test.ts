@@ -84,7 +84,7 @@ describe('VENUE mode', () => {
     expect(ctrl.state.changeBranch).toBe(false);
     expect(p.ui.loadingVisible).toBe(true);
     expect(s.storage.get('VENUE')).toEqual({});
-    expect(p.http.calls('venue')[0].path).toBe('venue?venue_id=7');
+    expect(p.http.calls('venue')[0]!.path).toBe('venue?venue_id=7');
     p.http.release();
     await created;
     expect(p.ui.loadingVisible).toBe(false);
@@ -162,6 +162,6 @@ describe('cart counts', () => {
     expect(byName).toEqual({ BBQ: 3, Rice: '' });
     s.cart.addItem(line(4, 5, 1));
     ctrl.entered();
-    expect(ctrl.count(ctrl.state.categories[0])).toBe(5);
+    expect(ctrl.count(ctrl.state.categories[0]!)).toBe(5);
   });
 });

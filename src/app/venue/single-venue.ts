@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { guestRecord } from '../common/current-user';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Deps } from '../services';
 import { type CategoryRow, categoryCounts, categoryRows } from './category-list';
 import { guardStoredVenue, loadVenue, venueIdsAgree } from './venue-load';
 import { type VenueRecord, textOf } from './venue-types';
@@ -20,7 +20,7 @@ export interface SingleVenueState {
 }
 
 /** What the screen uses of the app's services. */
-export type SingleVenueDeps = Pick<Services, 'cart' | 'configuration' | 'currentUser' | 'loading' | 'notices' | 'platform' | 'storage' | 'user' | 'venue'>;
+export type SingleVenueDeps = Deps<'cart' | 'configuration' | 'currentUser' | 'loading' | 'notices' | 'storage' | 'user' | 'venue', 'device' | 'nav' | 'push'>;
 
 export class SingleVenueCtrl extends Screen {
   readonly state: SingleVenueState;

@@ -44,7 +44,7 @@ describe('opening the screen', () => {
     await settle();
     expect(p.ui.loadingVisible).toBe(true);
     expect(p.geolocation.requests).toEqual([undefined]);
-    expect(p.http.calls('by_vendor')[0].path).toBe('by_vendor?vendor_id=1&latitude=31.5204&longitude=74.3587');
+    expect(p.http.calls('by_vendor')[0]!.path).toBe('by_vendor?vendor_id=1&latitude=31.5204&longitude=74.3587');
     expect(p.geocoder.calls).toEqual([{ position: { lat: 31.5204, lng: 74.3587 }, key: '' }]);
     // The geocoder answers before the list does.
     expect(ctrl.state.searchText).toBe('Main Boulevard, Gulberg, Lahore');
@@ -112,6 +112,19 @@ describe('opening the screen', () => {
     expect(p.http.calls('by_vendor')).toEqual([]);
     expect(p.geocoder.calls).toEqual([]);
   });
+
+  it('without a position says so in place of the list, until a list comes', async () => {
+    const { ctrl, p } = setUp();
+    p.geolocation.position = null;
+    await ctrl.created();
+    expect(ctrl.state.noPosition).toBe(true);
+    p.geolocation.position = { latitude: 31.47, longitude: 74.27 };
+    await ctrl.locate();
+    expect([ctrl.state.noPosition, ctrl.state.venues?.length]).toEqual([false, 1]);
+    p.geolocation.position = null;
+    await ctrl.locate();
+    expect([ctrl.state.noPosition, ctrl.state.venues?.length]).toEqual([false, 1]);
+  });
 });
 
 describe('the locate button and the address search', () => {
@@ -123,8 +136,8 @@ describe('the locate button and the address search', () => {
     p.http.on('by_vendor', { status: true, data: [venueEntry({ vid: 2, venue_name: 'Johar Town' })] });
     await ctrl.locate();
     expect(p.ui.loadingShows).toBe(shows);
-    expect(p.http.calls('by_vendor')[1].query.get('latitude')).toBe('31.47');
-    expect(p.geocoder.calls[1].position).toEqual({ lat: 31.47, lng: 74.27 });
+    expect(p.http.calls('by_vendor')[1]!.query.get('latitude')).toBe('31.47');
+    expect(p.geocoder.calls[1]!.position).toEqual({ lat: 31.47, lng: 74.27 });
     expect(ctrl.state.venues?.map((v) => v.venue_name)).toEqual(['Johar Town']);
   });
 
@@ -142,7 +155,7 @@ describe('the locate button and the address search', () => {
     p.http.release();
     await chosen;
     expect(p.ui.loadingVisible).toBe(false);
-    expect(p.http.calls('by_vendor')[0].path).toBe('by_vendor?vendor_id=1&latitude=31.46&longitude=74.41');
+    expect(p.http.calls('by_vendor')[0]!.path).toBe('by_vendor?vendor_id=1&latitude=31.46&longitude=74.41');
     expect(p.geocoder.calls).toEqual([]);
   });
 
@@ -209,7 +222,7 @@ describe('display of an entry', () => {
     const { ctrl, p } = setUp({}, [venueEntry({ timings: [{ sunday_status: '0', monday_status: '1', monday_opening: '9:00', monday_closing: '17:00' }] })]);
     p.clock.set('2026-12-21T12:00:00');
     await ctrl.created();
-    expect(ctrl.state.venues?.[0].hours).toBe('Closed');
+    expect(ctrl.state.venues?.[0]!.hours).toBe('Closed');
   });
 
   it.each([
@@ -322,7 +335,7 @@ describe('loading a venue', () => {
     expect(p.ui.loadingVisible).toBe(false);
     expect(s.storage.get('VENUE_ID')).toBe('7');
     expect(s.storage.get('VENUE')).toEqual(record);
-    expect(p.http.calls('venue')[0].path).toBe('venue?venue_id=7');
+    expect(p.http.calls('venue')[0]!.path).toBe('venue?venue_id=7');
     expect(p.nav.lastMove()).toEqual({ path: '/app/single_venue/Seven%20%26%20Co', direction: 'root' });
   });
 
@@ -350,7 +363,7 @@ describe('loading a venue', () => {
     customer.s.events.on('TotalVouchersChange', (n) => events.push(n));
     await customer.ctrl.chooseVenue({ vid: 7, venue_name: 'Seven' });
     await settle();
-    expect(customer.p.http.calls('get_vouchers')[0].path).toBe('get_vouchers?customer_id=9');
+    expect(customer.p.http.calls('get_vouchers')[0]!.path).toBe('get_vouchers?customer_id=9');
     expect(customer.s.currentUser.profile()?.vouchers).toHaveLength(2);
     expect(events).toEqual([]);
 

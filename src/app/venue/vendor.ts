@@ -41,6 +41,9 @@ export interface VenueRow {
   hours: string;
 }
 
+export const NO_POSITION_TITLE = 'We could not find your location';
+export const NO_POSITION_TEXT = "Allow this app to use your location in your phone's settings, or search your address above to see the restaurants near it.";
+
 export interface VendorState {
   /** Null until the first reply; then the rows, possibly none. */
   venues: VenueRow[] | null;
@@ -48,6 +51,8 @@ export interface VendorState {
   searchText: string;
   /** Whether the address search sheet is open. */
   searchOpen: boolean;
+  /** The phone gave no position (refused or failed) and no list has been shown yet. */
+  noPosition: boolean;
 }
 
 /** The entries nearest first: numbers by value, texts in text order; equal distances keep their order. */
@@ -85,7 +90,7 @@ export type VendorDeps = Pick<
 >;
 
 export class Vendor extends Screen {
-  readonly state: VendorState = reactive({ venues: null, searchText: '', searchOpen: false });
+  readonly state: VendorState = reactive({ venues: null, searchText: '', searchOpen: false, noPosition: false });
   /** The day whose hours every entry shows, taken when the screen is created. */
   private readonly day: DayName;
   /** Only the newest list request may fill the list and the address box. */
@@ -136,8 +141,10 @@ export class Vendor extends Screen {
     try {
       position = await (first?.position ?? this.s.platform.geolocation.getPosition());
     } catch {
-      // Without a position the list stays as it is; the customer can pick an address.
+      // Without a position the list stays as it is; the customer can pick an address, and a
+      // screen with no list yet says so rather than stay blank.
       this.s.loading.hide();
+      if (this.state.venues === null) this.state.noPosition = true;
       return;
     }
     const ask = ++this.asked;
@@ -174,6 +181,7 @@ export class Vendor extends Screen {
     const body = reply ? envelope(reply) : null;
     const entries = body && isSet(body.status) ? recordsOf<VenueEntry>(body.data) : [];
     this.state.venues = sortByDistance(entries).map((e) => venueRow(e, this.day));
+    this.state.noPosition = false;
   }
 
   /** A tap on a venue: confirm a switch that would drop a priced cart, then load it. */

@@ -5,7 +5,7 @@
 import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
 import { envelope } from '../common/my-http';
 import { isSet, sameId } from '../common/numbers';
-import { segment } from '../layout/home-route';
+import { segment } from '../common/home-route';
 import type { Services } from '../services';
 import { confirmVenueSwitch, SWITCH_RESTAURANT_TEXT, type VenueSwitchDeps } from './venue-switch';
 import { type Numeric, type VenueRecord, isRecord } from './venue-types';

@@ -2,8 +2,8 @@
 // make that the stored record is the venue VENUE_ID names.
 
 import { sameId } from '../common/numbers';
-import { homeRoute, segment } from '../layout/home-route';
-import type { Services } from '../services';
+import { homeRoute, segment } from '../common/home-route';
+import type { Deps, Services } from '../services';
 import { refreshCustomerVouchers } from '../user/user-services';
 import { takeVenue } from './venue-choice';
 import type { Numeric, VenueRecord } from './venue-types';
@@ -40,7 +40,7 @@ export function venueIdsAgree(storedId: unknown, venue: VenueRecord | null, type
   return typeSensitive ? storedId === venue.venue_id : sameId(storedId, venue.venue_id);
 }
 
-type GuardDeps = Pick<Services, 'venue' | 'storage' | 'platform' | 'configuration'>;
+type GuardDeps = Deps<'venue' | 'storage' | 'configuration', 'nav'>;
 
 /**
  * The menu screens' answer to an inconsistent stored venue: restart the app on the same

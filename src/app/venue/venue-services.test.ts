@@ -13,7 +13,7 @@ describe('backend calls', () => {
     const { s, p } = createTestApp();
     p.http.on('by_vendor', { status: true, data: [] });
     await s.venue.vendor(1, 31.5204, 74.3587);
-    expect(p.http.calls('by_vendor')[0].path).toBe('by_vendor?vendor_id=1&latitude=31.5204&longitude=74.3587');
+    expect(p.http.calls('by_vendor')[0]!.path).toBe('by_vendor?vendor_id=1&latitude=31.5204&longitude=74.3587');
   });
 
   it('asks venue with the venue id as given', async () => {
@@ -21,7 +21,7 @@ describe('backend calls', () => {
     p.http.on('venue', { status: true, data: {} }).on('venue_reviews', { status: true, data: {} });
     await s.venue.venue_detail('7');
     await s.search.get_venue_reviews(7);
-    expect(p.http.calls('venue')[0].path).toBe('venue?venue_id=7');
+    expect(p.http.calls('venue')[0]!.path).toBe('venue?venue_id=7');
     expect(p.http.requests.map((r) => r.path)).toContain('venue_reviews?venue_id=7');
   });
 });
@@ -59,10 +59,10 @@ describe('MenuByCategory', () => {
     const { s } = appWith(venue);
     const first = await s.venue.MenuByCategory(3);
     first.category_name = 'Changed';
-    (first.menu_items as MenuItemRecord[])[0].menu_item_name = 'Changed';
+    (first.menu_items as MenuItemRecord[])[0]!.menu_item_name = 'Changed';
     const again = await s.venue.MenuByCategory(3);
     expect(again.category_name).toBe('Last');
-    expect(again.menu_items?.[0].menu_item_name).toBe('Chicken Tikka');
+    expect(again.menu_items?.[0]!.menu_item_name).toBe('Chicken Tikka');
   });
 
   it('reads the stored record once while it stays the same; a newly chosen venue is seen at once', async () => {

@@ -80,7 +80,7 @@ export class VenueServices {
    */
   storedVenue(): Readonly<VenueRecord> | null {
     const v = this.storage.shared(VENUE.name);
-    return isRecord(v) ? (v as VenueRecord) : null;
+    return isRecord(v) ? (v) : null;
   }
 
   /** The stored VENUE_ID, exactly as it was stored. */

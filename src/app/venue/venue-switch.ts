@@ -1,6 +1,6 @@
 // Choosing another venue while the cart holds a priced order from the chosen one.
 
-import type { Services } from '../services';
+import type { Deps } from '../services';
 
 export const SWITCH_TITLE = 'Start new order?';
 /** The venue list's words: the brand's branches. */
@@ -8,7 +8,7 @@ export const SWITCH_BRANCH_TEXT = 'You have already selected another branch. So 
 /** The search screens' words: restaurants of many brands. */
 export const SWITCH_RESTAURANT_TEXT = 'You have already selected another restaurant. So if you continue your cart and selection will be removed.';
 
-export type VenueSwitchDeps = Pick<Services, 'venue' | 'cart' | 'events' | 'platform'>;
+export type VenueSwitchDeps = Deps<'venue' | 'cart' | 'events', 'ui'>;
 
 /**
  * Before taking `venueId`: when it is not the stored VENUE_ID (a number and a text never

@@ -5,14 +5,14 @@
 // and numbers are read through common/numbers.
 
 import type { CartOptionGroup, MenuPriceEntry, Numeric, OptionItem } from '../cart/cart-types';
-import { type DayName, DAY_NAMES, dayNameOf } from '../common/day-names';
+import { type DayName, dayNameOf } from '../common/day-names';
 import { asNumberOrNull } from '../common/numbers';
 import { isRecord } from '../common/records';
 import { textOf } from '../common/text';
 
 export type { Numeric } from '../cart/cart-types';
 // The venue screens read these with the venue records.
-export { type DayName, DAY_NAMES, dayNameOf, textOf };
+export { type DayName, dayNameOf, textOf };
 
 /** "Both", "Delivery" or "Pickup". */
 export type OrderType = 'Both' | 'Delivery' | 'Pickup' | string;

@@ -46,7 +46,7 @@ describe('the category list', () => {
     [null, ''],
     [undefined, ''],
   ])('a category discount of %j shows the badge %j', (discount, badge) => {
-    expect(categoryRows(venueRecord({ menu_categories: [category({ category_discount: discount as number })] }))[0].badge).toBe(badge);
+    expect(categoryRows(venueRecord({ menu_categories: [category({ category_discount: discount as number })] }))[0]!.badge).toBe(badge);
   });
 
   it('gives each row its name, description, picture and item list address', () => {
@@ -161,7 +161,7 @@ describe('the reviews sheet', () => {
     expect(ctrl.state.reviews).toEqual([]);
     await settle();
     expect(p.ui.loadingVisible).toBe(true);
-    expect(p.http.calls('venue_reviews')[0].path).toBe('venue_reviews?venue_id=5');
+    expect(p.http.calls('venue_reviews')[0]!.path).toBe('venue_reviews?venue_id=5');
     p.http.release();
     await opened;
     expect(p.ui.loadingVisible).toBe(false);

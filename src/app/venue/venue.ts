@@ -5,7 +5,7 @@ import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
 import { formatWhole } from '../common/money';
 import { envelope, hasEnvelope } from '../common/my-http';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Deps } from '../services';
 import { type CategoryRow, categoryCounts, categoryRows } from './category-list';
 import { guardStoredVenue, venueIdsAgree } from './venue-load';
 import {
@@ -76,7 +76,7 @@ function reviewRow(r: ReviewRecord): ReviewRow {
 }
 
 /** What the screen uses of the app's services. */
-export type VenueDeps = Pick<Services, 'cart' | 'configuration' | 'loading' | 'notices' | 'platform' | 'search' | 'storage' | 'venue'>;
+export type VenueDeps = Deps<'cart' | 'configuration' | 'loading' | 'notices' | 'search' | 'storage' | 'venue', 'clock' | 'nav'>;
 
 export class VenueCtrl extends Screen {
   readonly state: VenueState;

@@ -16,8 +16,8 @@ describe('CapacitorGeolocation in a browser', () => {
       { enableHighAccuracy: false, timeout: 10000, maximumAge: 0 },
       { enableHighAccuracy: true, timeout: 5000, maximumAge: 0 },
     ]);
-    asked[0].ok({ coords: { latitude: 31.5, longitude: 74.3, accuracy: 9 } });
-    asked[1].fail(new Error('denied'));
+    asked[0]!.ok({ coords: { latitude: 31.5, longitude: 74.3, accuracy: 9 } });
+    asked[1]!.fail(new Error('denied'));
     await expect(plain).resolves.toEqual({ latitude: 31.5, longitude: 74.3 });
     await expect(precise).rejects.toThrow('denied');
   });

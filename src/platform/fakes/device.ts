@@ -1,5 +1,5 @@
 import type {
-  AppLifecycle, Badge, ChatPushSender, Device, DurableStore, ExternalOpener, FirebaseBoot, Geolocation, LocalNotice,
+  AppLifecycle, AppShell, Badge, ChatPushSender, Device, DurableStore, ExternalOpener, FirebaseBoot, Geolocation, LocalNotice,
   LocalNotices, Position, PositionOptions, Push, PushMessage, Speech, SystemBars, Vibration,
 } from '../ports';
 
@@ -147,6 +147,21 @@ export class FakeLifecycle implements AppLifecycle {
   /** How many are told of a return to the foreground. */
   get resumeListeners(): number {
     return this.resumeHandlers.size;
+  }
+}
+
+export class FakeShell implements AppShell {
+  backKeyTaken = false;
+  exits = 0;
+  splashHidden = 0;
+  takeOverBackKey(): void {
+    this.backKeyTaken = true;
+  }
+  exitApp(): void {
+    this.exits++;
+  }
+  hideSplash(): void {
+    this.splashHidden++;
   }
 }
 

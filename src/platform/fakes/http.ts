@@ -47,13 +47,13 @@ export class FakeHttp implements HttpClient {
   release(order?: number[]): void {
     const held = this.held;
     this.held = [];
-    (order ? order.map((i) => held[i]) : held).forEach((h) => h.resolve());
+    (order ? order.map((i) => held[i]) : held).forEach((h) => h?.resolve());
   }
 
   async request(req: HttpRequest): Promise<HttpResponse> {
     const at = req.url.indexOf(this.basePath);
     const path = at >= 0 ? req.url.slice(at + this.basePath.length) : req.url;
-    const [endpoint, q = ''] = path.split('?');
+    const [endpoint = '', q = ''] = path.split('?');
     const rec: RecordedRequest = {
       ...req,
       path,

@@ -2,7 +2,7 @@ import type { Platform } from '../ports';
 import { FakeClock } from './clock';
 import {
   FakeBadge, FakeChatPush, FakeDevice, FakeDurableStore, FakeFirebaseBoot, FakeGeolocation,
-  FakeLifecycle, FakeLocalNotices, FakeOpener, FakePush, FakeSpeech, FakeSystemBars, FakeVibration,
+  FakeLifecycle, FakeLocalNotices, FakeOpener, FakePush, FakeShell, FakeSpeech, FakeSystemBars, FakeVibration,
 } from './device';
 import { FakeHttp } from './http';
 import { FakeGeocoder, FakeMaps } from './maps';
@@ -31,6 +31,7 @@ export interface FakePlatform extends Platform {
   vibration: FakeVibration;
   systemBars: FakeSystemBars;
   lifecycle: FakeLifecycle;
+  shell: FakeShell;
   maps: FakeMaps;
   geocoder: FakeGeocoder;
   opener: FakeOpener;
@@ -56,6 +57,7 @@ export function createFakePlatform(): FakePlatform {
     vibration: new FakeVibration(),
     systemBars: new FakeSystemBars(),
     lifecycle: new FakeLifecycle(),
+    shell: new FakeShell(),
     maps: new FakeMaps(),
     geocoder: new FakeGeocoder(),
     opener: new FakeOpener(),

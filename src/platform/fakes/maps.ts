@@ -18,7 +18,7 @@ class Held {
   release(order?: number[]): void {
     const w = this.waiting;
     this.waiting = [];
-    (order ? order.map((i) => w[i]) : w).forEach((r) => r());
+    (order ? order.map((i) => w[i]) : w).forEach((r) => r?.());
   }
 }
 

@@ -107,12 +107,11 @@ export class FakeRealtime implements RealtimeDatabase {
       trail.push([node, s]);
       node = node[s] as Tree;
     }
-    const last = segs[segs.length - 1];
+    const last = segs[segs.length - 1] ?? '';
     if (v === null) delete node[last];
     else node[last] = v;
     // A parent left without children is gone as well.
-    for (let i = trail.length - 1; i >= 0; i--) {
-      const [parent, key] = trail[i];
+    for (const [parent, key] of trail.toReversed()) {
       if (Object.keys(parent[key] as Tree).length === 0) delete parent[key];
     }
   }

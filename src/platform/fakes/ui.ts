@@ -91,7 +91,7 @@ export class FakeNav implements Navigator {
   }
 
   currentPath(): string {
-    return this.history[this.history.length - 1];
+    return this.history.at(-1) ?? '';
   }
 
   lastMove(): { path: string; direction: NavDirection } | undefined {

@@ -1,6 +1,5 @@
 import type { FirebaseApp } from 'firebase/app';
-import type { FirebaseSettings } from '../../app/common/configuration';
-import type { FirebaseBoot, RealtimeDatabase, Unsubscribe } from '../ports';
+import type { FirebaseBoot, FirebaseSettings, RealtimeDatabase, Unsubscribe } from '../ports';
 
 type DatabaseModule = typeof import('firebase/database');
 type Db = ReturnType<DatabaseModule['getDatabase']>;

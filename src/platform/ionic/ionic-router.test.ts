@@ -1,6 +1,6 @@
 // Ionic's own router (as installed, with the mend in patches/), driven the way the tab layout drives it.
 import { createRouter, createMemoryHistory } from '@ionic/vue-router';
-import { createApp, defineComponent } from 'vue';
+import { createApp, defineComponent, inject } from 'vue';
 import type { RouterHistory } from 'vue-router';
 import { describe, expect, it } from 'vitest';
 
@@ -53,16 +53,16 @@ function start() {
   const history = placedHistory();
   const router = createRouter({ history, routes: PATHS.map((path) => ({ path, component: Blank })) });
   const app = createApp(Blank).use(router);
-  const nav = (app._context as unknown as { provides: Record<string, NavManager> }).provides.navManager;
+  const nav = app.runWithContext(() => inject<NavManager>('navManager'));
   // Like the tab layout: each screen joins the history of its tab.
-  nav.registerHistoryChangeListener(() => nav.handleSetCurrentTab('t'));
+  nav!.registerHistoryChangeListener(() => nav!.handleSetCurrentTab('t'));
   const moved = () => new Promise<void>((done) => router.afterEach(() => done()));
   return {
     history,
     nav,
     async push(path: string) {
       const done = moved();
-      nav.handleNavigate(path, 'push', 'forward');
+      nav!.handleNavigate(path, 'push', 'forward');
       await done;
     },
     async run(move: () => void) {
@@ -70,7 +70,7 @@ function start() {
       move();
       await done;
     },
-    shown: () => [nav.getCurrentRouteInfo().pathname, router.currentRoute.value.path],
+    shown: () => [nav!.getCurrentRouteInfo().pathname, router.currentRoute.value.path],
   };
 }
 
@@ -85,10 +85,10 @@ describe("Ionic's router: a tab back to its first screen", () => {
     await r.push('/t/group/1');
     await r.push('/t/items/3');
     for (const step of more) {
-      if (step === 'back') await r.run(() => r.nav.handleNavigateBack());
+      if (step === 'back') await r.run(() => r.nav!.handleNavigateBack());
       else await r.push(step);
     }
-    await r.run(() => r.nav.resetTab('t'));
+    await r.run(() => r.nav!.resetTab('t'));
     expect(r.shown()).toEqual(['/t/groups', '/t/groups']);
   });
 
@@ -96,9 +96,9 @@ describe("Ionic's router: a tab back to its first screen", () => {
     const r = start();
     await r.push('/t/groups');
     await r.push('/t/group/1');
-    await r.run(() => r.nav.handleNavigateBack());
+    await r.run(() => r.nav!.handleNavigateBack());
     const before = r.history.goes.length;
-    r.nav.resetTab('t');
+    r.nav!.resetTab('t');
     expect(r.history.goes.slice(before)).toEqual([]);
     expect(r.shown()).toEqual(['/t/groups', '/t/groups']);
   });

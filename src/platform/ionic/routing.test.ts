@@ -1,4 +1,6 @@
+import { createMemoryHistory, createRouter } from '@ionic/vue-router';
 import { describe, expect, it } from 'vitest';
+import { createApp, defineComponent } from 'vue';
 import { IonicRouting } from './routing';
 
 /** A stand-in for Ionic's navigation manager that records its calls and, like it, never forgets a listener. */
@@ -15,6 +17,7 @@ function manager() {
     resetTab: (tab: string) => void calls.push(`reset ${tab}`),
     changeTab: (tab: string, path: string) => void calls.push(`change ${tab} ${path}`),
     registerHistoryChangeListener: (cb: (routeInfo?: unknown) => void) => void listeners.push(cb),
+    getCurrentRouteInfo: (): unknown => undefined,
   };
 }
 
@@ -41,9 +44,9 @@ describe('IonicRouting', () => {
     const heard: string[] = [];
     const stops = ['a', 'b', 'c'].map((name) => routing.onHistoryChange(() => heard.push(name)));
     m.moveHistory();
-    stops[0]();
-    stops[2]();
-    stops[2]();
+    stops[0]!();
+    stops[2]!();
+    stops[2]!();
     m.moveHistory();
     expect(heard).toEqual(['a', 'b', 'c', 'b']);
     expect([m.listeners.length, routing.historyFollowers()]).toEqual([1, 1]);
@@ -68,5 +71,26 @@ describe('IonicRouting', () => {
     routing.onHistoryChange((move) => heard.push(move.root));
     m.moveHistory(routeInfo);
     expect(heard).toEqual([root, root]);
+  });
+});
+
+describe('IonicRouting of an app with the installed Ionic router', () => {
+  const Blank = defineComponent({ render: () => null });
+
+  it('finds the navigation manager only once the router is installed, and moves the router with it', async () => {
+    const router = createRouter({ history: createMemoryHistory(), routes: ['/a', '/b'].map((path) => ({ path, component: Blank })) });
+    const app = createApp(Blank);
+    const routing = IonicRouting.ofApp(app);
+    expect(routing.available).toBe(false);
+    app.use(router);
+    await router.push('/a');
+    expect(routing.available).toBe(true);
+    const moves: boolean[] = [];
+    routing.onHistoryChange((move) => moves.push(move.root));
+    const moved = new Promise<void>((done) => router.afterEach(() => done()));
+    expect(routing.navigate('/b', 'root')).toBe(true);
+    await moved;
+    expect(router.currentRoute.value.path).toBe('/b');
+    expect(moves).toEqual([true]);
   });
 });

@@ -1,7 +1,9 @@
 // The parts of Ionic's router that have no public API, in one place: the navigation manager
-// that @ionic/vue-router provides to the app as "navManager". The shell (main.ts, the tab
-// layout) and the navigator reach it only through here, so an Ionic upgrade that changes
-// it is mended here alone.
+// that @ionic/vue-router provides to the app as "navManager", read through Vue's own
+// injection (`app.runWithContext` outside a component, `inject` inside one). The shell
+// (main.ts, the tab layout) and the navigator reach it only through here, so an Ionic
+// upgrade that changes it is mended here alone; routing.test.ts installs the real router
+// and fails when the manager or one of its calls goes away.
 import { type App, inject } from 'vue';
 import type { NavDirection } from '../ports';
 
@@ -13,6 +15,7 @@ interface IonicNavManager {
   resetTab(tab: string): void;
   changeTab(tab: string, path: string): void;
   registerHistoryChangeListener(cb: (routeInfo?: unknown) => void): void;
+  getCurrentRouteInfo(): unknown;
 }
 
 /** A move of the history, as the tab layout needs to know it. */
@@ -27,7 +30,7 @@ function moveOf(routeInfo: unknown): HistoryMove {
 }
 
 const NAV_MANAGER = 'navManager';
-const CALLS = ['handleNavigate', 'handleNavigateBack', 'handleSetCurrentTab', 'resetTab', 'changeTab', 'registerHistoryChangeListener'] as const;
+const CALLS = ['handleNavigate', 'handleNavigateBack', 'handleSetCurrentTab', 'resetTab', 'changeTab', 'registerHistoryChangeListener', 'getCurrentRouteInfo'] as const;
 
 function asNavManager(value: unknown): IonicNavManager | null {
   if (value === null || typeof value !== 'object') return null;
@@ -47,8 +50,7 @@ export class IonicRouting {
 
   /** The routing of an app with IonicVue and the router installed; the manager is looked up at each use. */
   static ofApp(app: App): IonicRouting {
-    const provides = (app._context as unknown as { provides: Record<string, unknown> }).provides;
-    return new IonicRouting(() => asNavManager(provides[NAV_MANAGER]));
+    return new IonicRouting(() => asNavManager(app.runWithContext(() => inject<unknown>(NAV_MANAGER, null))));
   }
 
   /** Whether Ionic's router is there (it is not before the app has it installed). */
@@ -73,6 +75,16 @@ export class IonicRouting {
     const m = this.manager();
     m?.handleNavigateBack();
     return m !== null;
+  }
+
+  /**
+   * The address of the screen that opened the current one, as Ionic's history keeps it; none
+   * after a root move (which clears the history) or on the first screen.
+   */
+  openedBy(): string | undefined {
+    const info = this.manager()?.getCurrentRouteInfo();
+    const by = info !== null && typeof info === 'object' ? (info as Record<string, unknown>).pushedByRoute : undefined;
+    return typeof by === 'string' && by !== '' ? by : undefined;
   }
 
   /** The tab the current screen belongs to, for the history of the tabs. */

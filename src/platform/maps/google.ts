@@ -8,7 +8,7 @@ type Loader = typeof import('@googlemaps/js-api-loader');
 type Literal = google.maps.LatLngLiteral;
 
 const literal = (p: { lat(): number; lng(): number } | { lat: number; lng: number }): LatLng =>
-  typeof p.lat === 'function' ? { lat: (p as google.maps.LatLng).lat(), lng: (p as google.maps.LatLng).lng() } : { lat: p.lat as number, lng: p.lng as number };
+  typeof p.lat === 'function' ? { lat: (p as google.maps.LatLng).lat(), lng: (p as google.maps.LatLng).lng() } : { lat: p.lat, lng: p.lng as number };
 
 /** The last component typed `locality`, or empty text. */
 function localityOf(components: google.maps.places.AddressComponent[] | undefined): string {
@@ -37,7 +37,7 @@ function advancedContent(icon: MarkerIcon | undefined): { content?: HTMLElement;
   svg.style.transform = `rotate(${icon.rotation ?? 0}deg)`;
   const shape = document.createElementNS(ns, icon.symbol === 'arrow' ? 'path' : 'circle');
   if (icon.symbol === 'arrow') shape.setAttribute('d', 'M12 2 L21 21 L12 16 L3 21 Z');
-  else [['cx', '12'], ['cy', '12'], ['r', '9']].forEach(([k, v]) => shape.setAttribute(k, v));
+  else (<[string, string][]>[['cx', '12'], ['cy', '12'], ['r', '9']]).forEach(([k, v]) => shape.setAttribute(k, v));
   const paint: [string, string][] = [
     ['fill', icon.fillColor], ['fill-opacity', String(icon.fillOpacity)], ['stroke', icon.strokeColor],
     ['stroke-opacity', String(icon.strokeOpacity)], ['stroke-width', '1.5'],
@@ -133,11 +133,11 @@ export class GoogleMaps implements Maps {
         const m = new AdvancedMarkerElement({ map, position: o.position, title: o.title ?? '', gmpDraggable: o.draggable ?? false, ...look });
         m.addListener('dragend', () => {
           const p = m.position;
-          if (p) drops.forEach((h) => h(literal(p as google.maps.LatLng | Literal)));
+          if (p) drops.forEach((h) => h(literal(p)));
         });
         api = {
           setPosition: (p) => void (m.position = p),
-          getPosition: () => (m.position ? literal(m.position as google.maps.LatLng | Literal) : o.position),
+          getPosition: () => (m.position ? literal(m.position) : o.position),
           setIcon: (icon) => {
             const next = advancedContent(icon);
             if (next.content) m.content = next.content;

@@ -67,7 +67,7 @@ export const MAPS_CONTRACT: { name: string; run(h: MapsHarness): Promise<void> }
         const wanted = movedBy(CENTRE, 80, -40, ZOOM);
         same('drops reported', drops.length, 1);
         near('drop position', drops[0], wanted, 2 * PIXEL);
-        near('marker position after the drop', pin.getPosition(), drops[0], 1e-9);
+        near('marker position after the drop', pin.getPosition(), drops[0]!, 1e-9);
         near('the fixed marker', fixed.getPosition(), OTHER, 1e-9);
         pin.setPosition(OTHER);
         near('marker moved by the app', pin.getPosition(), OTHER, 1e-9);

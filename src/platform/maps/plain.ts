@@ -1,6 +1,5 @@
 import type * as Leaflet from 'leaflet';
-import { asNumberOrNull } from '../../app/common/numbers';
-import { isRecord } from '../../app/common/records';
+import { asNumberOrNull, isRecord } from '../json';
 import type {
   CircleOptions, HttpClient, LatLng, MapMarker, MapOptions, MapPoint, Maps, MapShape, MapView, MarkerIcon, MarkerOptions,
   PlaceDetail, PlaceSuggestion, Route,

@@ -1,4 +1,4 @@
-import { isRecord } from '../../app/common/records';
+import { isRecord } from '../json';
 import type { ChatPushSender, Clock, GeocodedAddress, Geocoder, HttpClient, LatLng, TimerHandle } from '../ports';
 
 /** POSTs a JSON document to the push send endpoint. */

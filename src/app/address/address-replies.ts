@@ -1,0 +1,30 @@
+// What `get_customer_addresses` answers, decoded once for the address book and the delivery choice.
+import * as v from 'valibot';
+import { type Answer, answerOf } from '../common/answer';
+import { decode, flag, numberOrText, recordsOf, text } from '../common/decode';
+import type { HttpReply } from '../common/my-http';
+
+const SavedAddressSchema = v.object({
+  address_id: numberOrText,
+  title: text,
+  floor_or_unit_num: text,
+  addressLine1: text,
+  addressLine2: text,
+  /** The next four come only when the request named a venue. */
+  delivery_charges: numberOrText,
+  per_km_charges: numberOrText,
+  minimum_order: numberOrText,
+  distance: text,
+  /** Set when the venue does not deliver to this address. */
+  outofrange: flag,
+});
+
+/** One saved address as the list gives it. */
+export type SavedAddress = v.InferOutput<typeof SavedAddressSchema>;
+
+const SavedAddresses = recordsOf(SavedAddressSchema);
+
+/** The list's answer; entries that are no record are left out. */
+export function savedAddresses(reply: HttpReply): Answer<SavedAddress[]> {
+  return answerOf(reply, (data) => decode(SavedAddresses, data));
+}

@@ -1,0 +1,88 @@
+// The table booking replies, each decoded once: booking types, a type's times, the
+// availability check, and the customer's bookings.
+import * as v from 'valibot';
+import { type Answer, answerOf } from '../common/answer';
+import { decode, numberOrText, recordsOf, text, whole } from '../common/decode';
+import { envelope, type HttpReply, replyText } from '../common/my-http';
+import { asWhole } from '../common/numbers';
+import { isRecord } from '../common/records';
+
+const BookingTypeSchema = v.object({ booking_type_id: numberOrText, title: text });
+
+/** One booking type as offered. */
+export type BookingType = v.InferOutput<typeof BookingTypeSchema>;
+
+const BookingTypes = recordsOf(BookingTypeSchema);
+
+/** `booking_types`: the offered types; entries that are no record are left out. */
+export function bookingTypes(reply: HttpReply | null): BookingType[] {
+  return reply ? decode(BookingTypes, envelope(reply).data) : [];
+}
+
+/** The times of the chosen type: a list to pick from (alacarte) or a fixed serving period. */
+export interface BookingTimes {
+  category: string;
+  times: string[];
+  starting_time: string;
+  closing_time: string;
+}
+
+const TimesSchema = v.object({ booking_type: v.object({ category: text }), time: v.optional(v.unknown()) });
+
+/** `booking_time_by_type`: the type's times, or null when the reply holds no type. */
+export function bookingTimes(reply: HttpReply | null): BookingTimes | null {
+  const read = v.safeParse(TimesSchema, reply ? envelope(reply).data : null);
+  if (!read.success) return null;
+  const { booking_type: { category }, time } = read.output;
+  if (category === 'alacarte') {
+    return { category, times: Array.isArray(time) ? time.map(replyText) : [], starting_time: '', closing_time: '' };
+  }
+  const period = isRecord(time) ? time : {};
+  return { category, times: [], starting_time: replyText(period.starting_time), closing_time: replyText(period.closing_time) };
+}
+
+/** `available_booking`: a table is free only when `booking_available` reads as the whole number 1. */
+export function tableAvailable(reply: HttpReply): boolean {
+  return asWhole(envelope(reply).booking_available) === 1;
+}
+
+/** `book_a_table`: whether the venue took the booking, and its texts. */
+export function bookingAnswer(reply: HttpReply): Answer<null> {
+  return answerOf(reply, () => null);
+}
+
+const ReservationSchema = v.object({
+  id: text,
+  title: text,
+  verify_booking: whole,
+  booking_date: text,
+  booking_type: text,
+  timing: text,
+  starting_time: text,
+  closing_time: text,
+  name: text,
+  email: text,
+  mobile: text,
+  covers: text,
+  note: text,
+});
+
+/** One booking of the customer. */
+export type Reservation = v.InferOutput<typeof ReservationSchema>;
+
+/** One booking record; a value that is no record reads as a booking with every field empty. */
+export function reservationOf(entry: unknown): Reservation {
+  return decode(ReservationSchema, isRecord(entry) ? entry : {});
+}
+
+/** `customer_reservations`: the bookings, or null when the data is no list (the shown list then stays). */
+export function reservationList(reply: HttpReply | null): Reservation[] | null {
+  const data = reply ? envelope(reply).data : null;
+  return Array.isArray(data) ? data.map(reservationOf) : null;
+}
+
+/** `reservation_detail`: the booking, or null when the data is no record. */
+export function reservationDetail(reply: HttpReply | null): Reservation | null {
+  const data = reply ? envelope(reply).data : null;
+  return isRecord(data) ? reservationOf(data) : null;
+}

@@ -1,0 +1,32 @@
+import type { Unsubscribe } from '../ports';
+
+export interface FirstContentSource {
+  /** Whether the screen on top shows content now. */
+  shows(): boolean;
+  /** Calls back whenever the page may have changed. */
+  watch(changed: () => void): Unsubscribe;
+}
+
+// A notice or a question on screen is content as well: a failure the customer can read.
+const OVERLAYS = 'ion-toast, ion-alert';
+
+/** The screen on top, as the customer sees it: an element inside its content area with a size. */
+export function documentFirstContent(doc: Document): FirstContentSource {
+  return {
+    shows() {
+      if ([...doc.querySelectorAll(OVERLAYS)].some((o) => !o.classList.contains('overlay-hidden'))) return true;
+      const contents = doc.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-content');
+      const top = contents[contents.length - 1];
+      if (!top) return false;
+      return [...top.children].some((el) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.height > 0;
+      });
+    },
+    watch(changed) {
+      const observer = new MutationObserver(changed);
+      observer.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+      return () => observer.disconnect();
+    },
+  };
+}
