@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { loadEnv } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppSession, DEMO_LOGIN, startApp, tabButton, topPage } from './harness';
+import { until } from '../src/platform/fakes/until';
 
 let app: AppSession | null = null;
 afterEach(async () => {
@@ -33,13 +34,9 @@ interface SentCode {
 
 /** The newest code the sandbox "sent by SMS" to this e-mail address. */
 async function codeFor(sandbox: string, email: string, kind: 'signup' | 'reset'): Promise<string> {
-  for (let tries = 0; tries < 50; tries++) {
-    const codes = (await (await fetch(`${sandbox}/sandbox/codes`)).json()) as SentCode[];
-    const found = codes.find((c) => c.email === email && c.kind === kind);
-    if (found) return String(found.code);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no ${kind} code for ${email}`);
+  const sent = (codes: SentCode[]) => codes.find((c) => c.email === email && c.kind === kind);
+  const codes = await until(async () => (await (await fetch(`${sandbox}/sandbox/codes`)).json()) as SentCode[], (c) => sent(c) !== undefined, `a ${kind} code for ${email}`, 5000, 100);
+  return String(sent(codes)?.code);
 }
 
 async function type(page: Page, label: string, value: string): Promise<void> {

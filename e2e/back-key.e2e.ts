@@ -104,6 +104,37 @@ describe('the back key', () => {
     expect(await page.locator('ion-title', { hasText: 'Sign In' }).count()).toBe(0);
   });
 
+  it('never returns to the verification after signing up', async () => {
+    app = await startApp({ path: '/user/login' });
+    const { page, sandbox } = app;
+    const email = `back.${Date.now()}.${Math.floor(Math.random() * 1e6)}@zandori.test`;
+    await topPage(page).getByRole('button', { name: /New User\?\s*Sign up\s*here/ }).click();
+    await page.waitForURL('**/user/register-step2');
+    const form = topPage(page);
+    const fields: [string, string][] = [['First Name', 'Bilal'], ['Last Name', 'Ahmed'], ['Mobile', '03009876543'], ['Email', email], ['Password', 'tikka123'], ['Confirm Password', 'tikka123']];
+    for (const [label, value] of fields) await form.getByLabel(label, { exact: true }).fill(value);
+    await form.getByRole('button', { name: 'SIGN UP' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.waitForURL('**/user/verification');
+    // The code the sandbox "sent by SMS".
+    let code = '';
+    await expect
+      .poll(async () => {
+        const sent = (await (await fetch(`${sandbox}/sandbox/codes`)).json()) as { email: string; code: string | number }[];
+        code = String(sent.find((c) => c.email === email)?.code ?? '');
+        return code;
+      })
+      .not.toBe('');
+    await topPage(page).getByLabel('Enter Code', { exact: true }).fill(code);
+    await topPage(page).getByRole('button', { name: 'Verify Account' }).click();
+    await page.waitForURL('**/vendor/venue_list');
+    await pressBack(page);
+    await staysHome(page);
+    await chooseBranch(page);
+    await pressBack(page);
+    await page.waitForURL('**/vendor/venue_list');
+  });
+
   it('never returns to the checkout after the order has gone', async () => {
     // With nothing in the cart the order form leaves for the order history at once, as after an order.
     app = await startApp({ path: '/app/placeorder' });

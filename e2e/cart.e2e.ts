@@ -1,8 +1,6 @@
-import { deleteApp, initializeApp } from 'firebase/app';
-import { getDatabase, onValue, ref } from 'firebase/database';
 import type { Page } from 'playwright-core';
 import { loadEnv } from 'vite';
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { type AppSession, startApp, tabBadge, tabButton, topPage } from './harness';
 import { signIn } from './journeys';
 
@@ -30,23 +28,10 @@ async function backend(sandbox: string, path: string): Promise<{ status: boolean
   return (await res.json()) as { status: boolean; data: Record<string, unknown> };
 }
 
-/** A second client of the realtime database reads what the app wrote. */
-async function realtimeTree(paths: string[]): Promise<unknown[]> {
-  const client = initializeApp({ databaseURL: inject('realtimeUrl') }, `reader-${Date.now()}-${Math.random()}`);
-  try {
-    const db = getDatabase(client);
-    // The first delivery of a subscription is the whole value (the local server has no one-off read).
-    const once = (path: string) =>
-      new Promise<unknown>((resolve) => {
-        const off = onValue(ref(db, path), (snap) => {
-          off();
-          resolve(snap.val());
-        });
-      });
-    return await Promise.all(paths.map(once));
-  } finally {
-    await deleteApp(client);
-  }
+/** The restaurant's side reads what the app wrote (the beacon and the stamp are closed to the app's own settings). */
+async function realtimeTree(sandbox: string, paths: string[]): Promise<unknown[]> {
+  const read = async (path: string) => ((await (await fetch(`${sandbox}/sandbox/realtime/value?path=${encodeURIComponent(path)}`)).json()) as { data: unknown }).data;
+  return Promise.all(paths.map(read));
 }
 
 async function openVenue(page: Page, name: string): Promise<void> {
@@ -183,9 +168,9 @@ describe('ordering', () => {
     expect(sent.get('voucher_code')).toBe('WELCOME10');
     expect(sent.get('additional_instruction')).toBe('Ring the bell twice');
 
-    // The realtime tree, read by another client: signal, one greeting, a beacon and a stamp.
+    // The realtime tree as the restaurant's side reads it: signal, one greeting, a beacon and a stamp.
     const env = ENV.VITE_ENV;
-    const [signal, chat, beacon, stamp] = await realtimeTree([`${env}/orders/${id}`, `${env}/chat/${id}`, `${env}/venueorderupdate/1`, `${env}/new-orders/1`]);
+    const [signal, chat, beacon, stamp] = await realtimeTree(sandbox, [`${env}/orders/${id}`, `${env}/chat/${id}`, `${env}/venueorderupdate/1`, `${env}/new-orders/1`]);
     expect(signal).toEqual({ order_id: id, status: 1 });
     const messages = Object.values(chat as Record<string, { msg: string; type: number }>);
     expect(messages).toEqual([expect.objectContaining({ msg: 'your order has been placed!', type: 1, name: 'Zandori Gulberg' })]);

@@ -1,6 +1,8 @@
 import type { Page, Route } from 'playwright-core';
+import { loadEnv } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppSession, DEMO_LOGIN, startApp, tabBadge, topPage } from './harness';
+import { signIn, toPlaceOrder } from './journeys';
 
 // Trying to break the app: bad stored values, replies of the wrong shape, double taps, broken
 // characters and a full store. Each case is one row; the app must stay usable and say what happened.
@@ -13,11 +15,38 @@ const CUSTOMER = {
   date_of_birth: '1990-05-01', is_guest: 0, is_logged_in: true,
 };
 
+const ENV = loadEnv('development', process.cwd(), 'VITE_');
+/** The build's time limit on a backend call, and a step past it. */
+const PAST_TIME_LIMIT = Number(ENV.VITE_HTTP_TIMEOUT_MS ?? 30000) + 1000;
+
 let app: AppSession | null = null;
 afterEach(async () => {
+  if (app) await fetch(`${app.sandbox}/sandbox/faults`, { method: 'DELETE' });
   await app?.close();
   app = null;
 });
+
+/** The sandbox's test switch: the next request to `endpoint` is carried out and its reply then lost. */
+async function loseReply(sandbox: string, endpoint: string, fault: 'drop' | 'delay' | 'reset'): Promise<void> {
+  const res = await fetch(`${sandbox}/sandbox/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ endpoint, fault }) });
+  expect(res.ok).toBe(true);
+}
+
+/** Waits until the sandbox has carried out the request whose reply it then lost. */
+async function replyLost(sandbox: string, endpoint: string): Promise<void> {
+  await expect.poll(async () => ((await (await fetch(`${sandbox}/sandbox/faults`)).json()) as { hits: string[] }).hits).toContain(endpoint);
+}
+
+/** The backend as the restaurant's side sees it. */
+async function backend<T>(sandbox: string, path: string): Promise<T> {
+  const res = await fetch(`${sandbox}/admin-panel/api/tolvandi/${path}`, {
+    headers: { 'Public-Key': ENV.VITE_PUBLIC_KEY ?? '', 'Private-Key': ENV.VITE_PRIVATE_KEY ?? '' },
+  });
+  return ((await res.json()) as { data: T }).data;
+}
+
+const DEMO_ID = 1;
+const orderIds = async (sandbox: string) => (await backend<{ order_id: number }[]>(sandbox, `get_customer_orders?customer_id=${DEMO_ID}&page=0`)).map((o) => o.order_id);
 
 const line = (id: number, quantity: unknown) => ({
   item_id: id, menu_item_name: `Dish ${id}`, item_img: null, category_id: 1, category_name: 'Mains', description: null,
@@ -419,5 +448,157 @@ describe('a sign-up whose reply is lost', () => {
     await notice(page, 'This email is already registered');
     expect(page.url()).toContain('/user/register-step2');
     expect(await page.evaluate(() => [localStorage.getItem('VERIFICATION'), localStorage.getItem('customerID_for_register')])).toEqual([null, null]);
+  });
+});
+
+type Lost = 'drop' | 'delay' | 'reset';
+const LOST: { fault: Lost; name: string }[] = [
+  { fault: 'drop', name: 'the reply is lost' },
+  { fault: 'delay', name: 'the reply comes after the time limit' },
+  { fault: 'reset', name: 'the connection is reset after sending' },
+];
+
+/** After `act` sent the request whose reply the sandbox loses: the phone's time limit waited out at once. */
+async function sendAndLose(session: AppSession, endpoint: string, fault: Lost, act: () => Promise<void>): Promise<void> {
+  const { page, sandbox } = session;
+  await loseReply(sandbox, endpoint, fault);
+  // The phone's timers from here on can be moved forward.
+  if (fault !== 'reset') await page.clock.install();
+  await act();
+  await replyLost(sandbox, endpoint);
+  if (fault !== 'reset') await page.clock.fastForward(PAST_TIME_LIMIT);
+}
+
+const addressTitles = async (sandbox: string) => (await backend<{ title: string }[]>(sandbox, `get_customer_addresses?customer_id=${DEMO_ID}`)).map((a) => a.title);
+const bookings = async (sandbox: string) => (await backend<{ note: string }[]>(sandbox, `customer_reservations?venue_id=1&customer_id=${DEMO_ID}`)).map((r) => r.note);
+
+describe('replies lost after the backend did the work', () => {
+  it.each(LOST)('order: $name; the app finds the order, and the sandbox holds exactly one', async ({ fault }) => {
+    app = await startApp({ path: '/user/login' });
+    const { page, sandbox } = app;
+    await signIn(page);
+    await toPlaceOrder(page);
+    const before = await orderIds(sandbox);
+    const button = topPage(page).getByRole('button', { name: 'Place Order' });
+    await expect.poll(() => button.isDisabled()).toBe(false);
+    await sendAndLose(app, 'order', fault, () => button.click());
+    await page.waitForURL('**/app/orders');
+    const fresh = (await orderIds(sandbox)).filter((id) => id > Math.max(0, ...before));
+    expect(fresh).toHaveLength(1);
+    const id = fresh[0];
+    await topPage(page).locator('ion-item', { hasText: new RegExp(`ORDER\\s*#\\s*${id}(?!\\d)`) }).waitFor();
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('cart') ?? '{}').items)).toEqual([]);
+    // The restaurant's greeting was written once, for the order found.
+    await expect.poll(async () => ((await (await fetch(`${sandbox}/sandbox/orders/${id}/chat`)).json()) as { data: unknown[] }).data).toHaveLength(1);
+  });
+
+  it.each(LOST.filter((l) => l.fault !== 'delay'))('address save: $name; the editor goes back to a book with the address once', async ({ fault }) => {
+    app = await startApp({ path: '/user/login' });
+    const { page, sandbox } = app;
+    await signIn(page);
+    await openFirstVenue(page);
+    await page.locator('#tab-button-app-more').click();
+    await topPage(page).getByText('Address Book', { exact: true }).click();
+    await page.waitForURL('**/app/address');
+    await topPage(page).getByRole('button', { name: 'Add address' }).click();
+    await page.waitForURL('**/app/addAddress');
+    const editor = topPage(page);
+    const title = `Lost ${fault} ${Date.now()}`;
+    await editor.getByLabel('Title ( Home/Office/Friend Address )', { exact: true }).fill(title);
+    await editor.getByLabel('House/Floor/Unit # etc.', { exact: true }).fill('House 7');
+    const save = editor.getByRole('button', { name: 'Save Address' });
+    await expect.poll(() => save.isDisabled()).toBe(false);
+    await save.click();
+    await sendAndLose(app, 'save_customer_address', fault, () => page.getByRole('button', { name: 'Yes' }).click());
+    await page.waitForURL('**/app/address');
+    await topPage(page).locator('ion-card-title', { hasText: title }).waitFor();
+    expect((await addressTitles(sandbox)).filter((t) => t === title)).toHaveLength(1);
+  });
+
+  it.each(LOST.filter((l) => l.fault !== 'drop'))('table booking: $name; the form thanks, and the venue holds one booking', async ({ fault }) => {
+    app = await startApp({ path: '/user/login' });
+    const { page, sandbox } = app;
+    await signIn(page);
+    await openFirstVenue(page);
+    await app.open('/app/add_reservation');
+    const screen = topPage(page);
+    // The first type's times open by themselves; tomorrow, so the time has not passed.
+    const list = page.locator('ion-popover:not(.overlay-hidden)');
+    await list.locator('ion-item').first().click();
+    await page.waitForFunction(() => !document.querySelector('ion-popover:not(.overlay-hidden)'));
+    await screen.locator('ion-button', { hasText: /^\w+day \d\d \w{3} \d{4}$/ }).first().click();
+    await list.locator('ion-item').nth(1).click();
+    await page.waitForFunction(() => !document.querySelector('ion-popover:not(.overlay-hidden)'));
+    await screen.getByRole('button', { name: 'Find Availability' }).click();
+    await expect.poll(() => screen.getByLabel('First Name', { exact: true }).inputValue()).toBe('Ayesha');
+    const note = `Lost ${fault} ${Date.now()}`;
+    await screen.getByLabel('Add a special request (optional)').fill(note);
+    await sendAndLose(app, 'book_a_table', fault, () => screen.getByRole('button', { name: 'Book Table' }).click());
+    await screen.getByText('Thank You!').waitFor();
+    expect((await bookings(sandbox)).filter((n) => n === note)).toHaveLength(1);
+  });
+});
+
+describe('a backend out of reach at start', () => {
+  const cantConnect = (page: Page) => topPage(page).getByRole('heading', { name: 'Unable to connect to the server' });
+  const refuseApi = (page: Page) => page.route('**/admin-panel/api/tolvandi/**', (route) => route.abort('connectionrefused'));
+
+  it.each([
+    {
+      name: 'refused, then back: "Try again" brings the venues',
+      cut: refuseApi,
+      back: async (page: Page) => {
+        await page.unroute('**/admin-panel/api/tolvandi/**');
+        await topPage(page).getByRole('button', { name: 'Try again' }).click();
+      },
+    },
+    {
+      name: 'refused, then back: the venues come by themselves when the app returns to the foreground',
+      cut: refuseApi,
+      back: async (page: Page) => {
+        await page.unroute('**/admin-panel/api/tolvandi/**');
+        await page.evaluate(() => {
+          for (const state of ['hidden', 'visible']) {
+            Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+            document.dispatchEvent(new Event('visibilitychange'));
+          }
+        });
+      },
+    },
+  ])('$name', async ({ cut, back }) => {
+    app = await startApp({ path: '/user/login' });
+    const { page } = app;
+    await cut(page);
+    await app.open('/vendor/venue_list');
+    await cantConnect(page).waitFor();
+    expect(await topPage(page).getByText('No restaurants available').count()).toBe(0);
+    await back(page);
+    await cards(page).first().waitFor();
+    expect(await cantConnect(page).count()).toBe(0);
+  });
+
+  it('the network lost during use: the list says so, and comes back by itself with the network', async () => {
+    app = await startApp({ path: '/vendor/venue_list' });
+    const { page, context } = app;
+    await cards(page).first().waitFor();
+    await context.setOffline(true);
+    await topPage(page).getByRole('button', { name: 'Locate me' }).click();
+    await cantConnect(page).waitFor();
+    expect(await topPage(page).getByText('No restaurants available').count()).toBe(0);
+    await context.setOffline(false);
+    await cards(page).first().waitFor();
+    expect(await cantConnect(page).count()).toBe(0);
+  });
+
+  it('a venue list slower than the time limit is told as a failure, not as "no restaurants", and comes with "Try again"', async () => {
+    app = await startApp({ path: '/vendor/venue_list' });
+    const { page, sandbox } = app;
+    await cards(page).first().waitFor();
+    await sendAndLose(app, 'by_vendor', 'delay', () => topPage(page).getByRole('button', { name: 'Locate me' }).click());
+    await cantConnect(page).waitFor();
+    expect(await topPage(page).getByText('No restaurants available').count()).toBe(0);
+    await topPage(page).getByRole('button', { name: 'Try again' }).click();
+    await cards(page).first().waitFor();
+    expect(((await (await fetch(`${sandbox}/sandbox/faults`)).json()) as { hits: string[] }).hits).toEqual(['by_vendor']);
   });
 });

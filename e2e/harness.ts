@@ -45,6 +45,8 @@ export interface AppSession {
 export interface StartOptions {
   /** Values put into the app's store (as JSON texts) before it first starts; kept across reloads. */
   store?: Record<string, unknown>;
+  /** Texts put into the store as they are (texts that are no JSON, say), after `store`. */
+  rawStore?: Record<string, string>;
   path?: string;
   /** The app mode of the build to open; VENDOR when not given. */
   mode?: AppMode;
@@ -80,8 +82,8 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
     permissions: ['geolocation'],
     locale: 'en-US',
   });
-  if (options.store) {
-    const seed = Object.fromEntries(Object.entries(options.store).map(([k, v]) => [k, JSON.stringify(v)]));
+  if (options.store || options.rawStore) {
+    const seed = { ...Object.fromEntries(Object.entries(options.store ?? {}).map(([k, v]) => [k, JSON.stringify(v)])), ...options.rawStore };
     // Seeded once per tab, so a reload keeps what the app wrote since.
     await context.addInitScript((values: Record<string, string>) => {
       if (sessionStorage.getItem('__seeded')) return;

@@ -20,3 +20,26 @@ export async function signIn(page: Page, who: { email: string; password: string 
   await form.getByRole('button', { name: 'SIGN IN' }).click();
   await page.waitForURL('**/vendor/venue_list');
 }
+
+/** From the venue list of a signed-in customer: two Daal Makhni at the Gulberg branch (its minimum order), for pickup, up to "Place Order". */
+export async function toPlaceOrder(page: Page): Promise<void> {
+  await topPage(page).locator('.venue-card').filter({ hasText: 'Gulberg' }).first().click();
+  await page.waitForURL('**/app/single_venue/**');
+  await topPage(page).locator('.category').filter({ hasText: 'Karahi' }).first().click();
+  await page.waitForURL('**/app/menu/**');
+  await topPage(page).locator('ion-list ion-item').filter({ hasText: 'Daal Makhni' }).first().click();
+  await page.waitForURL('**/app/menudetail/**');
+  const detail = topPage(page);
+  await detail.getByText('Add to Cart').waitFor();
+  await detail.getByRole('button', { name: 'More' }).click();
+  await detail.locator('.stepper .value', { hasText: '2' }).waitFor();
+  await detail.getByText('Add to Cart').click();
+  await page.waitForURL('**/app/menu/**');
+  await page.locator('#tab-button-app-cart').click();
+  await page.waitForURL('**/app/cart');
+  const cart = topPage(page);
+  await cart.getByText('Sub Total').waitFor();
+  await cart.getByRole('button', { name: 'Pickup', exact: true }).click();
+  await cart.getByRole('button', { name: 'Select payment method' }).click();
+  await page.waitForURL('**/app/placeorder');
+}

@@ -6,6 +6,10 @@ import { loadEnv } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppSession, startApp, tabButton, topPage } from './harness';
 import { shot, signIn } from './journeys';
+import { until as waitUntil } from '../src/platform/fakes/until';
+
+/** Waits for what the customer would see; the browser and the sandbox's timers may take seconds. */
+const until = <T>(read: () => Promise<T>, test: (v: T) => boolean, what: string) => waitUntil(read, test, what, 20_000, 100);
 
 let app: AppSession | null = null;
 afterEach(async () => {
@@ -83,15 +87,6 @@ async function placeOrder(sandbox: string): Promise<number> {
 
 // ---------- the customer's side ----------
 
-async function until<T>(read: () => Promise<T>, test: (v: T) => boolean, what: string, tries = 200): Promise<T> {
-  let last: T | undefined;
-  for (let i = 0; i < tries; i++) {
-    last = await read();
-    if (test(last)) return last;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${what}; last seen ${JSON.stringify(last)}`);
-}
 
 /** The demo customer signs in and opens the order history. */
 async function signedInHistory(): Promise<AppSession> {
@@ -311,6 +306,34 @@ describe('orders live', () => {
     } finally {
       await desk(sandbox, '/realtime/start');
     }
+  });
+
+  it('offline during chat and tracking: a message written meanwhile reaches the desk once, and the desk\'s answer and a new status show when the network is back', async () => {
+    const { page, sandbox, id, view } = await newOrderOnStatusTab();
+    await orderTab(page, 'Chat').click();
+    const input = view.locator('ion-footer ion-input input');
+    await input.waitFor();
+    await page.context().setOffline(true);
+    // While the phone is offline the restaurant's side moves on.
+    await desk(sandbox, '/realtime/stop');
+    try {
+      await input.fill('Sent while offline');
+      await input.press('Enter');
+      await view.locator('.message.own', { hasText: 'Sent while offline' }).waitFor();
+      await desk(sandbox, `/orders/${id}/status`, { status: 2 });
+      await desk(sandbox, `/orders/${id}/chat`, { msg: 'Seen, thanks' });
+    } finally {
+      await desk(sandbox, '/realtime/start');
+      await page.context().setOffline(false);
+    }
+    await view.locator('.message.theirs', { hasText: 'Seen, thanks' }).waitFor();
+    await until(
+      () => fetch(`${sandbox}/sandbox/orders/${id}/chat`).then((r) => r.json() as Promise<{ data: { msg: string }[] }>),
+      (c) => c.data.filter((m) => m.msg === 'Sent while offline').length === 1,
+      'the desk has the message once',
+    );
+    await orderTab(page, 'Status').click();
+    await ticked(view, 'Accepted');
   });
 
   it('leaves no subscription behind after opening and leaving ten orders', async () => {

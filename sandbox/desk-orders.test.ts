@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { bearing, steadySteps } from './desk-orders';
 import { distanceKm } from './geo';
 import { useSandbox } from './test-client';
+import { until } from '../src/platform/fakes/until';
 
 const api = useSandbox();
 const apps: FirebaseApp[] = [];
@@ -18,15 +19,6 @@ function client(): Database {
   return getDatabase(app);
 }
 
-async function until<T>(read: () => T | Promise<T>, test: (v: T) => boolean, what: string): Promise<T> {
-  let last: T | undefined;
-  for (let i = 0; i < 500; i++) {
-    last = await read();
-    if (test(last)) return last;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`${what}: last seen ${JSON.stringify(last)}`);
-}
 
 afterAll(async () => {
   await Promise.all(apps.map((a) => deleteApp(a)));

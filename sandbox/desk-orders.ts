@@ -7,6 +7,7 @@ import { distanceKm, round, type LatLng } from './geo';
 import { esc, fields, decimal, whole, type Deps } from './http';
 import { route } from './maps';
 import type { Realtime } from './realtime';
+import { MESSAGE_MAX } from '../src/app/common/text-limits';
 
 const LABELS = ['Order placed', 'Rejected', 'Accepted', 'Preparing', 'Out for delivery', 'Delivered'];
 
@@ -104,7 +105,7 @@ export function deskOrderRoutes(deps: Deps, realtime: Realtime, timers: Set<Retu
     stopDrive(o.order_id);
     let i = 0;
     const next = () => {
-      void deps.realtimeSet(`${env}/rider_location/${o.order_id}`, steps[i]);
+      void deps.realtimeSet(`${env}/rider_location/${o.order_id}`, steps[i], 'rider');
       if (++i >= steps.length) stopDrive(o.order_id);
     };
     next();
@@ -141,7 +142,7 @@ export function deskOrderRoutes(deps: Deps, realtime: Realtime, timers: Set<Retu
       .map((m) => `<li class="${m.type === 2 ? 'customer' : 'desk'}"><b>${esc(m.name)}</b> <time>${esc(new Date(m.timestamp).toLocaleString('en-GB'))}</time><br><span class="msg">${esc(m.msg)}</span></li>`)
       .join('');
     const html = `<!doctype html><html><head><meta charset="utf-8"><title>Order ${esc(o.order_id)} · Zandori desk</title>
-<style>body{font:14px sans-serif;margin:24px;max-width:800px}ol{list-style:none;padding:0}li{margin:6px 0;padding:6px 8px;border-radius:6px;background:#eef}li.customer{background:#efe;margin-left:80px}form{margin:8px 0}button[aria-pressed=true]{font-weight:bold}</style></head>
+<style>body{font:14px sans-serif;margin:24px;max-width:800px}ol{list-style:none;padding:0}li{margin:6px 0;padding:6px 8px;border-radius:6px;background:#eef}.msg{display:block;white-space:pre-wrap;overflow-wrap:anywhere;max-height:12em;overflow-y:auto}li.customer{background:#efe;margin-left:80px}form{margin:8px 0}button[aria-pressed=true]{font-weight:bold}</style></head>
 <body><p><a href="/sandbox">All orders</a> · <a href="${base}">Refresh</a></p>
 <h1>Order ${esc(o.order_id)}</h1>
 <p>${esc(d.venue_address.venue_name)} · ${esc(o.order_type)} · total ${esc(o.total)} · placed ${esc(o.created_at)}</p>
@@ -153,7 +154,7 @@ export function deskOrderRoutes(deps: Deps, realtime: Realtime, timers: Set<Retu
         : '<p>A pickup order has no rider.</p>'
     }
 <h2>Chat</h2>${realtime.running ? '' : '<p>The realtime server is stopped.</p>'}<ol id="chat">${lines}</ol>
-<form method="post" action="${base}/chat"><input name="msg" placeholder="Reply in chat" aria-label="Reply in chat"> <button>Send</button></form>
+<form method="post" action="${base}/chat"><input name="msg" maxlength="${MESSAGE_MAX}" placeholder="Reply in chat" aria-label="Reply in chat"> <button>Send</button></form>
 </body></html>`;
     return c.html(html);
   });
@@ -167,6 +168,8 @@ export function deskOrderRoutes(deps: Deps, realtime: Realtime, timers: Set<Retu
     await realtime.start();
     return c.json({ status: true, running: realtime.running });
   });
+  // What the restaurant's side reads at one path of the tree (the app itself may read only a few).
+  app.get('/sandbox/realtime/value', async (c) => c.json({ status: true, data: await realtime.read(c.req.query('path') ?? '') }));
   app.get('/sandbox/realtime/listeners', (c) => c.json({ status: true, running: realtime.running, data: realtime.listeners() }));
 
   return app;

@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { conversations } from './desk-support';
 import { q, useSandbox } from './test-client';
+import { until } from '../src/platform/fakes/until';
 
 const api = useSandbox();
 
-async function until<T>(read: () => Promise<T>, test: (v: T) => boolean): Promise<T> {
-  for (let i = 0; i < 200; i++) {
-    const v = await read();
-    if (test(v)) return v;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error('the desk never showed it');
-}
 
 describe('support desk', () => {
   it('reads conversations in key order, the most recently written first', () => {
@@ -37,6 +30,8 @@ describe('support desk', () => {
     const list = await until(
       async () => (await api.raw('/sandbox/support.json')).body as { chatUserID: string; messages: { name: string; type: number; msg: string }[] }[],
       (l) => l.some((c) => c.chatUserID === 'phone-7'),
+      'the desk lists the chat',
+      2000,
     );
     expect(list.find((c) => c.chatUserID === 'phone-7')?.messages).toMatchObject([{ name: 'Zandori Support', type: 1, msg: 'We are on it' }]);
     const page = await api.raw('/sandbox/support');

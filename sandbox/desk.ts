@@ -4,6 +4,7 @@ import { Hono, type Context } from 'hono';
 import { findOrder, orderDetail } from './api-orders';
 import { esc, fields, whole, type Deps } from './http';
 import { pushKey } from './realtime';
+import { MESSAGE_MAX } from '../src/app/common/text-limits';
 
 const LABELS = ['Order placed', 'Rejected', 'Accepted', 'Preparing', 'Out for delivery', 'Delivered'];
 
@@ -26,7 +27,7 @@ export function deskRoutes(deps: Deps): Hono {
   const env = deps.settings.env;
   const codes = () => db.prepare('SELECT email, phone_no, code, kind, created_at FROM codes ORDER BY id DESC').all() as Record<string, unknown>[];
   const chat = (orderId: number, name: string, msg: string) =>
-    deps.realtimeSet(`${env}/chat/${orderId}/${pushKey(Date.now(), Math.floor(Math.random() * 1e9))}`, { name, type: 1, msg, timestamp: Date.now() });
+    deps.realtimeSet(`${env}/chat/${orderId}/${pushKey(Date.now(), Math.floor(Math.random() * 1e9))}`, { name, type: 1, msg, timestamp: Date.now() }, 'restaurant');
 
   app.get('/sandbox/codes', (c) => c.json(codes()));
 
@@ -40,7 +41,7 @@ export function deskRoutes(deps: Deps): Hono {
     db.prepare('UPDATE orders SET status = ?, reject_reason = ?, is_payment_confirmed = ? WHERE order_id = ?').run(
       status, status === 1 ? reason : '', status === 5 ? 1 : 0, o.order_id,
     );
-    await deps.realtimeSet(`${env}/orders/${o.order_id}`, { order_id: o.order_id, status });
+    await deps.realtimeSet(`${env}/orders/${o.order_id}`, { order_id: o.order_id, status }, 'restaurant');
     deps.pushToApp({ order_id: String(o.order_id), title: `Order #${o.order_id}`, body: `Your order is now: ${LABELS[status]}`, notification_type: 'order' });
     return answer(c, { status: true, order_id: o.order_id, order_status: status });
   });
@@ -49,6 +50,7 @@ export function deskRoutes(deps: Deps): Hono {
     const o = findOrder(deps, whole(c.req.param('id')));
     const msg = String((await fields(c)).msg ?? '');
     if (!o || !msg) return answer(c, { status: false, msg: 'Order and msg needed' }, 400);
+    if (msg.length > MESSAGE_MAX) return answer(c, { status: false, msg: `A message takes at most ${MESSAGE_MAX} characters` }, 400);
     const venue = orderDetail(deps, o).venue_address.venue_name;
     await chat(o.order_id, venue, msg);
     deps.pushToApp({ order_id: String(o.order_id), title: `Chat message against Order# ${o.order_id}`, body: msg, notification_type: 'chat' });
@@ -66,7 +68,7 @@ export function deskRoutes(deps: Deps): Hono {
         (l, i) => `<option value="${i}"${i === o.status ? ' selected' : ''}>${i} ${l}</option>`,
       ).join('')}</select> <button>Set</button></form>`;
     const chatForm = (o: Record<string, unknown>) =>
-      `<form method="post" action="/sandbox/orders/${esc(o.order_id)}/chat"><input name="msg" placeholder="Reply in chat"> <button>Send</button></form>`;
+      `<form method="post" action="/sandbox/orders/${esc(o.order_id)}/chat"><input name="msg" maxlength="${MESSAGE_MAX}" placeholder="Reply in chat"> <button>Send</button></form>`;
     const drive = (o: Record<string, unknown>) =>
       o.order_type === 'delivery' ? `<form method="post" action="/sandbox/orders/${esc(o.order_id)}/drive"><button>Drive rider</button></form>` : '';
     const open = (o: Record<string, unknown>) => `<a href="/sandbox/orders/${esc(o.order_id)}">${esc(o.order_id)}</a>`;

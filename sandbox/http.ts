@@ -1,6 +1,7 @@
 // Small request and reply helpers shared by the sandbox's routes.
 import type { Context } from 'hono';
 import type { Db } from './db';
+import type { DeskSide } from './realtime';
 import type { SandboxSettings } from './settings';
 
 /** What every route module gets from the server. */
@@ -11,8 +12,8 @@ export interface Deps {
   origin: () => string;
   /** One line on the sandbox's console (codes "sent by SMS", pushes). */
   log: (line: string) => void;
-  /** Writes a value into the realtime database (the restaurant's side). */
-  realtimeSet: (path: string, value: unknown) => Promise<void>;
+  /** Writes a value into the realtime database as one of the brand's signed-in sides. */
+  realtimeSet: (path: string, value: unknown, side: DeskSide) => Promise<void>;
   /** The whole realtime tree, as the restaurant's side reads it. */
   realtimeValue: () => Promise<unknown>;
   /** Sends a message on the app's local push channel. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useSandbox } from './test-client';
+import { until } from '../src/platform/fakes/until';
 
 const api = useSandbox();
 
@@ -30,12 +31,9 @@ async function listen() {
     }
   })();
   const next = async (count: number) => {
-    while (events.filter((e) => e.event === 'message').length < count) await new Promise((r) => setTimeout(r, 10));
-    return events.filter((e) => e.event === 'message');
+    return until(() => events.filter((e) => e.event === 'message'), (m) => m.length >= count, `${count} messages`);
   };
-  await (async () => {
-    while (!events.some((e) => e.event === 'ready')) await new Promise((r) => setTimeout(r, 10));
-  })();
+  await until(() => events, (e) => e.some((x) => x.event === 'ready'), 'the channel is ready');
   return {
     res,
     next,

@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { useSandbox } from './test-client';
+import { until } from '../src/platform/fakes/until';
 
 type BrowserDatabase = typeof import('firebase/database');
 
@@ -42,7 +43,7 @@ it('connects the browser build with the databaseURL of the app settings and foll
   });
   await sdk.push(sdk.ref(writer, 'pro/chat/12'), { name: 'Zandori Gulberg', type: 1, msg: 'your order has been placed!', timestamp: Date.now() });
   await sdk.push(sdk.ref(writer, 'pro/chat/12'), { name: 'Ayesha Khan', type: 2, msg: 'thank you', timestamp: Date.now() });
-  for (let i = 0; i < 300 && seen.at(-1)?.length !== 2; i++) await new Promise((r) => setTimeout(r, 10));
+  await until(() => seen.at(-1), (last) => last?.length === 2, 'both messages arrive', 3000);
   expect(seen.at(-1)).toEqual(['your order has been placed!', 'thank you']);
   expect(opened.length).toBeGreaterThan(0);
   for (const u of opened) expect(u).toMatch(new RegExp(`^${url!.replace(/\?.*/, '').replace(/[.]/g, '\\.')}/\\.ws\\?.*ns=zandori-sandbox`));

@@ -4,6 +4,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getDatabase, goOffline, goOnline, onValue, push, ref, set, update, type Database } from 'firebase/database';
 import { afterAll, describe, expect, it } from 'vitest';
 import { useSandbox } from './test-client';
+import { until as waitUntil } from '../src/platform/fakes/until';
 
 const api = useSandbox();
 const apps: FirebaseApp[] = [];
@@ -22,14 +23,8 @@ function client(): Database {
 function follow(db: Database, path: string) {
   const seen: unknown[] = [];
   const off = onValue(ref(db, path), (snap) => void seen.push(snap.val()));
-  const until = async (test: (v: unknown) => boolean) => {
-    for (let i = 0; i < 500; i++) {
-      const hit = seen.find(test);
-      if (hit !== undefined) return hit;
-      await new Promise((r) => setTimeout(r, 10));
-    }
-    throw new Error(`no delivery at ${path} passed the test; saw ${JSON.stringify(seen)}`);
-  };
+  const until = (test: (v: unknown) => boolean) =>
+    waitUntil(() => seen, (all) => all.some(test), `a delivery at ${path} that passes the test`).then((all) => all.find(test));
   return { seen, off, until };
 }
 
@@ -59,16 +54,13 @@ describe('realtime database', () => {
   });
 
   it('merges fields and replaces values as the app writes its records', async () => {
-    const [writer, reader] = [client(), client()];
-    const beacon = follow(reader, 'dev/venueorderupdate/1');
-    await update(ref(writer, 'dev/venueorderupdate/1'), { other: 'kept' });
+    const writer = client();
+    const rt = api.sandbox.realtime;
+    await rt.set('dev/venueorderupdate/1', { other: 'kept' }, 'restaurant');
     await update(ref(writer, 'dev/venueorderupdate/1'), { id: 'aaaaaaaa-bbbb-cccc-dddd-eeeeeeeeeeee' });
-    expect(await beacon.until((v) => (v as { id?: string } | null)?.id !== undefined)).toEqual({ other: 'kept', id: 'aaaaaaaa-bbbb-cccc-dddd-eeeeeeeeeeee' });
-    const stamp = follow(reader, 'dev/new-orders/1');
+    expect(await rt.read('dev/venueorderupdate/1')).toEqual({ other: 'kept', id: 'aaaaaaaa-bbbb-cccc-dddd-eeeeeeeeeeee' });
     await set(ref(writer, 'dev/new-orders/1'), 1700000000000);
-    expect(await stamp.until((v) => typeof v === 'number')).toBe(1700000000000);
-    beacon.off();
-    stamp.off();
+    expect(await rt.read('dev/new-orders/1')).toBe(1700000000000);
   });
 
   it('keeps delivering after the client reconnects', async () => {
@@ -86,17 +78,19 @@ describe('realtime database', () => {
 
   it('starts with the records of the stored orders: signal, greeting, and a rider on the road', async () => {
     const db = client();
-    const tree = follow(db, 'dev');
-    const v = (await tree.until((x) => x !== null)) as { orders: Record<string, unknown>; chat: Record<string, Chat>; rider_location: Record<string, unknown> };
-    expect(v.orders['12']).toEqual({ order_id: 12, status: 1 });
-    expect(Object.values(v.chat['12']!)).toEqual([{ name: 'Zandori Gulberg', type: 1, msg: 'your order has been placed!', timestamp: expect.any(Number) }]);
+    // The app may read one order's records, never a whole list: the tree is read here as the server holds it.
+    const v = (await api.sandbox.realtime.value()) as { dev: { orders: Record<string, unknown>; chat: Record<string, Chat>; rider_location: Record<string, unknown> } };
+    expect(v.dev.orders['12']).toEqual({ order_id: 12, status: 1 });
+    expect(Object.values(v.dev.chat['12']!)).toEqual([{ name: 'Zandori Gulberg', type: 1, msg: 'your order has been placed!', timestamp: expect.any(Number) }]);
     const onTheRoad = (await api.get('get_customer_orders?customer_id=1&page=0')).body.data.find((o: { status: number }) => o.status === 4).order_id;
-    expect(v.rider_location[String(onTheRoad)]).toEqual({ latitude: expect.any(Number), longitude: expect.any(Number), heading: expect.any(Number) });
+    expect(v.dev.rider_location[String(onTheRoad)]).toEqual({ latitude: expect.any(Number), longitude: expect.any(Number), heading: expect.any(Number) });
+    const rider = follow(db, `dev/rider_location/${onTheRoad}`);
+    expect(await rider.until((x) => x !== null)).toEqual(v.dev.rider_location[String(onTheRoad)]);
+    rider.off();
     // A message appended now sorts after the greeting.
     await push(ref(db, 'dev/chat/12'), { name: 'Ayesha Khan', type: 2, msg: 'Thanks!', timestamp: Date.now() });
     const chat = follow(db, 'dev/chat/12');
     expect(messages(await chat.until((x) => messages(x).length === 2))).toEqual(['your order has been placed!', 'Thanks!']);
-    tree.off();
     chat.off();
   });
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
-import { serve } from '@hono/node-server';
+import { type HttpBindings, serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
@@ -18,11 +18,12 @@ import { deskRoutes } from './desk';
 import { deskReservationRoutes } from './desk-reservations';
 import { deskSupportRoutes } from './desk-support';
 import { deskOrderRoutes } from './desk-orders';
+import { FaultSwitch, faultMiddleware, faultRoutes } from './faults';
 import type { Deps } from './http';
 import { mapRoutes } from './maps';
 import { pictureRoutes } from './pictures';
 import { PushHub, pushRoutes } from './push';
-import { pushKey, startRealtime } from './realtime';
+import { pushKey, startRealtime, type Realtime } from './realtime';
 import { bigChat, seedBigData } from './seed-big';
 import { appEnvFor, loadSettings } from './settings';
 
@@ -53,6 +54,8 @@ export interface Sandbox {
   origin: string;
   apiBase: string;
   realtimeUrl: string;
+  /** The realtime server, with the brand's signed-in sides. */
+  realtime: Realtime;
   /** The VITE_* values for an app talking to this sandbox. */
   appEnv: Record<string, string>;
   db: Db;
@@ -99,9 +102,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const timers = new Set<ReturnType<typeof setInterval>>();
   // The address in the replies' picture links: where the app's device reaches this machine.
   let publicOrigin = '';
-  const deps: Deps = { db, settings, origin: () => publicOrigin, log, realtimeSet: (p, v) => realtime.set(p, v), realtimeValue: () => realtime.value(), pushToApp: (m) => hub.send(m) };
+  const deps: Deps = { db, settings, origin: () => publicOrigin, log, realtimeSet: (p, v, side) => realtime.set(p, v, side), realtimeValue: () => realtime.value(), pushToApp: (m) => hub.send(m) };
 
-  const app = new Hono();
+  const faults = new FaultSwitch();
+  const app = new Hono<{ Bindings: HttpBindings }>();
   app.use(
     '*',
     cors({
@@ -114,6 +118,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   // No request of the app comes near 1 MB; a larger body is refused before it is read into memory,
   // and the connection closes, since the rest of that body may still be on its way.
   app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json({ status: false, msg: 'Request body too large' }, 413, { Connection: 'close' }) }));
+  // Test-only: a reply lost after the work was done (see faults.ts); off until a test arms it.
+  app.use(`${API_BASE}*`, faultMiddleware(faults, API_BASE));
   app.use(`${API_BASE}*`, async (c, next) => {
     if (c.req.header('public-key') !== settings.publicKey || c.req.header('private-key') !== settings.privateKey) {
       return c.json({ status: false, msg: 'Unauthorized: missing or wrong Public-Key / Private-Key' }, 401);
@@ -128,6 +134,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   app.route('/', deskRoutes(deps));
   for (const routes of [deskSupportRoutes, deskReservationRoutes]) app.route('/', routes(deps));
   app.route('/', pictureRoutes());
+  app.route('/', faultRoutes(faults));
   app.get('/', (c) => c.redirect('/sandbox'));
   app.onError((err, c) => {
     log(`error in ${c.req.method} ${c.req.path}: ${err.stack ?? String(err)}`);
@@ -151,6 +158,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     origin,
     apiBase: `${origin}${API_BASE}`,
     realtimeUrl: realtime.url,
+    realtime,
     appEnv: appEnvFor(settings, origin, realtime.port),
     db,
     async close() {

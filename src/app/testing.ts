@@ -1,5 +1,7 @@
 // Builds the app's services over in-memory fakes, for controller and service tests.
+import { onTestFinished } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { ENDPOINTS } from './common/endpoints';
 import { type BuildEnv, buildSettings } from './common/configuration';
 import { LocalStorage } from './common/local-storage';
 import { createServices, type Services } from './services';
@@ -25,6 +27,11 @@ export interface TestApp {
 /** Services over fakes; `env` overrides build values (APP_TYPE, NAME, ...); `store` seeds stored values. */
 export function createTestApp(env: BuildEnv = {}, store: Record<string, unknown> = {}): TestApp {
   const p = createFakePlatform();
+  p.http.holdTo(ENDPOINTS);
+  // A request nobody answers would quietly take the failure path: it fails the test instead.
+  onTestFinished(() => {
+    if (p.http.unrouted.length > 0) throw new Error(`requests no test handler answered: ${p.http.unrouted.join('; ')}`);
+  });
   const storage = new LocalStorage();
   for (const [k, v] of Object.entries(store)) storage.add(k, v);
   const s = createServices(p, buildSettings({ ...TEST_ENV, ...env }), storage);

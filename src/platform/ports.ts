@@ -122,6 +122,8 @@ export interface AppLifecycle {
   onPause(handler: () => void): void;
   /** The app comes back to the foreground; the returned function stops telling. */
   onResume(handler: () => void): Unsubscribe;
+  /** The phone's network comes back after it was lost; the returned function stops telling. */
+  onOnline(handler: () => void): Unsubscribe;
 }
 
 /** The native app around the web view: its back key, its exit and its launch splash. */

@@ -5,7 +5,14 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startRealtime } from '../../sandbox/realtime';
 import { FakeRealtime } from './fakes/realtime';
 import { FirebaseRealtime, FirebaseStarter } from './firebase/realtime';
+import { until as waitUntil } from './fakes/until';
 import type { FirebaseSettings, RealtimeDatabase } from './ports';
+
+/** Waits for what the deliveries or the server will make true; the real client over the network may take seconds. */
+const until = <T>(read: () => T | Promise<T>, test: (v: T) => boolean, what: string) => waitUntil(read, test, what, 10_000);
+
+// The contract is about the adapter's semantics on any path; the brand's rules have their own tests.
+const OPEN_RULES = { rules: { '.read': true, '.write': true } };
 
 interface Harness {
   db: RealtimeDatabase & { listenerCount(path?: string): number };
@@ -18,16 +25,6 @@ interface Harness {
   close(): Promise<void>;
 }
 
-/** Waits for a condition that the deliveries or the server will make true. */
-async function until<T>(read: () => T | Promise<T>, test: (v: T) => boolean, what: string, tries = 1000): Promise<T> {
-  let last: T | undefined;
-  for (let i = 0; i < tries; i++) {
-    last = await read();
-    if (test(last)) return last;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`${what}: still ${JSON.stringify(last)}`);
-}
 
 function follow(db: RealtimeDatabase, path: string) {
   const seen: unknown[] = [];
@@ -51,7 +48,7 @@ function fakeHarness(): Harness {
 }
 
 async function firebaseHarness(): Promise<Harness> {
-  const server = await startRealtime(0, 'contract', null);
+  const server = await startRealtime(0, 'contract', null, undefined, OPEN_RULES);
   const settings: FirebaseSettings = {
     apiKey: 'contract-key', authDomain: '', databaseURL: server.url, projectId: 'contract', storageBucket: '', messagingSenderId: '', appId: '1:1:web:1', measurementId: '',
   };
@@ -59,7 +56,7 @@ async function firebaseHarness(): Promise<Harness> {
   starter.start();
   return {
     db: new FirebaseRealtime(starter),
-    remoteSet: (path, value) => server.set(path, value),
+    remoteSet: (path, value) => server.set(path, value, 'restaurant'),
     serverValue: (path) => server.read(path),
     restart: async () => {
       await server.stop();
@@ -176,7 +173,7 @@ describe.each([
 
 describe('the Firebase adapter before Firebase has started', () => {
   it('keeps what it was given and connects on the next touch once the app is there', async () => {
-    const server = await startRealtime(0, 'contract', null);
+    const server = await startRealtime(0, 'contract', null, undefined, OPEN_RULES);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const starter = new FirebaseStarter({
       apiKey: 'contract-key', authDomain: '', databaseURL: server.url, projectId: 'late', storageBucket: '', messagingSenderId: '', appId: '1:1:web:2', measurementId: '',
@@ -195,6 +192,37 @@ describe('the Firebase adapter before Firebase has started', () => {
       expect(await until(() => server.read('late/early'), (v) => v === 'queued', 'the early write')).toBe('queued');
       f.stop();
       expect(db.listenerCount()).toBe(0);
+    } finally {
+      errors.mockRestore();
+      const app = starter.appReady();
+      if (app) await deleteApp(await app);
+      await server.close();
+    }
+  });
+});
+
+describe("the Firebase adapter under the brand's rules", () => {
+  it('follows one chat and appends to it; a refused write is logged and the next ones still go', async () => {
+    const server = await startRealtime(0, 'contract', { pro: { chat: { '5': { a: { name: 'Zandori', type: 1, msg: 'your order has been placed!', timestamp: 1 } } } } });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const starter = new FirebaseStarter({
+      apiKey: 'contract-key', authDomain: '', databaseURL: server.url, projectId: 'ruled', storageBucket: '', messagingSenderId: '', appId: '1:1:web:3', measurementId: '',
+    });
+    starter.start();
+    try {
+      const db = new FirebaseRealtime(starter);
+      const chat = follow(db, 'pro/chat/5');
+      const count = (v: unknown) => (v && typeof v === 'object' ? Object.keys(v).length : 0);
+      await chat.reach((v) => count(v) === 1);
+      // A rider position is not the app's to write.
+      db.replace('pro/rider_location/5', { latitude: 1, longitude: 2 });
+      db.append('pro/chat/5', { name: 'Ayesha Khan', type: 2, msg: 'Hello', timestamp: 2 });
+      await chat.reach((v) => count(v) === 2);
+      await until(() => errors.mock.calls.length, (n) => n > 0, 'the refused write logged');
+      expect(String(errors.mock.calls[0]?.[1])).toMatch(/permission_denied/i);
+      expect(await server.read('pro/rider_location/5')).toBeNull();
+      expect(await until(() => server.read('pro/chat/5'), (v) => count(v) === 2, 'the message on the server')).toBeTruthy();
+      chat.stop();
     } finally {
       errors.mockRestore();
       const app = starter.appReady();

@@ -307,9 +307,59 @@ describe('saving', () => {
     await open(t);
     fill(t.ctrl, { title: 'Home', floor_or_unit_num: '2' });
     t.p.http.on('save_customer_address', answer);
+    // A save with no reply is looked for in the address list.
+    t.p.http.on('get_customer_addresses', { status: true, data: [] });
     await t.ctrl.save();
     expect(t.p.ui.notices.map((n) => n.text)).toEqual([notice]);
     expect([t.p.nav.backs, t.p.ui.loadingVisible, t.ctrl.state.record.title]).toEqual([0, false, 'Home']);
+  });
+
+  describe('a save whose reply never came', () => {
+    /** The editor after a save the backend kept (or not, `kept` false) but whose reply was lost. */
+    async function lost(kept: boolean) {
+      const t = editor();
+      await open(t);
+      fill(t.ctrl, { title: 'Home', floor_or_unit_num: '2' });
+      const list: unknown[] = [{ address_id: 1, title: 'Home', floor_or_unit_num: '9', addressLine1: 'Elsewhere', latitude: 31.6, longitude: 74.3 }];
+      t.p.http.on('save_customer_address', (req) => {
+        if (kept) list.push({ address_id: 2, ...Object.fromEntries(req.form), latitude: Number(req.form.get('latitude')), longitude: Number(req.form.get('longitude')) });
+        return 'no-reply';
+      });
+      t.p.http.on('get_customer_addresses', () => ({ status: true, data: list }));
+      return t;
+    }
+
+    it('kept: the list shows it, so the editor goes back as after a save, and nothing is sent twice', async () => {
+      const t = await lost(true);
+      await t.ctrl.save();
+      expect([t.p.nav.backs, t.p.ui.notices, t.p.ui.loadingVisible]).toEqual([1, [], false]);
+      expect(t.p.http.calls('get_customer_addresses').map((r) => r.path)).toEqual(['get_customer_addresses?customer_id=9']);
+      expect(t.p.http.calls('save_customer_address')).toHaveLength(1);
+    });
+
+    it('not kept (another address with the same title aside): the failure is told and the next tap sends again', async () => {
+      const t = await lost(false);
+      await t.ctrl.save();
+      expect([t.p.nav.backs, t.p.ui.notices.map((n) => n.text)]).toEqual([0, ['Unable to connect to the server']]);
+      t.p.http.on('save_customer_address', { status: true, msg: 'Address saved' });
+      await t.ctrl.save();
+      expect(t.p.http.calls('save_customer_address')).toHaveLength(2);
+      expect(t.p.nav.backs).toBe(1);
+    });
+
+    it('the list out of reach too: the next tap looks again and sends nothing until it can tell', async () => {
+      const t = await lost(true);
+      t.p.http.on('get_customer_addresses', 'no-reply');
+      await t.ctrl.save();
+      await t.ctrl.save();
+      expect(t.p.ui.notices.map((n) => n.text)).toEqual(['Unable to connect to the server', 'Unable to connect to the server']);
+      expect(t.p.http.calls('save_customer_address')).toHaveLength(1);
+      const [sent] = t.p.http.calls('save_customer_address');
+      t.p.http.on('get_customer_addresses', (req) => ({ status: true, data: [{ ...Object.fromEntries(sent?.form ?? []), customer_id: req.query.get('customer_id') }] }));
+      await t.ctrl.save();
+      expect(t.p.nav.backs).toBe(1);
+      expect(t.p.http.calls('save_customer_address')).toHaveLength(1);
+    });
   });
 
   it('a second tap while the save runs does nothing', async () => {

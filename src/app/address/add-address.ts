@@ -4,11 +4,13 @@ import { reactive } from 'vue';
 import type { GeocodedAddress, LatLng, MapMarker, MapView, PlaceDetail } from '../../platform/ports';
 import { SERVER_WENT_WRONG, UNABLE_TO_CONNECT } from '../common/feedback';
 import { envelope, hasEnvelope, HttpFailure, type HttpReply, replyText } from '../common/my-http';
+import { isLostReply, samePoint, sameText } from '../common/lost-reply';
 import { isSet } from '../common/numbers';
+import { isRecord } from '../common/records';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { showReplyText } from '../common/form-send';
-import { textOf } from '../common/text';
+import { fieldText } from '../common/text-limits';
 
 export const EDITOR_TITLE = 'Address';
 export const NO_RESULTS = 'No results found';
@@ -193,7 +195,7 @@ export abstract class AddressEditor extends Screen {
   }
 
   set(field: EditorField, value: unknown): void {
-    const text = textOf(value);
+    const text = fieldText(field, value);
     this.state.record[field] = text;
     if (field === 'title') this.pin?.setTitle(text);
   }
@@ -226,6 +228,9 @@ export abstract class AddressEditor extends Screen {
     return out;
   }
 
+  /** A save whose reply never came: before the next one, the address list is looked at. */
+  private unsure = false;
+
   async save(): Promise<void> {
     if (!this.canSave()) return;
     const { platform, notices, loading, address } = this.s;
@@ -237,12 +242,35 @@ export abstract class AddressEditor extends Screen {
     try {
       if (!(await platform.ui.confirm(SAVE_TITLE, SAVE_TEXT, 'Yes', 'No'))) return;
       loading.show();
+      const record = this.request();
+      if (this.unsure) {
+        const kept = await this.alreadyKept(record);
+        if (kept !== false) {
+          loading.hide();
+          if (kept) platform.nav.back();
+          else notices.show(UNABLE_TO_CONNECT);
+          return;
+        }
+        this.unsure = false;
+      }
       let reply: HttpReply;
       try {
-        reply = await address.addAddress(this.request());
+        reply = await address.addAddress(record);
       } catch (err) {
-        loading.hide();
         if (!(err instanceof HttpFailure)) console.error(err);
+        if (isLostReply(err)) {
+          // The address may have been kept: if the list has it, it is saved, and a second tap would add it twice.
+          const kept = await this.alreadyKept(record);
+          loading.hide();
+          if (kept) {
+            platform.nav.back();
+            return;
+          }
+          this.unsure = kept === null;
+          notices.show(UNABLE_TO_CONNECT);
+          return;
+        }
+        loading.hide();
         const text = err instanceof HttpFailure ? replyText(envelope({ status: err.status, body: err.body }).msg) : '';
         notices.show(text || UNABLE_TO_CONNECT);
         return;
@@ -260,6 +288,25 @@ export abstract class AddressEditor extends Screen {
     } finally {
       this.state.saving = false;
     }
+  }
+
+  /** Whether the customer's list holds this very address; null when the list cannot be had. */
+  private async alreadyKept(record: Record<string, unknown>): Promise<boolean | null> {
+    let reply: HttpReply;
+    try {
+      reply = await this.s.address.customer_addresses(record.customer_id);
+    } catch {
+      return null;
+    }
+    const body = envelope(reply);
+    if (!isSet(body.status) || !Array.isArray(body.data)) return null;
+    return body.data.some(
+      (a) =>
+        isRecord(a) &&
+        ['title', 'floor_or_unit_num', 'addressLine1', 'address_note'].every((f) => record[f] === undefined || sameText(a[f], record[f])) &&
+        samePoint(a.latitude, record.latitude) &&
+        samePoint(a.longitude, record.longitude),
+    );
   }
 }
 

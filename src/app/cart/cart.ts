@@ -9,6 +9,7 @@ import type { VenueOpenState } from '../common/setting';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { type LineView, lineViews, MAX_QUANTITY, MIN_QUANTITY } from './cart-lines';
+import { clipText, NOTE_MAX } from '../common/text-limits';
 
 export const NO_RESTAURANT = 'No Restaurant Selected';
 export const PROFILE_TITLE = 'Got a Profile?';
@@ -156,7 +157,7 @@ export class CartCtrl extends Screen {
   }
 
   setInstruction(value: unknown): void {
-    this.state.instruction = typeof value === 'string' ? value : '';
+    this.state.instruction = clipText(typeof value === 'string' ? value : '', NOTE_MAX);
   }
 
   proceed(): void {

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Position } from '../../platform/ports';
 import { entriesInKeyOrder } from '../orders/realtime-records';
 import { settle } from '../testing';
-import { cartItem, checkoutApp, type CheckoutSetup, exampleLine1, exampleLine2, serving } from './checkout-fixtures';
-import { OrderPaymentCtrl, POSITION_OPTIONS } from './place-order';
+import { cartItem, checkoutApp, type CheckoutSetup, exampleLine1, exampleLine2, GUEST, serving } from './checkout-fixtures';
+import { CLOCK_MARGIN_MS, isTheOrder, type SentOrder } from './order-outcome';
+import { ASK_AGAIN, OrderPaymentCtrl, POSITION_OPTIONS } from './place-order';
 
 const ORDER_FIELDS = [
   'venue_id', 'customer_id', 'payment_method', 'order_type', 'platform', 'credit_card_id', 'device_id', 'address_id', 'tax_rate', 'tax',
@@ -23,6 +24,8 @@ function prepared(setup: CheckoutSetup & { pickup?: boolean; charge?: number } =
   cart.set_additional_instruction('Ring twice');
   cart.setDiscount();
   app.p.http.on('order', { status: true, data: { order_id: 15 } });
+  // The screen looks at the customer's orders on entry, to know which ones were there before a tap.
+  app.p.http.on('get_customer_orders', { status: true, data: [] });
   return app;
 }
 
@@ -153,11 +156,12 @@ describe('order placement: placing', () => {
     ['a refusal shows its msg', { status: false, msg: 'The restaurant is not taking orders' }, 'The restaurant is not taking orders'],
     ['a refusal shows its error', { status: false, error: 'Basket is empty' }, 'Basket is empty'],
     ['an error status shows the body text', { status: 500, body: { error: 'Server busy' } }, 'Server busy'],
-    ['no reply shows the fixed text', 'no-reply', 'Unable to connect to the server'],
+    ['no reply, and an order history without it, shows the fixed text', 'no-reply', 'Unable to connect to the server'],
     ['a reply without an order id shows the fixed text', { status: true, data: {} }, 'Unable to connect to the server'],
   ])('%s; the cart and the record stay and the same button retries', async (_name, answer, text) => {
     const { ctrl, p, s } = await placeOrderScreen();
     p.http.on('order', answer);
+    p.http.on('get_customer_orders', { status: true, data: [] });
     const before = ctrl.orderRecord();
     await ctrl.place();
     expect(p.ui.notices).toEqual([{ text, position: 'top', durationMs: 4000 }]);
@@ -329,5 +333,199 @@ describe('order placement: vouchers', () => {
     expect(ctrl.state).toMatchObject({ sheetOpen: true, vouchers: [] });
     expect(p.ui.loadingVisible).toBe(false);
     expect(p.ui.notices).toEqual([]);
+  });
+});
+
+/** A date as the backend writes it: local time, "YYYY-MM-DD HH:MM:SS". */
+function backendText(d: Date): string {
+  const p2 = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} ${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`;
+}
+
+describe('order placement: an order whose answer never came', () => {
+  /** The screen after a post that went in (as order 21) but whose answer was lost. */
+  async function lostAnswer(setup: Parameters<typeof prepared>[0] = {}) {
+    const app = await placeOrderScreen(setup);
+    const { p, ctrl } = app;
+    const total = ctrl.orderRecord().total;
+    const history: unknown[] = [{ order_id: 20, status: 5, created_at: '2020-01-01 10:00:00', amount: total, venue_id: 5 }];
+    p.http.on('order', () => {
+      history.unshift({ order_id: 21, status: 0, created_at: backendText(p.clock.now()), amount: total, venue_id: 5 });
+      return 'no-reply';
+    });
+    p.http.on('get_customer_orders', () => ({ status: true, data: history }));
+    return { ...app, history };
+  }
+
+  function expectPlacedOnce(app: Awaited<ReturnType<typeof lostAnswer>>, orderId: number) {
+    const { p, s } = app;
+    expect(p.http.calls('order')).toHaveLength(1);
+    expect(p.realtime.read(`pro/orders/${orderId}`)).toEqual({ order_id: orderId, status: 1 });
+    expect(Object.keys(p.realtime.read(`pro/chat/${orderId}`) as object)).toHaveLength(1);
+    expect(s.cart.getTotalUniqueItems()).toBe(0);
+    expect(p.nav.moves).toEqual([{ path: '/app/orders', direction: 'root' }]);
+    expect(p.ui.loadingVisible).toBe(false);
+    expect(p.ui.notices).toEqual([]);
+  }
+
+  it.each([
+    ['no reply at all', 'no-reply'],
+    ['a gateway that gave up (504)', { status: 504, body: 'Gateway Timeout', raw: true }],
+    ['a gateway that lost the backend (502)', { status: 502, body: 'Bad Gateway', raw: true }],
+  ])('%s, and the order is in the history: it is handled as placed, and nothing is sent again', async (_name, answer) => {
+    const app = await lostAnswer();
+    app.p.http.on('order', () => {
+      app.history.unshift({ order_id: 21, status: 0, created_at: backendText(app.p.clock.now()), amount: app.ctrl.orderRecord().total, venue_id: 5 });
+      return answer;
+    });
+    await app.ctrl.place();
+    await app.ctrl.place();
+    expectPlacedOnce(app, 21);
+  });
+
+  it('the history out of reach: the screen says so, a tap looks again and sends nothing, and coming back online finds the order', async () => {
+    const app = await lostAnswer();
+    const { ctrl, p } = app;
+    ctrl.created();
+    p.http.on('get_customer_orders', 'no-reply');
+    await ctrl.place();
+    expect(p.ui.notices.map((n) => n.text)).toEqual(['Unable to connect to the server']);
+    expect(ctrl.state).toMatchObject({ unsure: 'check', canPlace: true, placing: false });
+    expect(p.ui.loadingVisible).toBe(false);
+    const looks = p.http.calls('get_customer_orders').length;
+    await ctrl.place();
+    expect(p.http.calls('get_customer_orders')).toHaveLength(looks + 1);
+    expect(p.http.calls('order')).toHaveLength(1);
+    // The backend is back: the network event alone finds the order.
+    p.http.on('get_customer_orders', () => ({ status: true, data: app.history }));
+    p.ui.notices.length = 0;
+    // Not while another screen is shown: finding the order would move the customer away from it.
+    ctrl.left();
+    p.lifecycle.online();
+    await settle();
+    expect(p.nav.moves).toEqual([]);
+    ctrl.entered();
+    await settle();
+    expectPlacedOnce(app, 21);
+  });
+
+  it('the network coming back finds the order by itself while the screen is shown', async () => {
+    const app = await lostAnswer();
+    const { ctrl, p } = app;
+    ctrl.created();
+    p.http.on('get_customer_orders', 'no-reply');
+    await ctrl.place();
+    p.http.on('get_customer_orders', () => ({ status: true, data: app.history }));
+    p.ui.notices.length = 0;
+    p.lifecycle.online();
+    await settle();
+    expectPlacedOnce(app, 21);
+  });
+
+  it('the history without the order: the doubt is over and the next tap sends again', async () => {
+    const app = await lostAnswer();
+    const { ctrl, p } = app;
+    p.http.on('order', 'no-reply');
+    await ctrl.place();
+    expect(ctrl.state.unsure).toBe('none');
+    p.http.on('order', { status: true, data: { order_id: 22 } });
+    await ctrl.place();
+    expect(p.http.calls('order')).toHaveLength(2);
+    expect(p.nav.moves).toEqual([{ path: '/app/orders', direction: 'root' }]);
+  });
+
+  it('the same order placed just before, already in the history when the screen opened, is not taken for the one sent', async () => {
+    const app = await placeOrderScreen();
+    const { ctrl, p } = app;
+    const total = ctrl.orderRecord().total;
+    const earlier = { order_id: 30, status: 0, created_at: backendText(p.clock.now()), amount: total, venue_id: 5 };
+    p.http.on('get_customer_orders', { status: true, data: [earlier] });
+    ctrl.entered();
+    await settle();
+    p.http.on('order', 'no-reply');
+    await ctrl.place();
+    expect([p.nav.moves, p.ui.notices.map((n) => n.text), ctrl.state.unsure]).toEqual([[], ['Unable to connect to the server'], 'none']);
+  });
+
+  it('a look at the history that answers after the tap counts nothing as known', async () => {
+    const app = await lostAnswer();
+    const { ctrl, p, history } = app;
+    const gate = () => {
+      let open = () => undefined as void;
+      const shut = new Promise<void>((r) => (open = r));
+      return { shut, open: () => open() };
+    };
+    const early = gate();
+    const sent = gate();
+    let looks = 0;
+    p.http.on('get_customer_orders', async () => {
+      if (looks++ === 0) await early.shut;
+      return { status: true, data: history };
+    });
+    p.http.on('order', async () => {
+      history.unshift({ order_id: 21, status: 0, created_at: backendText(p.clock.now()), amount: ctrl.orderRecord().total, venue_id: 5 });
+      await sent.shut;
+      return 'no-reply';
+    });
+    ctrl.entered();
+    const placing = ctrl.place();
+    await settle();
+    // The order is in; the early look answers now, with the order in it; then the post fails.
+    early.open();
+    await settle();
+    sent.open();
+    await placing;
+    expectPlacedOnce(app, 21);
+  });
+
+  it('with nobody signed in the app cannot look: it says so and asks before sending again', async () => {
+    const app = await lostAnswer({ user: GUEST });
+    const { ctrl, p } = app;
+    await ctrl.place();
+    expect(ctrl.state.unsure).toBe('ask');
+    expect(p.http.calls('get_customer_orders')).toHaveLength(0);
+    p.ui.confirmAnswers = [false, true];
+    await ctrl.place();
+    expect(p.ui.alerts).toEqual([{ kind: 'confirm', title: ASK_AGAIN.title, text: ASK_AGAIN.text, buttons: [ASK_AGAIN.cancel, ASK_AGAIN.ok] }]);
+    expect(p.http.calls('order')).toHaveLength(1);
+    expect(ctrl.state).toMatchObject({ canPlace: true, placing: false });
+    p.http.on('order', { status: true, data: { order_id: 30 } });
+    await ctrl.place();
+    expect(p.http.calls('order')).toHaveLength(2);
+    expect(p.nav.moves).toEqual([{ path: '/app/orders', direction: 'root' }]);
+  });
+
+  it('taps while the history is being asked send nothing', async () => {
+    const app = await lostAnswer();
+    const { ctrl, p } = app;
+    p.http.holdReplies = true;
+    const first = ctrl.place();
+    await settle();
+    p.http.release();
+    await settle();
+    const taps = [ctrl.place(), ctrl.place()];
+    p.http.release();
+    await Promise.all([first, ...taps]);
+    expectPlacedOnce(app, 21);
+  });
+
+  describe('what counts as the order sent', () => {
+    const sentAt = new Date(2026, 11, 26, 9, 30, 0);
+    const sent: SentOrder = { customerId: 4, venueId: 5, total: 1519.6, sentAt };
+    const at = (ms: number) => backendText(new Date(sentAt.getTime() + ms));
+    const base = { order_id: 40, status: 0, created_at: at(1000), amount: 1519.6, venue_id: 5 };
+    it.each([
+      ['the order itself', base, true],
+      ['a total that differs only in its last cent', { ...base, amount: '1519.61' }, true],
+      ['a backend that names no venue', { ...base, venue_id: undefined }, true],
+      ['a phone clock a minute fast', { ...base, created_at: at(-60000) }, true],
+      ['another venue', { ...base, venue_id: 6 }, false],
+      ['another total', { ...base, amount: 1500 }, false],
+      ['an order from before the tap', { ...base, created_at: at(-CLOCK_MARGIN_MS - 1000) }, false],
+      ['an unreadable date', { ...base, created_at: 'yesterday' }, false],
+      ['an order this app already placed', { ...base, order_id: 39 }, false],
+    ])('%s: %s', (_name, summary, counts) => {
+      expect(isTheOrder(summary, sent, new Set(['39']))).toBe(counts);
+    });
   });
 });

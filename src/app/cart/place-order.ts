@@ -10,10 +10,30 @@ import { formattedAmount } from '../common/money';
 import { envelope, HttpFailure, type HttpReply, replyText } from '../common/my-http';
 import { asDecimal, asWhole, isSet } from '../common/numbers';
 import { isRecord } from '../common/records';
+import { retryOnReturn } from '../common/reconnect';
 import { realtimePaths, writeOrderPlaced } from '../orders/realtime-records';
 import { Screen } from '../screen';
 import type { Services } from '../services';
 import { type LineView, lineViews } from './cart-lines';
+import { clipText, VOUCHER_MAX } from '../common/text-limits';
+import { findSentOrder, postOutcome, type SentOrder } from './order-outcome';
+
+/**
+ * After an order post that got no answer:
+ * - `check`: the app looks in the customer's orders before it sends again (the history could not be asked yet);
+ * - `ask`: the app cannot look (no signed-in customer) and asks before it sends again.
+ */
+export type Unsure = 'none' | 'check' | 'ask';
+
+export const UNSURE_CHECK_TEXT =
+  'We could not find out whether your order went through. Before it is sent again, your orders are checked, so it is not placed twice.';
+export const UNSURE_ASK_TEXT = 'We could not find out whether your order went through. If it did, placing it again makes a second order.';
+export const ASK_AGAIN = {
+  title: 'Place the order again?',
+  text: 'We could not find out whether your last order reached the restaurant. If it did, this places a second order.',
+  ok: 'Place again',
+  cancel: 'Cancel',
+} as const;
 
 /** One reading per assembly, fresh and precise; a slow or failed one is simply not used. */
 export const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 20000, maximumAge: 0 } as const;
@@ -48,6 +68,8 @@ export interface PlaceOrderState {
   placing: boolean;
   /** A voucher check is running: the apply button ignores taps. */
   checking: boolean;
+  /** Whether an earlier order of this screen may have gone in without the app knowing. */
+  unsure: Unsure;
 }
 
 export type PlaceOrderDeps = Pick<
@@ -99,14 +121,55 @@ export class OrderPaymentCtrl extends Screen {
       canPlace: false,
       placing: false,
       checking: false,
+      unsure: 'none',
     });
+  }
+
+  /** The order that got no answer, while it is not known whether it went in. */
+  private sent: SentOrder | null = null;
+
+  created(): void {
+    // Back online or back in the app: an order left in doubt is looked for again.
+    retryOnReturn(this.s.platform.lifecycle, this.held, () => void this.recheck());
   }
 
   entered(): void {
     this.placed = false;
+    this.visible = true;
     this.s.cart.totalCost();
     this.assemble();
+    void this.noteKnownOrders();
+    // Back on the screen with an order in doubt: it is looked for again at once.
+    void this.recheck();
   }
+
+  /** Ids of the customer's orders seen before the tap: none of them can be the order sent. */
+  private readonly known = new Set<string>();
+  /** Numbers the quiet look at the history: one that answers after a tap is not used. */
+  private knownAsk = 0;
+
+  /** A quiet look at the newest orders, so an order found after a lost reply is surely a new one. */
+  private async noteKnownOrders(): Promise<void> {
+    const { s } = this;
+    if (!s.currentUser.is_logged_in() || this.sent) return;
+    const ask = ++this.knownAsk;
+    let reply: HttpReply;
+    try {
+      reply = await s.orders.get_all_orders(asWhole(s.currentUser.profile()?.customer_id), 0);
+    } catch {
+      return;
+    }
+    const data = envelope(reply).data;
+    if (ask !== this.knownAsk || !Array.isArray(data)) return;
+    for (const o of data) if (isRecord(o) && isSet(o.order_id)) this.known.add(String(o.order_id));
+  }
+
+  left(): void {
+    this.visible = false;
+  }
+
+  /** The screen is the one shown: only then may finding an order move on to the history. */
+  private visible = false;
 
   /** Entering's later steps, also run after a voucher reply: leave for an empty cart, else rebuild the record. */
   private assemble(): void {
@@ -193,7 +256,7 @@ export class OrderPaymentCtrl extends Screen {
   // ---------- the voucher ----------
 
   setVoucher(value: unknown): void {
-    this.state.voucher = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+    this.state.voucher = clipText(typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '', VOUCHER_MAX);
   }
 
   /** The apply button is off while the field is empty or 0, and while a check runs. */
@@ -290,12 +353,22 @@ export class OrderPaymentCtrl extends Screen {
 
   // ---------- the order ----------
 
-  /** "Place Order": one order per tap, however fast the taps come; a refusal or failure is told and can be retried. */
+  /**
+   * "Place Order": one order per tap, however fast the taps come; a refusal or failure is told and
+   * can be retried. An order whose answer never came is looked for (or the customer asked) before
+   * another one is sent.
+   */
   async place(): Promise<void> {
     const { s } = this;
     if (!this.state.canPlace || this.state.placing || this.placed) return;
     this.state.placing = true;
     this.state.canPlace = false;
+    // The history may hold this order from now on: a look still on its way must not count it as known.
+    this.knownAsk++;
+    if (this.sent) {
+      const go = await this.beforeResend();
+      if (!go) return;
+    }
     s.connectivity.isOnline();
     s.loading.show();
     const record: OrderRecord = { ...this.order, platform: this.platformName(), device_id: this.deviceId() };
@@ -303,6 +376,7 @@ export class OrderPaymentCtrl extends Screen {
       record.latitude = this.position.latitude;
       record.longitude = this.position.longitude;
     }
+    const sentAt = s.platform.clock.now();
     let reply: HttpReply | null = null;
     let failure: unknown = null;
     try {
@@ -310,32 +384,110 @@ export class OrderPaymentCtrl extends Screen {
     } catch (err) {
       failure = err;
     }
-    const body = reply ? envelope(reply) : {};
-    const data = body.data;
-    const orderId = isRecord(data) ? data.order_id : undefined;
+    const outcome = postOutcome(reply, failure);
     // The backend has the order once it names its id; a retry now would place a second one.
-    if (reply && isSet(orderId) && (typeof orderId === 'number' || typeof orderId === 'string')) {
-      this.placed = true;
-      const venue = s.setting.venue_setting();
-      writeOrderPlaced(s.platform.realtime, realtimePaths(s.configuration.env), {
-        orderId,
-        venueId: venue?.venue_id,
-        venueName: replyText(venue?.name),
-        now: s.platform.clock.now(),
-      });
-      s.loading.hide();
-      s.cart.empty();
-      s.events.emit('TotalItemsChange', s.cart.getTotalItems());
-      this.state.placing = false;
-      this.state.voucher = '';
-      this.state.expanded = false;
-      s.platform.nav.go('/app/orders', 'root');
+    if (outcome.kind === 'placed') {
+      this.done(outcome.orderId);
       return;
     }
-    s.loading.hide();
-    this.state.placing = false;
-    this.state.canPlace = asDecimal(this.order.total) !== 0;
-    const reason = reply ? replyReason(body) : failure instanceof HttpFailure ? replyReason(failure.body) : '';
+    if (outcome.kind === 'unknown') {
+      this.sent = { customerId: asWhole(record.customer_id), venueId: asWhole(record.venue_id), total: asDecimal(record.total), sentAt };
+      if (await this.lookUp()) return;
+      this.stopPlacing();
+      s.notices.show(UNABLE_TO_CONNECT, 'top', 4000);
+      return;
+    }
+    this.stopPlacing();
+    const reason = reply ? replyReason(envelope(reply)) : failure instanceof HttpFailure ? replyReason(failure.body) : '';
     s.notices.show(reason || UNABLE_TO_CONNECT, 'top', 4000);
+  }
+
+  /** Before an order is sent again after one in doubt; false when nothing is to be sent now. */
+  private async beforeResend(): Promise<boolean> {
+    const { s } = this;
+    if (this.state.unsure === 'ask') {
+      const again = await s.platform.ui.confirm(ASK_AGAIN.title, ASK_AGAIN.text, ASK_AGAIN.ok, ASK_AGAIN.cancel);
+      if (!again || this.placed) {
+        this.stopPlacing();
+        return false;
+      }
+      this.forget();
+      return true;
+    }
+    s.loading.show();
+    if (await this.lookUp()) return false;
+    if (this.sent) {
+      // Still not known: nothing is sent.
+      this.stopPlacing();
+      s.notices.show(UNABLE_TO_CONNECT, 'top', 4000);
+      return false;
+    }
+    return true;
+  }
+
+  /**
+   * Looks for the order in doubt in the customer's orders: true when it was found (and handled as
+   * placed). Not found, the doubt is over; the history out of reach, the doubt stays.
+   */
+  private async lookUp(): Promise<boolean> {
+    const { s } = this;
+    const sent = this.sent;
+    if (!sent) return false;
+    if (!s.currentUser.is_logged_in()) {
+      this.state.unsure = 'ask';
+      return false;
+    }
+    const found = await findSentOrder(s.orders, sent, new Set([...s.orders.placedIds, ...this.known]));
+    if (this.sent !== sent || this.placed) return this.placed;
+    if (found?.kind === 'found') {
+      this.done(found.orderId);
+      return true;
+    }
+    if (found?.kind === 'none') this.forget();
+    else this.state.unsure = 'check';
+    return false;
+  }
+
+  /** The quiet look again, when the network or the customer comes back. */
+  private async recheck(): Promise<void> {
+    if (this.state.unsure !== 'check' || this.state.placing || this.placed || !this.visible) return;
+    this.state.placing = true;
+    this.state.canPlace = false;
+    const found = await this.lookUp();
+    if (!found) this.stopPlacing();
+  }
+
+  private forget(): void {
+    this.sent = null;
+    this.state.unsure = 'none';
+  }
+
+  private stopPlacing(): void {
+    this.s.loading.hide();
+    this.state.placing = false;
+    this.state.canPlace = asDecimal(this.order.total) !== 0 && !this.placed;
+  }
+
+  /** The backend has the order: its first realtime records, an empty cart, the order history. */
+  private done(orderId: string | number): void {
+    const { s } = this;
+    if (this.placed) return;
+    this.placed = true;
+    this.forget();
+    s.orders.placedIds.add(String(orderId));
+    const venue = s.setting.venue_setting();
+    writeOrderPlaced(s.platform.realtime, realtimePaths(s.configuration.env), {
+      orderId,
+      venueId: venue?.venue_id,
+      venueName: replyText(venue?.name),
+      now: s.platform.clock.now(),
+    });
+    s.loading.hide();
+    s.cart.empty();
+    s.events.emit('TotalItemsChange', s.cart.getTotalItems());
+    this.state.placing = false;
+    this.state.voucher = '';
+    this.state.expanded = false;
+    s.platform.nav.go('/app/orders', 'root');
   }
 }

@@ -39,27 +39,6 @@ export function formatWhole(value: unknown): string {
   return amountToFixed(value, 0);
 }
 
-/** A non-negative number's shortest decimal form as whole digits and fraction digits, exponent resolved. */
-function shortestDigits(n: number): { whole: string; fraction: string } {
-  const m = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(n));
-  if (!m) return { whole: '0', fraction: '' };
-  const lead = m[1] ?? '';
-  const digits = lead + (m[2] ?? '');
-  const point = lead.length + Number(m[3] ?? 0);
-  if (point <= 0) return { whole: '0', fraction: '0'.repeat(-point) + digits };
-  if (point >= digits.length) return { whole: (digits + '0'.repeat(point - digits.length)).replace(/^0+(?=\d)/, ''), fraction: '' };
-  return { whole: digits.slice(0, point).replace(/^0+(?=\d)/, ''), fraction: digits.slice(point) };
-}
-
-/** Cuts the fraction to `places` digits, a dropped 5 or more carrying up. */
-function roundDigitsHalfUp(whole: string, fraction: string, places: number): { whole: string; fraction: string } {
-  if (fraction.length <= places) return { whole, fraction: fraction.padEnd(places, '0') };
-  const kept = whole + fraction.slice(0, places);
-  const carried = fraction.charCodeAt(places) >= 53 /* '5' */ ? (BigInt(kept) + 1n).toString() : kept.replace(/^0+(?=\d)/, '');
-  const padded = carried.padStart(places + 1, '0');
-  return { whole: padded.slice(0, padded.length - places), fraction: padded.slice(padded.length - places) };
-}
-
 /** Most decimals of an amount shown for a venue that names no number of decimals. */
 const NATURAL_DECIMALS = 3;
 
@@ -74,11 +53,28 @@ export function formattedAmount(value: unknown, noOfDecimals: unknown): string {
   const n = asNumberOrNull(value);
   if (n === null) return '';
   const natural = noOfDecimals === undefined || noOfDecimals === null || asNumberOrNull(noOfDecimals) === null;
-  const places = natural ? NATURAL_DECIMALS : decimalsOf(noOfDecimals);
-  const { whole, fraction: shown } = shortestDigits(Math.abs(n));
-  const rounded = roundDigitsHalfUp(whole, shown, places);
-  const fraction = natural ? rounded.fraction.replace(/0+$/, '') : rounded.fraction;
-  const body = groupThousands(rounded.whole) + (fraction ? `.${fraction}` : '');
+  const shown = amountFormat(natural ? null : decimalsOf(noOfDecimals)).format(n);
   // An amount that rounds to zero shows as 0, never as -0.
-  return n < 0 && /[1-9]/.test(rounded.whole + rounded.fraction) ? `-${body}` : body;
+  return /^-[0.]*$/.test(shown) ? shown.slice(1) : shown;
+}
+
+const formats = new Map<number | null, Intl.NumberFormat>();
+
+/**
+ * The platform's number format for amounts: it rounds the number's shortest decimal form,
+ * ties away from zero, and groups thousands with "," (a property test over the whole range of
+ * doubles holds it to that rule). `null`: as many decimals as the number has, at most 3.
+ */
+function amountFormat(places: number | null): Intl.NumberFormat {
+  let f = formats.get(places);
+  if (!f) {
+    f = new Intl.NumberFormat('en-US', {
+      minimumFractionDigits: places ?? 0,
+      maximumFractionDigits: places ?? NATURAL_DECIMALS,
+      roundingMode: 'halfExpand',
+      useGrouping: true,
+    });
+    formats.set(places, f);
+  }
+  return f;
 }

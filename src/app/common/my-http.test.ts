@@ -101,8 +101,8 @@ describe('MyHTTP', () => {
     ['no reply at all', 'no-reply', 0, undefined],
   ])('%s takes the failure path with the status and body', async (_n, answer, status, body) => {
     const { s, p } = createTestApp();
-    p.http.on('x', answer);
-    const failure = await s.http.get('x').catch((e: unknown) => e);
+    p.http.on('venue', answer);
+    const failure = await s.http.get('venue').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpFailure);
     expect((failure as HttpFailure).status).toBe(status);
     expect((failure as HttpFailure).body).toEqual(body);
@@ -110,8 +110,8 @@ describe('MyHTTP', () => {
 
   it('gives a non-JSON body as text, where the envelope finds no status', async () => {
     const { s, p } = createTestApp();
-    p.http.on('x', { status: 200, body: '<html>oops</html>', raw: true });
-    const reply = await s.http.get('x');
+    p.http.on('venue', { status: 200, body: '<html>oops</html>', raw: true });
+    const reply = await s.http.get('venue');
     expect(reply.body).toBe('<html>oops</html>');
     expect(envelope(reply).status).toBeUndefined();
   });

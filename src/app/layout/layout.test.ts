@@ -1,11 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryHistory, createRouter } from 'vue-router';
+import { defineComponent } from 'vue';
+import { createMemoryHistory, createRouter, type RouteLocationResolved, type Router, type RouteRecordRaw } from 'vue-router';
 import { createTestApp } from '../testing';
 import { AppCtrl } from './app';
 import { homeRoute } from '../common/home-route';
 import { appTypeOf } from '../common/configuration';
 import { buildRoutes } from './routes';
 import { TabHistory, TABS, type TabRouter } from './tabs';
+
+/**
+ * Where an address lands after the route table's redirects, without navigating: a navigation
+ * would also load every page's code, which is not what these cases are about.
+ */
+function landing(router: Router, address: string): RouteLocationResolved {
+  let to = router.resolve(address);
+  for (let hops = 0; hops < 5; hops++) {
+    const redirect = to.matched.at(-1)?.redirect;
+    if (redirect === undefined) break;
+    if (typeof redirect === 'function') throw new Error('the route table redirects by plain addresses only');
+    to = router.resolve(redirect);
+  }
+  return to;
+}
 
 describe('home route and fallback', () => {
   it.each([
@@ -14,17 +30,28 @@ describe('home route and fallback', () => {
     ['MULTICITY', '/app/search'],
     ['DEPARTMENT', '/app/cat_group'],
     ['SOMETHING', '/vendor/venue_list'],
-  ])('%s: unknown addresses open %s', async (APP_TYPE, home) => {
+  ])('%s: unknown addresses open %s', (APP_TYPE, home) => {
     const config = { APP_TYPE: appTypeOf(APP_TYPE), NAME: 'Zandori' };
     expect(homeRoute(config)).toBe(home);
     const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes(config) });
     for (const address of ['/', '/app/edit_address/5', '/app/single_venue', '/nowhere/at/all']) {
-      await router.push(address);
-      expect(router.currentRoute.value.path).toBe(home);
+      expect(landing(router, address).path).toBe(home);
     }
   });
 
-  it('puts every tab-layout route in the tab its slot names', async () => {
+  it('lands where a real navigation lands', async () => {
+    // The route table as it is, its pages replaced by a blank one so no page code loads.
+    const Blank = defineComponent({ render: () => null });
+    const blank = (routes: RouteRecordRaw[]): RouteRecordRaw[] =>
+      routes.map((r) => ({ ...r, ...('component' in r ? { component: Blank } : {}), ...(r.children ? { children: blank(r.children) } : {}) }) as RouteRecordRaw);
+    const router = createRouter({ history: createMemoryHistory(), routes: blank(buildRoutes({ APP_TYPE: 'MULTICITY', NAME: 'Zandori' })) });
+    for (const address of ['/nowhere/at/all', '/app/', '/app/view_order/12']) {
+      await router.push(address);
+      expect(router.currentRoute.value.path).toBe(landing(router, address).path);
+    }
+  });
+
+  it('puts every tab-layout route in the tab its slot names', () => {
     const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes({ APP_TYPE: 'VENDOR', NAME: 'Zandori' }) });
     const cases: [string, string][] = [
       ['/app/menudetail/3/9/Pizza', 'app-venue'],
@@ -35,8 +62,8 @@ describe('home route and fallback', () => {
       ['/app/reservation_detail/4', 'app-reservations'],
     ];
     for (const [address, slot] of cases) {
-      await router.push(address);
-      expect([router.currentRoute.value.path, router.currentRoute.value.meta.slot]).toEqual([address, slot]);
+      const to = landing(router, address);
+      expect([to.path, to.meta.slot]).toEqual([address, slot]);
     }
   });
 });

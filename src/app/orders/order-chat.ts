@@ -1,10 +1,9 @@
 // The order view's chat: the order's messages as the realtime tree holds them, and the customer's own.
 import type { Clock, RealtimeDatabase, Scroller } from '../../platform/ports';
-import { replyText } from '../common/my-http';
-import { isRecord } from '../common/records';
 import type { Holdings } from '../screen';
 import { chatTime } from './order-format';
-import { chatPushMessage, customerChatMessage, FROM_CUSTOMER, type pushNotificationSerices } from './realtime-records';
+import { chatPushMessage, customerChatMessage, type pushNotificationSerices, readOrderChat } from './realtime-records';
+import { clipText, MESSAGE_MAX } from '../common/text-limits';
 
 export interface ChatLine {
   key: string;
@@ -23,16 +22,9 @@ export interface ChatView {
   text: string;
 }
 
-/** The delivered chat in key order (the order of writing); entries that are not messages are left out. */
-export function chatLines(value: unknown): ChatLine[] {
-  if (!isRecord(value)) return [];
-  return Object.keys(value)
-    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
-    .flatMap((key) => {
-      const m = value[key];
-      if (!isRecord(m)) return [];
-      return [{ key, name: replyText(m.name), msg: replyText(m.msg), time: chatTime(m.timestamp), own: m.type === FROM_CUSTOMER || m.type === String(FROM_CUSTOMER) }];
-    });
+/** The delivered chat in the order of writing. */
+function chatLines(value: unknown): ChatLine[] {
+  return readOrderChat(value).map((m) => ({ key: m.key, name: m.name, msg: m.msg, time: chatTime(m.timestamp), own: m.type }));
 }
 
 export interface ChatDeps {
@@ -82,7 +74,7 @@ export class OrderChat {
   }
 
   setText(text: unknown): void {
-    this.view.text = typeof text === 'string' ? text : '';
+    this.view.text = clipText(typeof text === 'string' ? text : '', MESSAGE_MAX);
   }
 
   /** The Chat tab was chosen. */
@@ -95,7 +87,8 @@ export class OrderChat {
   send(): void {
     const { view, d } = this;
     const text = view.text;
-    if (text === '' || !this.path) return;
+    // Past the limit the database would refuse it, and the customer would never know.
+    if (text === '' || text.length > MESSAGE_MAX || !this.path) return;
     try {
       d.realtime.append(this.path, customerChatMessage(this.names.first, this.names.last, text, d.clock.now()));
     } catch (err) {

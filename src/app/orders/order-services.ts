@@ -12,6 +12,9 @@ export interface FeedbackRecord {
 }
 
 export class OrderServices {
+  /** Ids of the orders this app has placed since it started: never taken for a new one found in the history. */
+  readonly placedIds = new Set<string>();
+
   constructor(private readonly http: MyHTTP) {}
 
   /** Places an order; the record's fields travel as form fields in the record's order. */

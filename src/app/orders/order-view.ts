@@ -3,7 +3,7 @@ import { replyText } from '../common/my-http';
 import { asDecimal, asNumberOrNull } from '../common/numbers';
 import { isRecord } from '../common/records';
 import { orderDate, wholeAmount } from './order-format';
-import { type OrderStatus, statusCode } from './orders';
+import { type OrderStatus, statusCode } from './order-replies';
 
 export interface StatusFlags {
   order_placed: boolean;

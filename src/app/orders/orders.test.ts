@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, settle } from '../testing';
 import { HISTORY_STATUS, MyOrderCtrl, orderRow } from './orders';
+import { orderSummary } from './order-replies';
 
 const CUSTOMER = { customer_id: '7', first_name: 'Ayesha', last_name: 'Khan', is_guest: 0, is_logged_in: true };
 const summary = (id: number, extra: Record<string, unknown> = {}) => ({ order_id: id, status: 2, created_at: '2024-03-05 15:07:09', amount: 999.5, ...extra });
@@ -20,12 +21,12 @@ describe('order history rows', () => {
     [0, 'Order Placed', '#f0ad4e'], ['1', 'Reject', '#d9534f'], [2, 'Accept', '#4fd9ad'], [3, 'Preparing', '#5bc0de'],
     ['4', 'Delivery', '#F79F31'], [5, 'Delivered', '#5cb85c'], [7, '', ''], [null, '', ''], ['x', '', ''],
   ])('status %o reads %o in %o', (status, label, color) => {
-    expect(orderRow(summary(1, { status }))).toMatchObject({ label, color });
+    expect(orderRow(orderSummary(summary(1, { status })))).toMatchObject({ label, color });
   });
 
   it('shows the id, the date and the whole amount', () => {
-    expect(orderRow(summary(12))).toEqual({ orderId: '12', ...HISTORY_STATUS[2], createdAt: '5th Mar 2024, 3:07:09 pm', amount: '1,000' });
-    expect(orderRow('junk')).toEqual({ orderId: '', label: '', color: '', createdAt: '', amount: '' });
+    expect(orderRow(orderSummary(summary(12)))).toEqual({ orderId: '12', ...HISTORY_STATUS[2], createdAt: '5th Mar 2024, 3:07:09 pm', amount: '1,000' });
+    expect(orderRow(orderSummary('junk'))).toEqual({ orderId: '', label: '', color: '', createdAt: '', amount: '' });
   });
 });
 

@@ -1,17 +1,14 @@
 // The order history: the logged-in customer's orders, a page at a time.
 import { reactive } from 'vue';
-import { envelope, type HttpReply } from '../common/my-http';
-import { asNumberOrNull, asWhole, isSet } from '../common/numbers';
-import { isRecord } from '../common/records';
+import type { HttpReply } from '../common/my-http';
+import { asWhole } from '../common/numbers';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { refreshCustomerVouchers } from '../user/user-services';
 import { historyDate, wholeAmount } from './order-format';
+import { type OrderStatus, orderPage, type OrderSummary } from './order-replies';
 
 /** The history's own wording and colours of the order statuses. */
-/** The order status codes: placed, rejected, accepted, preparing, out for delivery, delivered. */
-export type OrderStatus = 0 | 1 | 2 | 3 | 4 | 5;
-
 export const HISTORY_STATUS: Readonly<Record<OrderStatus, { label: string; color: string }>> = {
   0: { label: 'Order Placed', color: '#f0ad4e' },
   1: { label: 'Reject', color: '#d9534f' },
@@ -20,12 +17,6 @@ export const HISTORY_STATUS: Readonly<Record<OrderStatus, { label: string; color
   4: { label: 'Delivery', color: '#F79F31' },
   5: { label: 'Delivered', color: '#5cb85c' },
 };
-
-/** A status code 0 to 5 from a number or a numeric text; null for anything else. */
-export function statusCode(value: unknown): OrderStatus | null {
-  const n = asNumberOrNull(value);
-  return n === 0 || n === 1 || n === 2 || n === 3 || n === 4 || n === 5 ? n : null;
-}
 
 /** A request's reply, or null on the failure path. */
 export async function replyOrNull(call: () => Promise<HttpReply>): Promise<HttpReply | null> {
@@ -47,13 +38,10 @@ export interface OrderRow {
   amount: string;
 }
 
-export function orderRow(entry: unknown): OrderRow {
-  const o = isRecord(entry) ? entry : {};
-  const code = statusCode(o.status);
-  const status = code === null ? null : HISTORY_STATUS[code];
-  const id = o.order_id;
+export function orderRow(o: OrderSummary): OrderRow {
+  const status = o.status === null ? null : HISTORY_STATUS[o.status];
   return {
-    orderId: typeof id === 'number' || typeof id === 'string' ? String(id) : '',
+    orderId: o.order_id === undefined ? '' : String(o.order_id),
     label: status?.label ?? '',
     color: status?.color ?? '',
     createdAt: historyDate(o.created_at),
@@ -136,9 +124,9 @@ export class MyOrderCtrl extends Screen {
       return;
     }
     this.pageBusy = false;
-    const body = reply ? envelope(reply) : {};
-    const list = Array.isArray(body.data) ? body.data : [];
-    if (reply && isSet(body.status) && list.length > 0) {
+    const answer = reply ? orderPage(reply) : null;
+    const list = answer?.data ?? [];
+    if (answer?.ok && list.length > 0) {
       this.state.page = page;
       this.state.orders.push(...list.map(orderRow));
     } else {
@@ -171,8 +159,7 @@ export class MyOrderCtrl extends Screen {
     s.loading.hide();
     if (gen !== this.generation) return;
     this.pageBusy = false;
-    const list = reply ? envelope(reply).data : undefined;
-    this.state.orders = Array.isArray(list) ? list.map(orderRow) : [];
+    this.state.orders = (reply ? orderPage(reply).data : null)?.map(orderRow) ?? [];
   }
 
   private async refreshVouchers(): Promise<void> {

@@ -4,7 +4,7 @@ import type { RealtimeDatabase } from '../../platform/ports';
 import { buildSettings } from '../common/configuration';
 import { createTestApp } from '../testing';
 import {
-  appToDeskNotice, beaconId, chatPushMessage, entriesInKeyOrder, pathSegment, pushNotificationSerices, readDeskNotice,
+  appToDeskNotice, beaconId, chatPushMessage, entriesInKeyOrder, pathSegment, pushNotificationSerices, readDeskNotice, readOrderChat, readSupportChat,
   readRiderLocation, realtimePaths, writeCustomerChat, writeOrderPlaced, writeSupportMessage,
 } from './realtime-records';
 
@@ -166,5 +166,24 @@ describe('the order-chat push', () => {
     writeCustomerChat(db, realtimePaths('dev'), push, { orderId: 15, firstName: 'Ali', lastName: 'Khan', msg: 'hi ', pnTokens: ['t'], now: NOW });
     expect(entriesInKeyOrder(db.read('dev/chat/15'))).toEqual([{ name: 'Ali Khan', type: 2, msg: 'hi ', timestamp: NOW }]);
     expect(sender.sent).toHaveLength(1);
+  });
+});
+
+describe('reading the chats others write', () => {
+  it('takes an order chat in key order, its own messages by the type 2 or "2" only, and leaves out what is no message', () => {
+    const chat = readOrderChat({ '-b': { name: 'Ali', msg: 'hi', type: '2', timestamp: 5 }, '-a': { name: 'Desk', msg: 7, type: 1, timestamp: '5' }, '-c': { type: 2.0 }, '-d': 'junk', '-e': { type: '2.0' } });
+    expect(chat).toEqual([
+      { key: '-a', name: 'Desk', msg: '7', type: false, timestamp: undefined },
+      { key: '-b', name: 'Ali', msg: 'hi', type: true, timestamp: 5 },
+      { key: '-c', name: '', msg: '', type: true, timestamp: undefined },
+      { key: '-e', name: '', msg: '', type: false, timestamp: undefined },
+    ]);
+  });
+
+  it('takes the support chat with its own messages by the whole number 2, and an entry that is no record as an empty message', () => {
+    expect(readSupportChat({ '-a': { name: 'Ali', msg: 'hi', type: '2.7', timestamp: '5' }, '-b': null })).toEqual([
+      { name: 'Ali', msg: 'hi', type: true, timestamp: '5' },
+      { name: '', msg: '', type: false, timestamp: undefined },
+    ]);
   });
 });

@@ -5,7 +5,9 @@
 // and a failing write never stops the caller.
 
 import type { ChatPushSender, RealtimeDatabase } from '../../platform/ports';
-import { asNumberOrNull } from '../common/numbers';
+import * as v from 'valibot';
+import { numberOrText, text } from '../common/decode';
+import { asNumberOrNull, asWhole } from '../common/numbers';
 import { isRecord } from '../common/records';
 
 export const ORDER_PLACED_TEXT = 'your order has been placed!';
@@ -175,12 +177,52 @@ export function readDeskNotice(value: unknown): DeskNotice | null {
   return { name: text(value.name), msg: text(value.msg) };
 }
 
-/** The entries of a list under generated keys, in the order they were appended (keys compared as text). */
+/** The keys of a list under generated keys, in the order they were appended (compared as text). */
+function keysInOrder(value: Record<string, unknown>): string[] {
+  return Object.keys(value).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/** The entries of a list under generated keys, in the order they were appended. */
 export function entriesInKeyOrder(value: unknown): unknown[] {
+  return isRecord(value) ? keysInOrder(value).map((k) => value[k]) : [];
+}
+
+const ChatEntrySchema = v.object({
+  name: text,
+  msg: text,
+  // Compared by value and type: the number 2 or the text "2" only.
+  type: v.pipe(v.optional(v.unknown(), null), v.transform((t) => t === FROM_CUSTOMER || t === String(FROM_CUSTOMER))),
+  /** Milliseconds since the epoch, as a number only. */
+  timestamp: v.fallback(v.optional(v.number()), undefined),
+});
+
+/** One message of an order's chat, under its generated key; `type` tells the customer's own. */
+export type OrderChatEntry = { key: string } & v.InferOutput<typeof ChatEntrySchema>;
+
+/** An order's chat in the order of writing; entries that are no record are left out. */
+export function readOrderChat(value: unknown): OrderChatEntry[] {
   if (!isRecord(value)) return [];
-  return Object.keys(value)
-    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
-    .map((k) => value[k]);
+  return keysInOrder(value).flatMap((key) => {
+    const m = value[key];
+    return isRecord(m) ? [{ key, ...v.parse(ChatEntrySchema, m) }] : [];
+  });
+}
+
+const SupportEntrySchema = v.object({
+  name: text,
+  msg: text,
+  // The customer's own when it reads as the whole number 2.
+  type: v.pipe(v.optional(v.unknown(), null), v.transform((t) => asWhole(t) === FROM_CUSTOMER)),
+  /** Milliseconds since the epoch, as a number or a numeric text. */
+  timestamp: numberOrText,
+});
+
+/** One message of the support chat; `type` tells the customer's own. */
+export type SupportChatEntry = v.InferOutput<typeof SupportEntrySchema>;
+
+/** The support chat in the order of writing; an entry that is no record reads as an empty message. */
+export function readSupportChat(value: unknown): SupportChatEntry[] {
+  return entriesInKeyOrder(value).map((m) => v.parse(SupportEntrySchema, isRecord(m) ? m : {}));
 }
 
 // ---------- writes ----------

@@ -6,7 +6,7 @@ import { replyText } from '../common/my-http';
 import { asNumberOrNull } from '../common/numbers';
 import { isRecord } from '../common/records';
 import type { Holdings, Release } from '../screen';
-import { statusCode } from './orders';
+import { statusCode } from './order-replies';
 import { readRiderLocation, type RiderLocation } from './realtime-records';
 // Served as files: the map adapters encode a picture's address, which would break an inlined data address.
 import endPicture from './view/marker-end.svg?no-inline';

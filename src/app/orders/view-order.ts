@@ -13,6 +13,7 @@ import { flagsOf, NO_FLAGS, orderView, type OrderView, type StatusFlags, statusL
 import type { FeedbackRecord } from './order-services';
 import { realtimePaths } from './realtime-records';
 import { RiderMap } from './rider-map';
+import { clipText, NOTE_MAX } from '../common/text-limits';
 
 export type OrderTab = 'order' | 'status' | 'feedback' | 'map' | 'chat';
 export type FeedbackState = 'closed' | 'open' | 'given';
@@ -191,7 +192,7 @@ export class ViewOrderCrtrl extends Screen {
   }
 
   setFeedbackText(text: unknown): void {
-    if (this.state.feedbackState === 'open') this.state.feedback.feedback = typeof text === 'string' ? text : '';
+    if (this.state.feedbackState === 'open') this.state.feedback.feedback = clipText(typeof text === 'string' ? text : '', NOTE_MAX);
   }
 
   async submitFeedback(): Promise<void> {

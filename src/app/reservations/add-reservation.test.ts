@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, settle } from '../testing';
-import { COVER_CHOICES, coversText, reservationAddCtrl } from './add-reservation';
+import { BOOK_AGAIN, COVER_CHOICES, coversText, dayKey, reservationAddCtrl } from './add-reservation';
 
 const TYPES = [
   { booking_type_id: 1, title: 'Dinner', category: 'alacarte' },
@@ -318,6 +318,76 @@ describe('reservationAddCtrl booking', () => {
     expect(p.ui.lastNotice()?.text).toBe(notice);
     p.clock.advance(5000);
     expect(p.nav.backs).toBe(0);
+  });
+
+  it.each([
+    ['Sunday 27 Dec 2026', '2026-12-27'],
+    ['2026-12-27', '2026-12-27'],
+    ['2026-12-27 00:00:00', '2026-12-27'],
+    ['Friday 05 Mar 2027', '2027-03-05'],
+    ['5th March 2027', '2027-03-05'],
+  ])('reads the booked day %s as %s', (text, key) => {
+    expect(dayKey(text)).toBe(key);
+  });
+
+  describe('a booking whose reply never came', () => {
+    /** The form after a booking the venue took (or not, `taken` false) whose reply was lost. */
+    async function lost(taken: boolean, user: unknown = CUSTOMER) {
+      const app = await opened({ user });
+      const { ctrl, p } = app;
+      await ctrl.findAvailability();
+      fillContact(ctrl);
+      const list: unknown[] = [{ id: 3, booking_date: ctrl.state.booking_date, timing: 'other', covers: 2, email: 'bilal@zandori.test', mobile: '0300 123 4567' }];
+      p.http.on('book_a_table', (req) => {
+        // The backend keeps the day in its own form.
+        if (taken) list.push({ id: 4, ...Object.fromEntries(req.form), booking_date: dayKey(req.form.get('booking_date')), covers: Number(req.form.get('covers')) });
+        return 'no-reply';
+      });
+      p.http.on('customer_reservations', () => ({ status: true, data: list }));
+      return app;
+    }
+
+    it('taken: the customer\'s bookings show it, so the form thanks and goes back', async () => {
+      const { ctrl, p } = await lost(true);
+      await ctrl.book();
+      expect([ctrl.state.thanked, ctrl.state.stepTwo, p.ui.notices, p.ui.loadingVisible]).toEqual([true, false, [], false]);
+      expect(p.http.calls('book_a_table')).toHaveLength(1);
+      p.clock.advance(2000);
+      expect(p.nav.backs).toBe(1);
+    });
+
+    it('not taken (another time on the same day aside): the failure is told and the next tap books', async () => {
+      const { ctrl, p } = await lost(false);
+      await ctrl.book();
+      expect([ctrl.state.thanked, p.ui.lastNotice()?.text]).toEqual([false, 'Unable to connect to the server']);
+      p.http.on('book_a_table', { status: true, msg: 'Your Request has been received', data: { id: 12 } });
+      await ctrl.book();
+      expect(p.http.calls('book_a_table')).toHaveLength(2);
+      expect(ctrl.state.thanked).toBe(true);
+    });
+
+    it('the bookings out of reach: the next tap looks again and sends nothing until it can tell', async () => {
+      const { ctrl, p } = await lost(true);
+      p.http.on('customer_reservations', 'no-reply');
+      await ctrl.book();
+      await ctrl.book();
+      expect(p.http.calls('book_a_table')).toHaveLength(1);
+      expect(p.http.calls('customer_reservations')).toHaveLength(2);
+      expect(ctrl.state.thanked).toBe(false);
+    });
+
+    it('with nobody signed in the bookings cannot be looked at: the customer is asked before booking again', async () => {
+      const { ctrl, p } = await lost(true, null);
+      await ctrl.book();
+      p.ui.confirmAnswers = [false, true];
+      await ctrl.book();
+      expect(p.http.calls('book_a_table')).toHaveLength(1);
+      expect(p.ui.alerts.at(-1)).toEqual({ kind: 'confirm', title: BOOK_AGAIN.title, text: BOOK_AGAIN.text, buttons: [BOOK_AGAIN.cancel, BOOK_AGAIN.ok] });
+      p.http.on('book_a_table', { status: true, msg: 'Your Request has been received', data: { id: 12 } });
+      await ctrl.book();
+      expect(p.http.calls('book_a_table')).toHaveLength(2);
+      expect(p.http.calls('customer_reservations')).toHaveLength(0);
+    });
   });
 
   it('ignores taps on "Book Table" while its post runs', async () => {

@@ -1,12 +1,40 @@
 import { reactive } from 'vue';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
-import { replyText } from '../common/my-http';
+import { isLostReply, sameText } from '../common/lost-reply';
+import { type HttpReply, replyText } from '../common/my-http';
 import { Screen, type Release } from '../screen';
 import type { Deps } from '../services';
 import { isEmail } from '../user/account-helpers';
 import { bookingDays } from './booking-days';
-import { bookingAnswer, type BookingTimes, type BookingType, bookingTimes, bookingTypes, tableAvailable } from './reservation-replies';
+import { bookingAnswer, type BookingTimes, type BookingType, bookingTimes, bookingTypes, reservationList, tableAvailable } from './reservation-replies';
 import { replyOf } from './reservations';
+import { fieldText } from '../common/text-limits';
+import type { BookingRequest } from './reservations-services';
+
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+
+/** A booked day as "2026-12-27", from the form's "Sunday 27 Dec 2026" or the backend's own date text. */
+export function dayKey(text: unknown): string {
+  const t = typeof text === 'string' ? text.trim() : '';
+  const iso = /^(\d{4})-(\d{2})-(\d{2})/.exec(t);
+  if (iso) return `${iso[1]}-${iso[2]}-${iso[3]}`;
+  const named = /(\d{1,2})(?:st|nd|rd|th)?\s+([A-Za-z]{3})[A-Za-z]*\s+(\d{4})/.exec(t);
+  const [, day = '', name = '', year = ''] = named ?? [];
+  const month = MONTHS.indexOf(name.toLowerCase());
+  if (named && month >= 0) return `${year}-${String(month + 1).padStart(2, '0')}-${day.padStart(2, '0')}`;
+  return t;
+}
+
+function sameDay(a: unknown, b: unknown): boolean {
+  return dayKey(a) === dayKey(b);
+}
+
+export const BOOK_AGAIN = {
+  title: 'Book the table again?',
+  text: 'We could not find out whether your booking reached the restaurant. If it did, this makes a second booking.',
+  ok: 'Book again',
+  cancel: 'Cancel',
+} as const;
 
 export const MAX_COVERS = 20;
 const BACK_AFTER_MS = 2000;
@@ -54,7 +82,7 @@ export function coversText(n: number): string {
   return `${n} Person`;
 }
 
-type AddReservationDeps = Deps<'reservations' | 'currentUser' | 'setting' | 'loading' | 'notices', 'clock' | 'nav' | 'scroller'>;
+type AddReservationDeps = Deps<'reservations' | 'currentUser' | 'setting' | 'loading' | 'notices', 'clock' | 'nav' | 'scroller' | 'ui'>;
 
 /** The booking screen: choices and an availability check, the contact details, a thank-you. */
 export class reservationAddCtrl extends Screen {
@@ -229,7 +257,7 @@ export class reservationAddCtrl extends Screen {
   }
 
   setField(field: ContactField | 'note', value: unknown): void {
-    this.state[field] = typeof value === 'string' ? value : replyText(value);
+    this.state[field] = fieldText(field, value);
   }
 
   leaveField(field: ContactField): void {
@@ -251,27 +279,55 @@ export class reservationAddCtrl extends Screen {
     return CONTACT_FIELDS.every((f) => this.isValid(f));
   }
 
+  /**
+   * A booking whose reply never came: `check`, the customer's bookings are looked at before the
+   * next one is sent; `ask`, they cannot be (no signed-in customer) and the customer is asked.
+   */
+  private unsure: 'none' | 'check' | 'ask' = 'none';
+
   /** "Book Table": thanked only when the venue accepted; a refusal or failure keeps the form. */
   async book(): Promise<void> {
     const { s, state } = this;
     if (state.booking || !this.formValid()) return;
     state.booking = true;
+    const fields: BookingRequest = {
+      booking_date: state.booking_date,
+      timing: state.booking_timing,
+      covers: state.covers,
+      booking_type: state.SelectedBookingType?.category ?? '',
+      booking_type_id: state.booking_type?.booking_type_id,
+      name: `${state.first_name} ${state.last_name}`,
+      mobile: state.mobile,
+      email: state.email,
+      note: state.note,
+      venue_id: s.setting.venue_setting()?.venue_id,
+      customer_id: state.customer_id,
+    };
+    if (this.unsure !== 'none' && !(await this.beforeRebook(fields))) {
+      state.booking = false;
+      return;
+    }
     s.loading.show();
-    const reply = await replyOf(() =>
-      s.reservations.book_table({
-        booking_date: state.booking_date,
-        timing: state.booking_timing,
-        covers: state.covers,
-        booking_type: state.SelectedBookingType?.category ?? '',
-        booking_type_id: state.booking_type?.booking_type_id,
-        name: `${state.first_name} ${state.last_name}`,
-        mobile: state.mobile,
-        email: state.email,
-        note: state.note,
-        venue_id: s.setting.venue_setting()?.venue_id,
-        customer_id: state.customer_id,
-      }),
-    );
+    let reply: HttpReply | null = null;
+    let failure: unknown = null;
+    try {
+      reply = await s.reservations.book_table(fields);
+    } catch (err) {
+      failure = err;
+    }
+    if (!reply && isLostReply(failure)) {
+      // The table may be booked: the customer's bookings tell, and a second tap would book it twice.
+      const booked = await this.alreadyBooked(fields);
+      s.loading.hide();
+      state.booking = false;
+      if (booked) {
+        this.thank();
+        return;
+      }
+      this.unsure = booked === false ? 'none' : s.currentUser.is_logged_in() ? 'check' : 'ask';
+      s.notices.show(UNABLE_TO_CONNECT);
+      return;
+    }
     s.loading.hide();
     state.booking = false;
     if (!reply) {
@@ -283,6 +339,55 @@ export class reservationAddCtrl extends Screen {
       s.notices.show(answer.msg || answer.error || UNABLE_TO_CONNECT);
       return;
     }
+    this.thank();
+  }
+
+  /** Before a booking is sent after one in doubt; false when nothing is to be sent now. */
+  private async beforeRebook(fields: BookingRequest): Promise<boolean> {
+    const { s } = this;
+    if (this.unsure === 'ask') {
+      if (!(await s.platform.ui.confirm(BOOK_AGAIN.title, BOOK_AGAIN.text, BOOK_AGAIN.ok, BOOK_AGAIN.cancel))) return false;
+      this.unsure = 'none';
+      return true;
+    }
+    s.loading.show();
+    const booked = await this.alreadyBooked(fields);
+    s.loading.hide();
+    if (booked === false) {
+      this.unsure = 'none';
+      return true;
+    }
+    if (booked) this.thank();
+    else s.notices.show(UNABLE_TO_CONNECT);
+    return false;
+  }
+
+  /** Whether the customer's bookings hold this very one; null when they cannot be had. */
+  private async alreadyBooked(fields: BookingRequest): Promise<boolean | null> {
+    const { s } = this;
+    if (!s.currentUser.is_logged_in()) return null;
+    let reply: HttpReply;
+    try {
+      reply = await s.reservations.customer_reservations(fields.customer_id);
+    } catch {
+      return null;
+    }
+    const list = reservationList(reply);
+    if (!list) return null;
+    return list.some(
+      (r) =>
+        sameDay(r.booking_date, fields.booking_date) &&
+        sameText(r.timing, fields.timing) &&
+        Number(r.covers) === fields.covers &&
+        sameText(r.email, fields.email) &&
+        sameText(r.mobile, fields.mobile),
+    );
+  }
+
+  /** The venue has the booking: thanks, and back after a moment. */
+  private thank(): void {
+    const { s, state } = this;
+    this.unsure = 'none';
     state.stepTwo = false;
     state.thanked = true;
     state.list = null;

@@ -2,12 +2,12 @@ import { format, isValid } from 'date-fns';
 import { reactive } from 'vue';
 import { guestRecord } from '../common/current-user';
 import { replyText } from '../common/my-http';
-import { asNumberOrNull, asWhole } from '../common/numbers';
-import { isRecord } from '../common/records';
-import { entriesInKeyOrder, FROM_CUSTOMER, readDeskNotice, type RealtimePaths, realtimePaths, writeSupportMessage } from '../orders/realtime-records';
+import { asNumberOrNull } from '../common/numbers';
+import { readDeskNotice, readSupportChat, type RealtimePaths, realtimePaths, type SupportChatEntry, writeSupportMessage } from '../orders/realtime-records';
 import { type Release, Screen } from '../screen';
 import type { Deps } from '../services';
 import { type ChatIdentity, DEFAULT_IDENTITY, SupportIdentity } from './support-identity';
+import { clipText, COMMENT_MAX, MESSAGE_MAX } from '../common/text-limits';
 
 const SCROLL_MS = 300;
 
@@ -38,9 +38,8 @@ export function messageTime(value: unknown): string {
   return date && isValid(date) ? format(date, 'MMM do yyyy, h:mm:ss aaa') : '';
 }
 
-export function supportMessageView(entry: unknown): SupportMessageView {
-  const m = isRecord(entry) ? entry : {};
-  return { name: replyText(m.name), msg: replyText(m.msg), time: messageTime(m.timestamp), mine: asWhole(m.type) === FROM_CUSTOMER };
+function supportMessageView(m: SupportChatEntry): SupportMessageView {
+  return { name: m.name, msg: m.msg, time: messageTime(m.timestamp), mine: m.type };
 }
 
 type SupportDeps = Deps<'storage' | 'currentUser' | 'identity' | 'configuration', 'clock' | 'localNotices' | 'realtime' | 'scroller'>;
@@ -107,7 +106,7 @@ export class SupportCtrl extends Screen {
     const notice = this.paths.msgNotificationWeb(this.chatUserID);
     if (conversation) {
       const stop = db.subscribe(conversation, (value) => {
-        state.messages = entriesInKeyOrder(value).map(supportMessageView);
+        state.messages = readSupportChat(value).map(supportMessageView);
         s.platform.scroller.scrollToBottom(SCROLL_MS);
       });
       this.following.push(this.held.hold(stop));
@@ -123,11 +122,11 @@ export class SupportCtrl extends Screen {
   }
 
   setComment(value: unknown): void {
-    this.state.comment = replyText(value);
+    this.state.comment = clipText(replyText(value), COMMENT_MAX);
   }
 
   setText(value: unknown): void {
-    this.state.text = replyText(value);
+    this.state.text = clipText(replyText(value), MESSAGE_MAX);
   }
 
   /** "Submit": the identity on screen becomes the stored one and the chat opens. */
@@ -142,7 +141,7 @@ export class SupportCtrl extends Screen {
   }
 
   canSend(): boolean {
-    return this.state.ready && !this.state.form && this.state.text !== '';
+    return this.state.ready && !this.state.form && this.state.text !== '' && this.state.text.length <= MESSAGE_MAX;
   }
 
   /** "Send": the desk's notice, then the message; the text as typed. Only once the identity is confirmed. */
@@ -150,7 +149,8 @@ export class SupportCtrl extends Screen {
     const { s, state } = this;
     if (!state.ready || state.form) return;
     const msg = state.text;
-    if (msg !== '') {
+    // Past the limit the database would refuse it, and the customer would never know.
+    if (msg !== '' && msg.length <= MESSAGE_MAX) {
       const name = this.identity.stored()?.name ?? state.name;
       writeSupportMessage(s.platform.realtime, this.paths, this.chatUserID, { name, comment: this.comment, msg, now: s.platform.clock.now() });
     }

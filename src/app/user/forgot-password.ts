@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { sendForm, showReplyText } from '../common/form-send';
-import { textOf } from '../common/text';
 import { isEmail, openOutside, venueWhatsapp } from './account-helpers';
+import { fieldText } from '../common/text-limits';
 
 export interface ForgotPassState {
   email: string;
@@ -27,7 +27,7 @@ export class ForgotPassCtrl extends Screen {
   }
 
   setEmail(value: unknown): void {
-    this.state.email = textOf(value);
+    this.state.email = fieldText('email', value);
   }
 
   canSend(): boolean {

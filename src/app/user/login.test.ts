@@ -8,6 +8,8 @@ const CUSTOMER = { customer_id: 42, first_name: 'Ayesha', last_name: 'Khan', ema
 
 function loginApp(env = {}, store: Record<string, unknown> = {}) {
   const app = createTestApp(env, store);
+  // A sign-in also counts the customer's vouchers in the background.
+  app.p.http.on('get_vouchers', { status: true, data: [] });
   const ctrl = new LoginCtrl(app.s);
   ctrl.created();
   ctrl.entered();
@@ -29,6 +31,7 @@ describe('LoginCtrl validation', () => {
     { email: '', password: '12345', can: false },
   ])('"$email" with a password of $password.length characters: SIGN IN enabled $can', async ({ email, password, can }) => {
     const { ctrl, p } = loginApp();
+    p.http.on('login', { status: false, msg: 'Invalid credentials' });
     fill(ctrl, email, password);
     expect(ctrl.canSignIn()).toBe(can);
     await ctrl.signIn();

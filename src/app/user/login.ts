@@ -1,14 +1,13 @@
 import { reactive } from 'vue';
 import { guestRecord } from '../common/current-user';
 import { callWithOverlay, UNABLE_TO_CONNECT } from '../common/feedback';
-import { envelope } from '../common/my-http';
-import { isSet } from '../common/numbers';
 import { homeRoute } from '../common/home-route';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
-import { textOf } from '../common/text';
-import { isEmail, isRecord, openOutside, venueWhatsapp } from './account-helpers';
+import { loginAnswer } from './account-replies';
+import { isEmail, openOutside, venueWhatsapp } from './account-helpers';
 import { refreshCustomerVouchers } from './user-services';
+import { fieldText } from '../common/text-limits';
 
 export const WRONG_CREDENTIALS = 'Email or Password is Incorrect';
 export const LOGIN_PASSWORD_MIN = 5;
@@ -43,11 +42,11 @@ export class LoginCtrl extends Screen {
   }
 
   setEmail(value: unknown): void {
-    this.state.email = textOf(value);
+    this.state.email = fieldText('email', value);
   }
 
   setPassword(value: unknown): void {
-    this.state.password = textOf(value);
+    this.state.password = fieldText('password', value);
   }
 
   emailValid(): boolean {
@@ -70,13 +69,13 @@ export class LoginCtrl extends Screen {
     const reply = await callWithOverlay(s.loading, s.notices, () => s.user.login(this.state.email, this.state.password), UNABLE_TO_CONNECT);
     this.state.sending = false;
     if (!reply) return;
-    const body = envelope(reply);
-    if (!isSet(body.status)) {
+    const answer = loginAnswer(reply);
+    if (!answer.ok) {
       s.notices.show(WRONG_CREDENTIALS);
       return;
     }
-    const record = body.data;
-    if (!isRecord(record)) {
+    const record = answer.data;
+    if (!record) {
       // An accepted login without a customer record cannot start a session.
       s.notices.show(UNABLE_TO_CONNECT);
       return;

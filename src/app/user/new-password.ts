@@ -3,7 +3,7 @@ import { asDecimal } from '../common/numbers';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { sendForm, showReplyText } from '../common/form-send';
-import { textOf } from '../common/text';
+import { fieldText } from '../common/text-limits';
 
 export const REQUIRED_ALL = 'Required all fields';
 export const RESET_MISMATCH = 'Password does not match!';
@@ -34,7 +34,7 @@ export class NewPasswordCtrl extends Screen {
   }
 
   set(field: NewPasswordField, value: unknown): void {
-    this.state[field] = textOf(value);
+    this.state[field] = fieldText(field, value);
   }
 
   canSubmit(): boolean {

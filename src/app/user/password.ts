@@ -3,7 +3,7 @@ import { isSet } from '../common/numbers';
 import { Screen } from '../screen';
 import type { Services } from '../services';
 import { sendForm, showReplyText } from '../common/form-send';
-import { textOf } from '../common/text';
+import { fieldText } from '../common/text-limits';
 
 export const CHANGE_PASSWORD_MIN = 6;
 export const PASSWORD_CHANGED = 'your password has been changed successfully';
@@ -34,7 +34,7 @@ export class PasswordCtrl extends Screen {
   }
 
   set(field: PasswordField, value: unknown): void {
-    this.state[field] = textOf(value);
+    this.state[field] = fieldText(field, value);
   }
 
   valid(field: PasswordField): boolean {

@@ -6,9 +6,9 @@ import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { pickedDate } from '../common/dates';
 import { sendForm, showReplyText } from '../common/form-send';
-import { textOf } from '../common/text';
 import { isEmail } from './account-helpers';
 import type { ProfileRequest } from './user-services';
+import { fieldText } from '../common/text-limits';
 
 export const PROFILE_NOTICE_MS = 1000;
 export const PROFILE_UNABLE = 'Unable to connect to server';
@@ -65,7 +65,7 @@ export class ProfileCtrl extends Screen {
   }
 
   set(field: ProfileField, value: unknown): void {
-    this.state.copy[field] = textOf(value);
+    this.state.copy[field] = fieldText(field, value);
   }
 
   valid(field: ProfileField): boolean {

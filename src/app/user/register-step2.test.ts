@@ -15,6 +15,8 @@ const NEW_CUSTOMER = { customer_id: 77, first_name: 'Ayesha', last_name: 'Khan',
 
 function signupApp(fields: Partial<Record<SignupField, string>> = {}) {
   const app = createTestApp();
+  // A refused sign-up tries the same e-mail and password as a login: by default that is refused too.
+  app.p.http.on('login', { status: false });
   const ctrl = new Registration2Ctrl(app.s);
   ctrl.created();
   ctrl.entered();
@@ -170,6 +172,7 @@ describe('Registration2Ctrl SIGN UP', () => {
   it('sends no token field when the push service has not answered yet', async () => {
     const { s, p } = createTestApp();
     p.push.getToken = () => new Promise(() => undefined);
+    p.http.on('signup', { status: false, msg: 'Try again' }).on('login', { status: false });
     const ctrl = new Registration2Ctrl(s);
     ctrl.created();
     for (const [f, v] of Object.entries(GOOD)) ctrl.set(f as SignupField, v);

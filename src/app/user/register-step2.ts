@@ -5,9 +5,9 @@ import { isSet } from '../common/numbers';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { sendForm, showReplyText } from '../common/form-send';
-import { textOf } from '../common/text';
 import { isEmail, isRecord, openOutside, venueWhatsapp } from './account-helpers';
 import type { SignupForm, VerificationRecord } from './user-services';
+import { fieldText } from '../common/text-limits';
 
 export type SignupField = keyof SignupForm;
 
@@ -69,7 +69,7 @@ export class Registration2Ctrl extends Screen {
   }
 
   set(field: SignupField, value: unknown): void {
-    this.state.form[field] = textOf(value);
+    this.state.form[field] = fieldText(field, value);
     this.state.changed[field] = true;
   }
 

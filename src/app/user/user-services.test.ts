@@ -7,7 +7,10 @@ import { type DeviceReading, refreshCustomerVouchers, UserServices } from './use
 const CUSTOMER = { customer_id: 42, first_name: 'Ayesha', last_name: 'Khan', is_guest: 0, is_logged_in: true };
 
 function customerApp() {
-  return createTestApp({}, { USER: CUSTOMER, VENUE_ID: 7 });
+  const app = createTestApp({}, { USER: CUSTOMER, VENUE_ID: 7 });
+  // These cases are about what is sent; any answer will do.
+  app.p.http.otherwise({ status: true });
+  return app;
 }
 
 /** The user services over a device that has reported as given (nothing reported by default). */
@@ -143,6 +146,7 @@ describe('UserServices requests', () => {
 
   it('asks for the customer scope of the record stored at call time', async () => {
     const { s, p } = createTestApp();
+    p.http.otherwise({ status: true });
     await s.user.getCustomerAdress().catch(() => undefined);
     s.currentUser.save({ ...CUSTOMER, customer_id: '77' });
     await s.user.getCustomerAdress().catch(() => undefined);

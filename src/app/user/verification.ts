@@ -1,12 +1,13 @@
 import { reactive } from 'vue';
 import { callWithOverlay, SERVER_WENT_WRONG, UNABLE_TO_CONNECT } from '../common/feedback';
-import { envelope, hasEnvelope, replyText } from '../common/my-http';
+import { replyText } from '../common/my-http';
 import { asDecimal, isSet } from '../common/numbers';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { sendForm, showReplyText } from '../common/form-send';
-import { textOf } from '../common/text';
 import { openOutside, startScreen, venueWhatsapp } from './account-helpers';
+import { plainAnswer } from './account-replies';
+import { fieldText } from '../common/text-limits';
 
 export const COUNTDOWN_FROM = 59;
 
@@ -65,7 +66,7 @@ export class VerificationCtrl extends Screen {
   }
 
   setCode(value: unknown): void {
-    this.state.code = textOf(value);
+    this.state.code = fieldText('code', value);
   }
 
   canVerify(): boolean {
@@ -98,17 +99,17 @@ export class VerificationCtrl extends Screen {
     const pending = s.user.pendingSignup();
     const reply = await callWithOverlay(s.loading, s.notices, () => s.user.resend_sms(pending ?? {}), UNABLE_TO_CONNECT);
     if (!reply) return;
-    if (!hasEnvelope(reply)) {
+    const answer = plainAnswer(reply);
+    if (!answer.readable) {
       // Nothing says whether an SMS went out.
       s.notices.show(SERVER_WENT_WRONG, 'top', 4000);
       return;
     }
-    const body = envelope(reply);
-    if (isSet(body.status)) {
+    if (answer.ok) {
       this.state.smsSent = true;
     } else {
       this.state.smsSent = false;
-      showReplyText(s.notices, body.msg);
+      showReplyText(s.notices, answer.msg);
     }
   }
 

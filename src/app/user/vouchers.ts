@@ -1,11 +1,10 @@
 import { reactive } from 'vue';
 import { callWithOverlay, UNABLE_TO_CONNECT } from '../common/feedback';
-import { envelope, replyText } from '../common/my-http';
-import { isSet } from '../common/numbers';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { formatExpiry } from '../common/dates';
 import { showReplyText } from '../common/form-send';
+import { type Voucher, voucherList } from './voucher-replies';
 
 export const VOUCHER_ON_CART = 'Voucher applicable on cart';
 
@@ -22,12 +21,11 @@ export interface VoucherState {
   vouchers: VoucherView[];
 }
 
-function toView(entry: unknown): VoucherView {
-  const v = entry !== null && typeof entry === 'object' ? (entry as Record<string, unknown>) : {};
+function toView(v: Voucher): VoucherView {
   return {
-    title: `${replyText(v.voucher_name)} (${replyText(v.discount)}%)`,
-    code: replyText(v.voucher_code),
-    minimum: replyText(v.minimum_order),
+    title: `${v.voucher_name} (${v.discount}%)`,
+    code: v.voucher_code,
+    minimum: v.minimum_order,
     expires: formatExpiry(v.expiry_date),
   };
 }
@@ -53,12 +51,12 @@ export class VoucherCtrl extends Screen {
     if (!this.state.loggedIn) return;
     const reply = await callWithOverlay(s.loading, s.notices, () => s.user.get_vouchers(), UNABLE_TO_CONNECT);
     if (!reply || visit !== this.visit) return;
-    const body = envelope(reply);
-    if (!isSet(body.status)) {
-      showReplyText(s.notices, body.error);
+    const answer = voucherList(reply);
+    if (!answer.ok) {
+      showReplyText(s.notices, answer.error);
       return;
     }
-    this.state.vouchers = Array.isArray(body.data) ? body.data.map(toView) : [];
+    this.state.vouchers = answer.data?.map(toView) ?? [];
   }
 
   signIn(): void {

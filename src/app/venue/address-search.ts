@@ -3,6 +3,7 @@
 
 import { reactive } from 'vue';
 import type { PlaceDetail, PlaceSearch, PlaceSuggestion } from '../../platform/ports';
+import { clipText, SEARCH_MAX } from '../common/text-limits';
 
 export interface AddressSearchState {
   text: string;
@@ -19,7 +20,8 @@ export class AddressSearchCtrl {
     private readonly countryCode: string,
   ) {}
 
-  async typed(text: string): Promise<void> {
+  async typed(typedText: string): Promise<void> {
+    const text = clipText(typedText, SEARCH_MAX);
     this.state.text = text;
     const ask = ++this.asked;
     if (text.trim() === '') {

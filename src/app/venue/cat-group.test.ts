@@ -72,7 +72,28 @@ describe('the group tiles', () => {
       await created;
       expect([s.storage.get('VENUE_ID'), s.storage.get('VENUE'), ctrl.state.groups, p.ui.loadingVisible]).toEqual([3, kept, [], false]);
       expect(p.ui.notices).toEqual([{ text: SERVER_WENT_WRONG, position: 'top', durationMs: 4000 }]);
+      expect(ctrl.state.failed).toBe(true);
     }
+  });
+
+  it.each([
+    ['"Try again"', (_p: ReturnType<typeof department>['p'], ctrl: CatGroupCtrl) => void ctrl.retry()],
+    ['the network coming back', (p: ReturnType<typeof department>['p']) => p.lifecycle.online()],
+    ['the app coming back to the foreground', (p: ReturnType<typeof department>['p']) => p.lifecycle.resume()],
+  ])('after a failed load, %s brings the groups, once', async (_, back) => {
+    const { s, p } = department();
+    p.http.on('venue', 'no-reply');
+    const ctrl = new CatGroupCtrl(s);
+    await ctrl.created();
+    p.http.on('venue', { status: true, data: venueRecord({ venue_id: 3, category_groups: GROUPS, menu_categories: MENU }) });
+    back(p, ctrl);
+    back(p, ctrl);
+    await settle();
+    expect(ctrl.state.groups.map((g) => g.name)).toEqual(['Grill & Burgers', 'Desi Kitchen']);
+    expect(ctrl.state.failed).toBe(false);
+    back(p, ctrl);
+    await settle();
+    expect(p.http.calls('venue')).toHaveLength(2);
   });
 });
 

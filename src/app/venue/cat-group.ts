@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import { guestRecord } from '../common/current-user';
 import { segment } from '../common/home-route';
+import { retryOnReturn } from '../common/reconnect';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { takeVenue } from './venue-choice';
@@ -19,6 +20,10 @@ export interface GroupTile {
 
 export interface CatGroupState {
   groups: GroupTile[];
+  /** The venue could not be loaded: the screen says so and offers to try again. */
+  failed: boolean;
+  /** Its load is on its way: "Try again" ignores taps. */
+  loading: boolean;
 }
 
 export function groupPath(groupId: unknown): string {
@@ -36,19 +41,34 @@ export function groupTiles(venue: VenueRecord): GroupTile[] {
   }));
 }
 
-type CatGroupDeps = Deps<'venue' | 'loading' | 'notices' | 'currentUser' | 'configuration', 'nav'>;
+type CatGroupDeps = Deps<'venue' | 'loading' | 'notices' | 'currentUser' | 'configuration', 'nav' | 'lifecycle'>;
 
 export class CatGroupCtrl extends Screen {
-  readonly state: CatGroupState = reactive({ groups: [] });
+  readonly state: CatGroupState = reactive({ groups: [], failed: false, loading: false });
+  private loaded = false;
 
   constructor(private readonly s: CatGroupDeps) {
     super();
   }
 
   async created(): Promise<void> {
-    const { currentUser, configuration } = this.s;
+    const { currentUser } = this.s;
     if (!currentUser.is_logged_in()) currentUser.save(guestRecord());
-    const venue = await takeVenue(this.s, configuration.VENUE_ID);
+    // Without its venue the screen is empty: a way to try again, also by itself once the network or the customer is back.
+    retryOnReturn(this.s.platform.lifecycle, this.held, () => {
+      if (this.state.failed) void this.retry();
+    });
+    await this.retry();
+  }
+
+  /** Loads the fixed venue, once at a time. */
+  async retry(): Promise<void> {
+    if (this.state.loading || this.loaded) return;
+    this.state.loading = true;
+    const venue = await takeVenue(this.s, this.s.configuration.VENUE_ID);
+    this.state.loading = false;
+    this.loaded = venue !== null;
+    this.state.failed = venue === null;
     if (venue) this.state.groups = groupTiles(venue);
   }
 

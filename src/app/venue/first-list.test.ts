@@ -65,7 +65,7 @@ describe('the venue list asked for at start', () => {
     await settle();
     const ctrl = new Vendor(s);
     await ctrl.created();
-    expect(ctrl.state.venues).toEqual([]);
+    expect(ctrl.state).toMatchObject({ venues: null, failed: true });
     expect(p.ui.notices).toEqual([{ text: 'Something went wrong on server', position: 'top', durationMs: 4000 }]);
   });
 

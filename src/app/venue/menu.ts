@@ -5,6 +5,7 @@ import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { type CategoryRecord, type MenuItemRecord, type Numeric, hasDiscount, itemsOf, textOf } from './venue-types';
 import { segment } from '../common/home-route';
+import { clipText, SEARCH_MAX } from '../common/text-limits';
 
 export interface ItemRow {
   menu_item_id: Numeric;
@@ -73,7 +74,8 @@ export class MenuCtrl extends Screen {
   }
 
   /** After every key release in the search box. */
-  async searched(text: string): Promise<void> {
+  async searched(typed: string): Promise<void> {
+    const text = clipText(typed, SEARCH_MAX);
     this.state.search = text;
     if (text === '') {
       // The whole list again, as the store holds it now.

@@ -15,10 +15,12 @@ export interface PickerState<T> {
   page: number;
   /** True while further pages may exist. */
   more: boolean;
+  /** The first page could not be fetched: in place of the spinner, the reason and a way to try again. */
+  failed: boolean;
 }
 
 export function pickerState<T>(): PickerState<T> {
-  return { open: false, loading: false, rows: [], text: '', page: 0, more: true };
+  return { open: false, loading: false, rows: [], text: '', page: 0, more: true, failed: false };
 }
 
 type Fetch = (page: number, text: string) => Promise<HttpReply>;
@@ -49,6 +51,7 @@ export class PagedPicker<T> {
     st.more = true;
     st.loading = true;
     st.rows = [];
+    st.failed = false;
     st.open = true;
     this.shown = { text: '', page: 0, more: true };
     return this.ask('replace');
@@ -60,6 +63,14 @@ export class PagedPicker<T> {
     this.asked++;
     this.paging = null;
     this.replacing = false;
+  }
+
+  /** "Try again" after a failed first page, or the network back: that page is asked for again. */
+  retry(): Promise<void> {
+    const st = this.state;
+    if (!st.open || !st.failed || this.replacing) return Promise.resolve();
+    st.failed = false;
+    return this.ask('replace');
   }
 
   /** A new search text: the list of its first page replaces the shown one. */
@@ -100,6 +111,8 @@ export class PagedPicker<T> {
         // The rows shown are still those of the earlier text; further pages go on from them.
         st.page = this.shown.page;
         st.more = this.shown.more;
+        // Nothing shown yet: not an endless spinner, but the reason and a way to try again.
+        if (st.loading) st.failed = true;
       }
       return;
     }
@@ -109,6 +122,7 @@ export class PagedPicker<T> {
     if (kind === 'replace') {
       st.rows = rows;
       st.loading = false;
+      st.failed = false;
       this.shown.text = st.text;
     } else if (rows.length) {
       st.rows.push(...rows);

@@ -162,7 +162,7 @@ describe('the filter sheet', () => {
   it('searches with "Both" as one blank; the found venues replace the list and the stored search, rating and order type are cleared, the cuisine stays', async () => {
     const { ctrl, s, p } = setUp();
     const found = [venueEntry({ vid: 7, venue_name: 'Zandori Johar' })];
-    p.http.on('all_venues', { status: true, data: found });
+    p.http.on('all_venues', { status: true, data: found }).on('venue_cuisines', CUISINES);
     await ctrl.showFilter();
     ctrl.chooseCuisines(4);
     ctrl.setRating(4);

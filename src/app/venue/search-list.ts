@@ -12,6 +12,7 @@ import { mayTakeVenue, takeVenue, venuePath } from './venue-choice';
 import type { VenueFilter } from './venue-services';
 import { type DayName, type Numeric, type VenueEntry, dayNameOf, recordsOf, textOf } from './venue-types';
 import { type VenueRow, venueRow } from './vendor';
+import { clipText, SEARCH_MAX } from '../common/text-limits';
 
 /** One element of the `venue_cuisines` reply. */
 export interface CuisineEntry {
@@ -96,7 +97,8 @@ export class SearchListCtrl extends Screen {
   // ---------- the list ----------
 
   /** After every key release: the stored venues whose name holds the text. */
-  search_venue(text: string): void {
+  search_venue(typed: string): void {
+    const text = clipText(typed, SEARCH_MAX);
     this.state.text = text;
     this.show(this.s.search.venue_by_search(text));
   }

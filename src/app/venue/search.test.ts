@@ -103,6 +103,11 @@ describe('opening the search screen', () => {
     await ctrl.created();
     expect(ctrl.state.popular).toEqual([]);
     expect(p.ui.notices).toEqual([]);
+    // Asked again, quietly, once the network is back.
+    p.http.on('popular_venues', { status: true, data: [venueEntry()] });
+    p.lifecycle.online();
+    await settle();
+    expect(ctrl.state.popular).toHaveLength(1);
   });
 });
 
@@ -120,15 +125,32 @@ describe('the city picker', () => {
     expect(ctrl.state.cities.rows.map((c) => c.city_name)).toEqual([':0']);
   });
 
-  it('keeps the spinner when the first page fails; opening again asks again', async () => {
+  it('a first page that fails shows the failure in place of the list; opening again asks again', async () => {
     const { ctrl, p } = setUp();
     p.http.on('cities', 'no-reply');
     await ctrl.selectcity();
-    expect(ctrl.state.cities.loading).toBe(true);
+    expect(ctrl.state.cities).toMatchObject({ loading: true, failed: true, rows: [] });
     ctrl.hidecityModal();
     p.http.on('cities', citiesFor);
     await ctrl.selectcity();
-    expect(ctrl.state.cities.loading).toBe(false);
+    expect(ctrl.state.cities).toMatchObject({ loading: false, failed: false });
+    expect(p.http.calls('cities')).toHaveLength(2);
+  });
+
+  it.each([
+    ['"Try again"', (_p: ReturnType<typeof setUp>['p'], ctrl: SearchCtrl) => void ctrl.retryCities()],
+    ['the network coming back', (p: ReturnType<typeof setUp>['p']) => p.lifecycle.online()],
+  ])('after a failed first page, %s asks for it once and shows it', async (_, back) => {
+    const { ctrl, p } = setUp();
+    await ctrl.created();
+    p.http.on('cities', 'no-reply');
+    await ctrl.selectcity();
+    p.http.on('cities', citiesFor);
+    back(p, ctrl);
+    back(p, ctrl);
+    await settle();
+    expect(ctrl.state.cities).toMatchObject({ loading: false, failed: false });
+    expect(ctrl.state.cities.rows.map((c) => c.city_name)).toEqual([':0']);
     expect(p.http.calls('cities')).toHaveLength(2);
   });
 

@@ -5,6 +5,7 @@ import { reactive } from 'vue';
 import type { PlaceDetail } from '../../platform/ports';
 import { guestRecord } from '../common/current-user';
 import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
+import { retryOnReturn } from '../common/reconnect';
 import { envelope } from '../common/my-http';
 import { asDecimal, sameId } from '../common/numbers';
 import { segment } from '../common/home-route';
@@ -66,7 +67,7 @@ export function searchListPath(city: CityEntry, area: AreaEntry): string {
   return `/app/search-list/${segment(searchTitle(city, area))}`;
 }
 
-type SearchDeps = Deps<'search' | 'venue' | 'cart' | 'events' | 'loading' | 'notices' | 'currentUser', 'nav' | 'ui'>;
+type SearchDeps = Deps<'search' | 'venue' | 'cart' | 'events' | 'loading' | 'notices' | 'currentUser', 'lifecycle' | 'nav' | 'ui'>;
 
 export class SearchCtrl extends Screen {
   readonly title = 'Your Location';
@@ -104,7 +105,24 @@ export class SearchCtrl extends Screen {
   }
 
   created(): Promise<void> {
+    // Back online or back in the app: an open picker whose list failed, and a popular strip that
+    // failed, are asked for again.
+    retryOnReturn(this.s.platform.lifecycle, this.held, () => {
+      void this.retryCities();
+      void this.retryAreas();
+      if (this.popularFailed) void this.loadPopular();
+    });
     return this.init();
+  }
+
+  /** "Try again" in the city picker. */
+  retryCities(): Promise<void> {
+    return this.cityPicker.retry();
+  }
+
+  /** "Try again" in the area picker. */
+  retryAreas(): Promise<void> {
+    return this.areaPicker.retry();
   }
 
   /** Once, when the screen is created: the kept choices and the popular venues of the last area. */
@@ -114,11 +132,19 @@ export class SearchCtrl extends Screen {
     this.state.city = search.selectedCity();
     this.state.area = search.selectedArea();
     this.state.lastAreaId = search.lastAreaId();
+    await this.loadPopular();
+  }
+
+  private popularFailed = false;
+
+  private async loadPopular(): Promise<void> {
+    this.popularFailed = false;
     try {
-      const reply = await search.get_popular(this.state.lastAreaId);
+      const reply = await this.s.search.get_popular(this.state.lastAreaId);
       if (reply.status === 200) this.state.popular = popularRows(recordsOf<PopularVenueEntry>(envelope(reply).data));
     } catch {
-      // The strip stays empty; the screen works without it.
+      // The strip stays empty; the screen works without it, and asks again when the network is back.
+      this.popularFailed = true;
     }
   }
 

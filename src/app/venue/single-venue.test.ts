@@ -98,16 +98,37 @@ describe('VENUE mode', () => {
     ['a failed call', 'no-reply'],
     ['status false', { status: false }],
     ['no data', { status: true }],
-  ])('on %s shows an empty screen with its title and says so', async (_, answer) => {
+  ])('on %s shows no categories, says so and offers to try again, which loads the venue', async (_, answer) => {
     const { ctrl, p } = setUp('VENUE', { VENUE_ID: 3 }, 'Zandori');
     p.http.on('venue', answer);
     await ctrl.created();
     await settle();
-    expect(ctrl.state.categories).toEqual([]);
+    expect(ctrl.state).toMatchObject({ categories: [], failed: true, loading: false });
     expect(p.ui.notices).toEqual([{ text: 'Something went wrong on server', position: 'top', durationMs: 4000 }]);
     expect(p.ui.loadingVisible).toBe(false);
     expect(p.push.topics).toEqual([]);
     expect(p.nav.reloads).toBe(0);
+    p.http.on('venue', { status: true, data: SEVEN });
+    await Promise.all([ctrl.retry(), ctrl.retry()]);
+    expect(p.http.calls('venue')).toHaveLength(2);
+    expect(ctrl.state).toMatchObject({ failed: false });
+    expect(ctrl.state.categories.map((c) => c.name)).toEqual(['Rice', 'BBQ']);
+  });
+
+  it.each([
+    ['the network comes back', (p: ReturnType<typeof setUp>['p']) => p.lifecycle.online()],
+    ['the app comes back to the foreground', (p: ReturnType<typeof setUp>['p']) => p.lifecycle.resume()],
+  ])('a venue that failed to load comes by itself when %s, and only then', async (_, back) => {
+    const { ctrl, p } = setUp('VENUE', {}, 'Zandori');
+    p.http.on('venue', 'no-reply');
+    await ctrl.created();
+    p.http.on('venue', { status: true, data: SEVEN });
+    back(p);
+    await settle();
+    expect(ctrl.state.categories).toHaveLength(2);
+    back(p);
+    await settle();
+    expect(p.http.calls('venue')).toHaveLength(2);
   });
 });
 

@@ -2,6 +2,7 @@
 
 import { reactive } from 'vue';
 import { guestRecord } from '../common/current-user';
+import { retryOnReturn } from '../common/reconnect';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { type CategoryRow, categoryCounts, categoryRows } from './category-list';
@@ -17,10 +18,14 @@ export interface SingleVenueState {
   changeBranch: boolean;
   categories: CategoryRow[];
   counts: Record<string, number | ''>;
+  /** The fixed venue could not be loaded: the screen says so and offers to try again. */
+  failed: boolean;
+  /** Its load is on its way: "Try again" ignores taps. */
+  loading: boolean;
 }
 
 /** What the screen uses of the app's services. */
-export type SingleVenueDeps = Deps<'cart' | 'configuration' | 'currentUser' | 'loading' | 'notices' | 'storage' | 'user' | 'venue', 'device' | 'nav' | 'push'>;
+export type SingleVenueDeps = Deps<'cart' | 'configuration' | 'currentUser' | 'loading' | 'notices' | 'storage' | 'user' | 'venue', 'device' | 'lifecycle' | 'nav' | 'push'>;
 
 export class SingleVenueCtrl extends Screen {
   readonly state: SingleVenueState;
@@ -33,7 +38,7 @@ export class SingleVenueCtrl extends Screen {
   ) {
     super();
     const mode = s.configuration.APP_TYPE;
-    this.state = reactive({ title, mode, changeBranch: mode === 'VENDOR', categories: [], counts: {} });
+    this.state = reactive({ title, mode, changeBranch: mode === 'VENDOR', categories: [], counts: {}, failed: false, loading: false });
   }
 
   async created(): Promise<void> {
@@ -45,8 +50,23 @@ export class SingleVenueCtrl extends Screen {
       if (!guardStoredVenue(s, venueIdsAgree(s.venue.storedVenueId(), stored, true))) return;
       this.show(stored);
     } else if (this.state.mode === 'VENUE') {
-      this.show(await loadVenue(s, s.configuration.VENUE_ID, { refreshVouchers: false }));
+      // The one venue of the app is its whole first screen: without it, a way to try again,
+      // also by itself once the network or the customer is back.
+      retryOnReturn(s.platform.lifecycle, this.held, () => {
+        if (this.state.failed) void this.retry();
+      });
+      await this.retry();
     }
+  }
+
+  /** Loads the fixed venue (VENUE mode), once at a time. */
+  async retry(): Promise<void> {
+    if (this.state.loading || this.venue) return;
+    this.state.loading = true;
+    const venue = await loadVenue(this.s, this.s.configuration.VENUE_ID, { refreshVouchers: false });
+    this.state.loading = false;
+    this.state.failed = venue === null;
+    this.show(venue);
   }
 
   /** Each time the screen is shown, the counts follow the cart; the venue stays the one it got. */

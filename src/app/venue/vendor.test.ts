@@ -78,16 +78,54 @@ describe('opening the screen', () => {
   });
 
   it.each([['a server error', { status: 500, body: 'down' }], ['no reply', 'no-reply']])(
-    'shows the empty list and "Something went wrong on server" on %s',
+    'on %s says it could not connect, not that nobody delivers here, and "Try again" brings the list',
     async (_, answer) => {
       const { ctrl, p } = setUp();
       p.http.on('by_vendor', answer);
       await ctrl.created();
-      expect(ctrl.state.venues).toEqual([]);
+      expect(ctrl.state).toMatchObject({ venues: null, failed: true, loading: false });
       expect(p.ui.notices).toEqual([{ text: 'Something went wrong on server', position: 'top', durationMs: 4000 }]);
+      expect(p.ui.loadingVisible).toBe(false);
+      p.http.on('by_vendor', { status: true, data: [venueEntry()] });
+      await ctrl.retry();
+      expect(ctrl.state).toMatchObject({ failed: false });
+      expect(ctrl.state.venues?.map((v) => v.venue_name)).toEqual(['Zandori Gulberg']);
       expect(p.ui.loadingVisible).toBe(false);
     },
   );
+
+  it.each([
+    ['the network comes back', (p: ReturnType<typeof setUp>['p']) => p.lifecycle.online()],
+    ['the app comes back to the foreground', (p: ReturnType<typeof setUp>['p']) => p.lifecycle.resume()],
+  ])('a failed list comes by itself when %s, around the address last chosen', async (_, back) => {
+    const { ctrl, p } = setUp();
+    await ctrl.created();
+    p.http.on('by_vendor', 'no-reply');
+    await ctrl.choosePlace({ formattedAddress: 'DHA Phase 5, Lahore', position: { lat: 31.47, lng: 74.41 } } as never);
+    expect(ctrl.state.failed).toBe(true);
+    p.http.on('by_vendor', { status: true, data: [venueEntry(), venueEntry({ vid: 2, venue_name: 'Zandori DHA' })] });
+    back(p);
+    await settle();
+    expect(p.http.calls('by_vendor').at(-1)?.path).toBe('by_vendor?vendor_id=1&latitude=31.47&longitude=74.41');
+    expect(ctrl.state.failed).toBe(false);
+    expect(ctrl.state.venues).toHaveLength(2);
+    // Once the list is there, coming back asks nothing more; a screen that is gone listens no more.
+    const asked = p.http.calls('by_vendor').length;
+    back(p);
+    await settle();
+    expect(p.http.calls('by_vendor')).toHaveLength(asked);
+    ctrl.destroyed();
+    expect([p.lifecycle.onlineListeners, p.lifecycle.resumeListeners]).toEqual([0, 0]);
+  });
+
+  it('"Try again" tapped twice asks once', async () => {
+    const { ctrl, p } = setUp();
+    p.http.on('by_vendor', 'no-reply');
+    await ctrl.created();
+    p.http.on('by_vendor', { status: true, data: [venueEntry()] });
+    await Promise.all([ctrl.retry(), ctrl.retry()]);
+    expect(p.http.calls('by_vendor')).toHaveLength(2);
+  });
 
   it.each([
     ['a 200 reply that is no JSON', { status: 200, body: '<html>Bad gateway</html>', raw: true }],

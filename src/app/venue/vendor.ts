@@ -7,6 +7,7 @@ import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
 import { formatWhole } from '../common/money';
 import { envelope, hasEnvelope, type HttpReply } from '../common/my-http';
 import { isSet } from '../common/numbers';
+import { retryOnReturn } from '../common/reconnect';
 import { Screen } from '../screen';
 import type { Services } from '../services';
 import type { FirstAsk } from './first-list';
@@ -51,6 +52,10 @@ export interface VendorState {
   searchText: string;
   /** Whether the address search sheet is open. */
   searchOpen: boolean;
+  /** The backend could not be reached for the list: the screen says so and offers to try again. */
+  failed: boolean;
+  /** A list request is on its way: "Try again" ignores taps. */
+  loading: boolean;
   /** The phone gave no position (refused or failed) and no list has been shown yet. */
   noPosition: boolean;
 }
@@ -90,7 +95,9 @@ export type VendorDeps = Pick<
 >;
 
 export class Vendor extends Screen {
-  readonly state: VendorState = reactive({ venues: null, searchText: '', searchOpen: false, noPosition: false });
+  readonly state: VendorState = reactive({ venues: null, searchText: '', searchOpen: false, failed: false, loading: false, noPosition: false });
+  /** The address chosen in the search sheet, when the list is around it rather than around the phone. */
+  private chosen: Position | null = null;
   /** The day whose hours every entry shows, taken when the screen is created. */
   private readonly day: DayName;
   /** Only the newest list request may fill the list and the address box. */
@@ -110,8 +117,25 @@ export class Vendor extends Screen {
   /** Opening the screen: the guest record, then the list around the phone's position (asked for at start, if it was). */
   async created(): Promise<void> {
     if (!this.s.currentUser.is_logged_in()) this.s.currentUser.save(guestRecord());
+    // A list that failed comes by itself once the network or the customer is back.
+    retryOnReturn(this.s.platform.lifecycle, this.held, () => {
+      if (this.state.failed) void this.retry(false);
+    });
     this.s.loading.show();
     await this.fromDevicePosition(true, this.s.firstList.take());
+  }
+
+  /** "Try again" (with the overlay), or the quiet retry on the way back: the last list asked for. */
+  async retry(overlay = true): Promise<void> {
+    if (this.state.loading) return;
+    this.state.loading = true;
+    if (overlay) this.s.loading.show();
+    if (this.chosen) {
+      const ask = ++this.asked;
+      await this.listAround(ask, this.chosen, overlay);
+      return;
+    }
+    await this.fromDevicePosition(overlay);
   }
 
   /** The locate button: a fresh position, without the overlay. */
@@ -132,8 +156,9 @@ export class Vendor extends Screen {
     this.state.searchOpen = false;
     this.state.searchText = place.formattedAddress;
     const ask = ++this.asked;
+    this.chosen = { latitude: place.position.lat, longitude: place.position.lng };
     this.s.loading.show();
-    await this.listAround(ask, { latitude: place.position.lat, longitude: place.position.lng }, true);
+    await this.listAround(ask, this.chosen, true);
   }
 
   private async fromDevicePosition(overlay: boolean, first: FirstAsk | null = null): Promise<void> {
@@ -144,10 +169,14 @@ export class Vendor extends Screen {
       // Without a position the list stays as it is; the customer can pick an address, and a
       // screen with no list yet says so rather than stay blank.
       this.s.loading.hide();
+      this.state.loading = false;
+      // The backend was not even asked: the reason shown is the position.
+      this.state.failed = false;
       if (this.state.venues === null) this.state.noPosition = true;
       return;
     }
     const ask = ++this.asked;
+    this.chosen = null;
     void this.geocode(ask, position);
     await this.listAround(ask, position, overlay, first?.reply);
   }
@@ -165,6 +194,7 @@ export class Vendor extends Screen {
   /** `sent`: the request for this position already on its way. */
   private async listAround(ask: number, p: Position, overlay: boolean, sent?: Promise<HttpReply>): Promise<void> {
     const { venue, loading, notices, configuration } = this.s;
+    this.state.loading = true;
     const reply = await callWithOverlay(
       overlay ? loading : null,
       notices,
@@ -173,13 +203,21 @@ export class Vendor extends Screen {
     );
     // A newer request (the locate button, a chosen address) has taken over the list.
     if (ask !== this.asked) return;
+    this.state.loading = false;
+    // No answer says nothing about delivery here: not "no restaurants", but a way to try again.
+    this.state.failed = reply === null;
+    if (!reply) {
+      this.state.venues = null;
+      this.state.noPosition = false;
+      return;
+    }
     if (reply && !hasEnvelope(reply)) {
       // An unreadable answer says nothing about delivery here: the list stays as it was.
       notices.show(SERVER_WENT_WRONG, 'top', 4000);
       return;
     }
-    const body = reply ? envelope(reply) : null;
-    const entries = body && isSet(body.status) ? recordsOf<VenueEntry>(body.data) : [];
+    const body = envelope(reply);
+    const entries = isSet(body.status) ? recordsOf<VenueEntry>(body.data) : [];
     this.state.venues = sortByDistance(entries).map((e) => venueRow(e, this.day));
     this.state.noPosition = false;
   }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CapacitorGeolocation } from './device';
+import { CapacitorGeolocation, dropUnusableWebBadge, WEB_BADGE_KEY } from './device';
 
 describe('CapacitorGeolocation in a browser', () => {
   afterEach(() => vi.unstubAllGlobals());
@@ -20,5 +20,22 @@ describe('CapacitorGeolocation in a browser', () => {
     asked[1]!.fail(new Error('denied'));
     await expect(plain).resolves.toEqual({ latitude: 31.5, longitude: 74.3 });
     await expect(precise).rejects.toThrow('denied');
+  });
+});
+
+describe('the badge count the plugin kept in the browser', () => {
+  it.each([
+    ['a whole number, with badges', '3', true, '3'],
+    ['no number', 'abc', true, null],
+    ['a JSON text', '"3"', true, null],
+    ['a negative number', '-1', true, null],
+    ['a fraction', '2.5', true, null],
+    ['the empty text', '', true, null],
+    ['a whole number in a browser without badges', '3', false, null],
+    ['nothing kept', null, true, null],
+  ])('%s: kept as %j', (_what, kept, canBadge, after) => {
+    const store = new Map<string, string>(kept === null ? [] : [[WEB_BADGE_KEY, kept]]);
+    dropUnusableWebBadge({ getItem: (k) => store.get(k) ?? null, removeItem: (k) => void store.delete(k) }, canBadge);
+    expect(store.get(WEB_BADGE_KEY) ?? null).toBe(after);
   });
 });

@@ -61,7 +61,29 @@ export class CapacitorLocalNotices implements LocalNotices {
   }
 }
 
+/** Where the badge plugin's browser part keeps its last count. */
+export const WEB_BADGE_KEY = 'capacitor.badge';
+
+/**
+ * The badge plugin's browser part, as it loads, hands the count it kept to the browser without
+ * a check: a kept text that is no whole number, or a browser without badges, then becomes an
+ * uncaught error. The app sets the badge itself once the phone is ready, so such a kept count
+ * is dropped before the plugin first loads.
+ */
+export function dropUnusableWebBadge(store: Pick<Storage, 'getItem' | 'removeItem'>, canBadge: boolean): void {
+  try {
+    const kept = store.getItem(WEB_BADGE_KEY);
+    if (kept !== null && !(canBadge && /^\d{1,9}$/.test(kept))) store.removeItem(WEB_BADGE_KEY);
+  } catch (err) {
+    console.error('The kept badge count could not be checked', err);
+  }
+}
+
 export class CapacitorBadge implements Badge {
+  constructor() {
+    if (!native() && typeof localStorage !== 'undefined') dropUnusableWebBadge(localStorage, typeof navigator !== 'undefined' && 'setAppBadge' in navigator);
+  }
+
   async set(count: number): Promise<void> {
     if (!(await CapBadge.isSupported()).isSupported) return;
     await CapBadge.set({ count });
@@ -101,6 +123,13 @@ export class CapacitorLifecycle implements AppLifecycle {
     const shown = () => document.visibilityState === 'visible' && handler();
     document.addEventListener('visibilitychange', shown);
     return () => document.removeEventListener('visibilitychange', shown);
+  }
+
+  onOnline(handler: () => void): Unsubscribe {
+    // The WebView raises `online` on the phone as in a browser.
+    const back = () => handler();
+    window.addEventListener('online', back);
+    return () => window.removeEventListener('online', back);
   }
 }
 

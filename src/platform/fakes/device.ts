@@ -144,6 +144,19 @@ export class FakeLifecycle implements AppLifecycle {
   resume(): void {
     [...this.resumeHandlers].forEach((h) => h());
   }
+  private readonly onlineHandlers = new Set<() => void>();
+  onOnline(handler: () => void): () => void {
+    const once = () => handler();
+    this.onlineHandlers.add(once);
+    return () => this.onlineHandlers.delete(once);
+  }
+  /** The network comes back. */
+  online(): void {
+    [...this.onlineHandlers].forEach((h) => h());
+  }
+  get onlineListeners(): number {
+    return this.onlineHandlers.size;
+  }
   /** How many are told of a return to the foreground. */
   get resumeListeners(): number {
     return this.resumeHandlers.size;

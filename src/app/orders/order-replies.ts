@@ -1,0 +1,37 @@
+// The order history's reply, decoded once: one summary per order.
+import * as v from 'valibot';
+import { type Answer, answerOf } from '../common/answer';
+import { numberOrText } from '../common/decode';
+import type { HttpReply } from '../common/my-http';
+import { asNumberOrNull } from '../common/numbers';
+import { isRecord } from '../common/records';
+
+/** The order status codes: placed, rejected, accepted, preparing, out for delivery, delivered. */
+export type OrderStatus = 0 | 1 | 2 | 3 | 4 | 5;
+
+/** A status code 0 to 5 from a number or a numeric text; null for anything else. */
+export function statusCode(value: unknown): OrderStatus | null {
+  const n = asNumberOrNull(value);
+  return n === 0 || n === 1 || n === 2 || n === 3 || n === 4 || n === 5 ? n : null;
+}
+
+const OrderSummarySchema = v.object({
+  order_id: numberOrText,
+  status: v.pipe(v.optional(v.unknown(), null), v.transform(statusCode)),
+  /** The backend's date-time text; anything else is no date. */
+  created_at: v.fallback(v.optional(v.string()), undefined),
+  amount: numberOrText,
+});
+
+/** One order as the history lists it. */
+export type OrderSummary = v.InferOutput<typeof OrderSummarySchema>;
+
+/** One entry of the list; a value that is no record reads as an order with nothing known. */
+export function orderSummary(entry: unknown): OrderSummary {
+  return v.parse(OrderSummarySchema, isRecord(entry) ? entry : {});
+}
+
+/** `get_customer_orders`: one page of the history; `data` is null when it is no list. */
+export function orderPage(reply: HttpReply): Answer<OrderSummary[] | null> {
+  return answerOf(reply, (data) => (Array.isArray(data) ? data.map(orderSummary) : null));
+}
