@@ -1,5 +1,6 @@
 // Everyone can order: by keyboard alone, with large text, on the smallest phones, with a screen
 // reader; and the back arrow and the browser's Back lead where a customer expects.
+import { createRequire } from 'node:module';
 import type { Locator, Page } from 'playwright-core';
 import { loadEnv } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -15,6 +16,7 @@ afterEach(async () => {
 });
 
 const env = loadEnv('development', process.cwd(), 'VITE_');
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const KEYS = { 'Public-Key': env.VITE_PUBLIC_KEY ?? '', 'Private-Key': env.VITE_PRIVATE_KEY ?? '' };
 
 async function desk(sandbox: string, path: string, body: Record<string, unknown> = {}): Promise<void> {
@@ -378,6 +380,15 @@ describe('with a screen reader and by eye', () => {
     await message.waitFor();
     expect(await liveRegionOf(message)).toEqual({ role: 'log', live: 'polite' });
     expect(await view.getByRole('log', { name: 'Messages' }).count()).toBe(1);
+    // axe-core on the order as it receives updates: nothing serious or critical.
+    await settled(page);
+    await page.addScriptTag({ path: AXE });
+    const found = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run: (ctx: unknown, o: unknown) => Promise<{ violations: { id: string; impact: string | null }[] }> } }).axe;
+      const r = await axe.run({ exclude: [['.ion-page-hidden']] }, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] });
+      return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
+    });
+    expect(found).toEqual([]);
   });
 
   it('the order view parts show the keyboard focus whole', async () => {
