@@ -171,6 +171,7 @@ describe.each(['light', 'dark'] as const)('in %s mode every screen passes axe-co
   });
 });
 
+// A live order receiving updates is checked in access.e2e.ts, on an order of a customer of its own.
 describe('the moments between settled screens pass as well', () => {
   beforeAll(() => app.page.emulateMedia({ colorScheme: 'light' }));
 
@@ -212,41 +213,5 @@ describe('the moments between settled screens pass as well', () => {
       await settled(page);
       expect(await audit(page)).toEqual([]);
     });
-  });
-
-  it('with a live order receiving updates', async () => {
-    const { page, sandbox } = app;
-    await app.open('/app/cart');
-    const cart = topPage(page);
-    await cart.getByText('Sub Total').waitFor();
-    await cart.getByRole('button', { name: 'Pickup', exact: true }).click();
-    // Up to the venue's minimum order.
-    const proceed = cart.getByRole('button', { name: 'Select payment method' });
-    for (let n = 0; n < 40 && (await proceed.isDisabled()); n++) await cart.getByRole('button', { name: 'One more' }).first().click();
-    await proceed.click();
-    await page.waitForURL('**/app/placeorder');
-    await topPage(page).getByRole('button', { name: 'Place Order' }).click();
-    await page.waitForURL('**/app/orders');
-    const row = topPage(page).locator('ion-item', { hasText: 'ORDER' }).first();
-    await row.waitFor();
-    const id = Number(/ORDER\s*#\s*(\d+)/.exec((await row.textContent()) ?? '')?.[1]);
-    await row.click();
-    await page.waitForURL(`**/app/view_order/${id}`);
-    const view = topPage(page);
-    const part = (name: string) => view.locator('ion-segment-button', { hasText: name });
-    const deskSays = (path: string, body: Record<string, unknown>) =>
-      fetch(`${sandbox}/sandbox/orders/${id}/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-    const problems: string[] = [];
-    await part('Status').click();
-    await deskSays('status', { status: 2 });
-    await view.locator('ion-item', { hasText: 'Accepted' }).filter({ hasText: ', done' }).waitFor();
-    await settled(page);
-    problems.push(...(await audit(page)).map((p) => `status: ${p}`));
-    await part('Chat').click();
-    await deskSays('chat', { msg: 'On its way to the counter' });
-    await view.locator('.message', { hasText: 'On its way to the counter' }).waitFor();
-    await settled(page);
-    problems.push(...(await audit(page)).map((p) => `chat: ${p}`));
-    expect(problems).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 // Everyone can order: by keyboard alone, with large text, on the smallest phones, with a screen
 // reader; and the back arrow and the browser's Back lead where a customer expects.
+import { createRequire } from 'node:module';
 import type { Locator, Page } from 'playwright-core';
 import { loadEnv } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -15,6 +16,7 @@ afterEach(async () => {
 });
 
 const env = loadEnv('development', process.cwd(), 'VITE_');
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const KEYS = { 'Public-Key': env.VITE_PUBLIC_KEY ?? '', 'Private-Key': env.VITE_PRIVATE_KEY ?? '' };
 
 async function desk(sandbox: string, path: string, body: Record<string, unknown> = {}): Promise<void> {
@@ -30,6 +32,35 @@ async function until<T>(read: () => Promise<T>, test: (v: T) => boolean, what: s
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`${what}; last seen ${JSON.stringify(last)}`);
+}
+
+/** Form-encoded POST to the ordering backend of the sandbox. */
+async function post(sandbox: string, endpoint: string, fields: Record<string, string>): Promise<{ status?: boolean; data?: unknown }> {
+  const res = await fetch(`${sandbox}/admin-panel/api/tolvandi/${endpoint}`, {
+    method: 'POST',
+    headers: { ...KEYS, 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await res.json()) as { status?: boolean; data?: unknown };
+}
+
+/**
+ * A signed-up, verified customer of its own, with a "Home" address beside the Gulberg branch: the
+ * orders these checks place leave the demo customer's history as the other journeys expect it.
+ */
+async function newCustomer(sandbox: string): Promise<{ email: string; password: string }> {
+  const email = `access.${Date.now()}.${Math.floor(Math.random() * 1e6)}@zandori.test`;
+  const password = 'lassi1234';
+  const signup = await post(sandbox, 'signup', { first_name: 'Bilal', last_name: 'Ahmed', mobile_number: '03004445556', email, password, confirm_password: password });
+  const id = String((signup.data as Record<string, unknown>).customer_id);
+  const codes = (await (await fetch(`${sandbox}/sandbox/codes`)).json()) as { email: string; code: string | number; kind: string }[];
+  const code = codes.find((c) => c.email === email && c.kind === 'signup')?.code;
+  expect((await post(sandbox, 'verify_register_code', { customer_id: id, verification_code: String(code) })).status).toBe(true);
+  const home = await post(sandbox, 'save_customer_address', {
+    customer_id: id, title: 'Home', floor_or_unit_num: 'House 7', addressLine1: 'Main Boulevard, Gulberg III, Lahore', latitude: '31.516', longitude: '74.348',
+  });
+  expect(home.status).toBe(true);
+  return { email, password };
 }
 
 // ---------- the keyboard ----------
@@ -62,13 +93,13 @@ async function press(page: Page, control: Locator, what: string, key = 'Enter'):
 }
 
 /** Sign-in, a venue, three Lassi in the cart and the cart opened, every step by keyboard. */
-async function fillCartByKeyboard(page: Page): Promise<void> {
+async function fillCartByKeyboard(page: Page, who: { email: string; password: string }): Promise<void> {
   await page.waitForURL('**/user/login');
   const form = topPage(page);
   await tabTo(page, form.getByLabel('Email', { exact: true }), 'the email box');
-  await page.keyboard.type('demo@zandori.test');
+  await page.keyboard.type(who.email);
   await tabTo(page, form.getByLabel('Password', { exact: true }), 'the password box');
-  await page.keyboard.type('zandori123');
+  await page.keyboard.type(who.password);
   await press(page, form.getByRole('button', { name: 'SIGN IN' }), 'SIGN IN');
   await page.waitForURL('**/vendor/venue_list');
   await settled(page);
@@ -110,7 +141,7 @@ describe('by keyboard alone', () => {
   it('a delivery order: sign-in, venue, item, address, payment, and the order followed live', async () => {
     app = await startApp({ path: '/user/login' });
     const { page, sandbox } = app;
-    await fillCartByKeyboard(page);
+    await fillCartByKeyboard(page, await newCustomer(sandbox));
     const cart = topPage(page);
     await press(page, cart.getByRole('button', { name: 'Delivery', exact: true }), 'Delivery');
     await press(page, cart.getByRole('button', { name: 'Select delivery address' }), 'Select delivery address');
@@ -146,8 +177,8 @@ describe('by keyboard alone', () => {
 
   it('a pickup order: the cart straight to the payment', async () => {
     app = await startApp({ path: '/user/login' });
-    const { page } = app;
-    await fillCartByKeyboard(page);
+    const { page, sandbox } = app;
+    await fillCartByKeyboard(page, await newCustomer(sandbox));
     const cart = topPage(page);
     await press(page, cart.getByRole('button', { name: 'Pickup', exact: true }), 'Pickup');
     await press(page, cart.getByRole('button', { name: 'Select payment method' }), 'Select payment method');
@@ -316,7 +347,7 @@ describe('with a screen reader and by eye', () => {
   it('a live order tells its status changes politely, its chat is a log, and its done steps stand out', async () => {
     app = await startApp({ path: '/user/login' });
     const { page, sandbox } = app;
-    await signIn(page);
+    await signIn(page, await newCustomer(sandbox));
     const { id, view } = await liveOrder(page);
     const segment = (name: string) => view.locator('ion-segment-button', { hasText: name });
 
@@ -349,12 +380,21 @@ describe('with a screen reader and by eye', () => {
     await message.waitFor();
     expect(await liveRegionOf(message)).toEqual({ role: 'log', live: 'polite' });
     expect(await view.getByRole('log', { name: 'Messages' }).count()).toBe(1);
+    // axe-core on the order as it receives updates: nothing serious or critical.
+    await settled(page);
+    await page.addScriptTag({ path: AXE });
+    const found = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run: (ctx: unknown, o: unknown) => Promise<{ violations: { id: string; impact: string | null }[] }> } }).axe;
+      const r = await axe.run({ exclude: [['.ion-page-hidden']] }, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] });
+      return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
+    });
+    expect(found).toEqual([]);
   });
 
   it('the order view parts show the keyboard focus whole', async () => {
     app = await startApp({ path: '/user/login' });
-    const { page } = app;
-    await signIn(page);
+    const { page, sandbox } = app;
+    await signIn(page, await newCustomer(sandbox));
     const { view } = await liveOrder(page);
     await settled(page);
     const part = view.locator('ion-segment-button', { hasText: 'Order' });
