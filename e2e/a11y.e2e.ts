@@ -7,6 +7,7 @@ import { buildRoutes } from '../src/app/layout/routes';
 import { appTypeOf } from '../src/app/common/configuration';
 import { type AppSession, settled, startApp, topPage } from './harness';
 import { signIn } from './journeys';
+import { LARGE_TEXT, textSize } from './layout-checks';
 
 // Every screen of the route table, reached as a customer reaches it, checked with axe-core
 // against WCAG 2.1 A and AA (and sheets must carry a name); a serious or critical finding fails the screen.
@@ -166,6 +167,86 @@ describe.each(['light', 'dark'] as const)('in %s mode every screen passes axe-co
     await presented(page, () => topPage(page).getByRole('button', { name: /^Date Of Birth/ }).click());
     await page.locator('ion-modal ion-datetime.datetime-ready').waitFor();
     await check('date picker');
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('the moments between settled screens pass as well', () => {
+  beforeAll(() => app.page.emulateMedia({ colorScheme: 'light' }));
+
+  it('with the busy overlay up', async () => {
+    const { page } = app;
+    await app.open('/vendor/venue_list');
+    await topPage(page).locator('.venue-card').first().waitFor();
+    await settled(page);
+    // The venue load held back while the overlay is looked at.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/venue?*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    try {
+      const shown = page.evaluate(() => new Promise<void>((r) => document.addEventListener('ionLoadingDidPresent', () => r(), { once: true })));
+      await topPage(page).locator('.venue-card').first().click();
+      await shown;
+      expect(await audit(page)).toEqual([]);
+    } finally {
+      release();
+    }
+    await page.waitForURL('**/app/single_venue/**');
+    await page.unroute('**/venue?*');
+  });
+
+  describe.each([
+    { name: 'at 200 % text size', width: 390, height: 844, size: LARGE_TEXT },
+    { name: 'on a 320 px phone', width: 320, height: 568, size: '' },
+  ])('$name', ({ width, height, size }) => {
+    beforeAll(() => app.page.setViewportSize({ width, height }));
+    afterAll(() => app.page.setViewportSize({ width: 390, height: 844 }));
+
+    it.each(['/app/single_venue/:title', '/app/menu/:category_id/:category_name', '/app/menudetail/:category_id/:item_id/:menu_item_name', '/app/cart', '/app/deliveryAddress', '/app/orders', '/app/view_order/:order_id', '/app/vouchers', '/app/account'])('%s', async (path) => {
+      const { page } = app;
+      await app.open(address(path)!);
+      await textSize(page, size);
+      await settled(page);
+      expect(await audit(page)).toEqual([]);
+    });
+  });
+
+  it('with a live order receiving updates', async () => {
+    const { page, sandbox } = app;
+    await app.open('/app/cart');
+    const cart = topPage(page);
+    await cart.getByText('Sub Total').waitFor();
+    await cart.getByRole('button', { name: 'Pickup', exact: true }).click();
+    // Up to the venue's minimum order.
+    const proceed = cart.getByRole('button', { name: 'Select payment method' });
+    for (let n = 0; n < 40 && (await proceed.isDisabled()); n++) await cart.getByRole('button', { name: 'One more' }).first().click();
+    await proceed.click();
+    await page.waitForURL('**/app/placeorder');
+    await topPage(page).getByRole('button', { name: 'Place Order' }).click();
+    await page.waitForURL('**/app/orders');
+    const row = topPage(page).locator('ion-item', { hasText: 'ORDER' }).first();
+    await row.waitFor();
+    const id = Number(/ORDER\s*#\s*(\d+)/.exec((await row.textContent()) ?? '')?.[1]);
+    await row.click();
+    await page.waitForURL(`**/app/view_order/${id}`);
+    const view = topPage(page);
+    const part = (name: string) => view.locator('ion-segment-button', { hasText: name });
+    const deskSays = (path: string, body: Record<string, unknown>) =>
+      fetch(`${sandbox}/sandbox/orders/${id}/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    const problems: string[] = [];
+    await part('Status').click();
+    await deskSays('status', { status: 2 });
+    await view.locator('ion-item', { hasText: 'Accepted' }).filter({ hasText: ', done' }).waitFor();
+    await settled(page);
+    problems.push(...(await audit(page)).map((p) => `status: ${p}`));
+    await part('Chat').click();
+    await deskSays('chat', { msg: 'On its way to the counter' });
+    await view.locator('.message', { hasText: 'On its way to the counter' }).waitFor();
+    await settled(page);
+    problems.push(...(await audit(page)).map((p) => `chat: ${p}`));
     expect(problems).toEqual([]);
   });
 });

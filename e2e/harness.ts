@@ -114,7 +114,8 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
  */
 export async function settled(page: Page): Promise<void> {
   await topPage(page).waitFor();
-  await page.locator('ion-loading').waitFor({ state: 'hidden' });
+  // One overlay may be going out while the next comes in: every one of them is waited for.
+  await page.waitForFunction(() => [...document.querySelectorAll('ion-loading')].every((el) => el.getBoundingClientRect().width === 0 || getComputedStyle(el).visibility === 'hidden'));
   await page.waitForFunction(() => {
     const still = () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
     return still() && new Promise<boolean>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(still()))));

@@ -1,5 +1,6 @@
 // `npm run sandbox`: the sandbox on its own, with a database file kept between runs.
 // SANDBOX_PORT (8100), REALTIME_PORT (8101) and SANDBOX_DB (sandbox/data/sandbox.db) override the defaults.
+// SANDBOX_BIG=1 starts on a fresh temporary database with big data (see seed-big.ts).
 // For a phone: SANDBOX_HOST is the name the phone reaches this machine by (the Android emulator's
 // 10.0.2.2, or the machine's address on the network), SANDBOX_LISTEN where to listen (loopback
 // unless told; 0.0.0.0 for a phone on the network).
@@ -25,7 +26,7 @@ async function main(): Promise<void> {
   const sandbox = await startSandbox({
     port: portFrom('SANDBOX_PORT', 8100),
     realtimePort: portFrom('REALTIME_PORT', 8101),
-    dbFile: process.env.SANDBOX_DB || KEPT_DB,
+    ...(process.env.SANDBOX_BIG === '1' ? { bigData: true } : { dbFile: process.env.SANDBOX_DB || KEPT_DB }),
     network: { listen: hostFrom('SANDBOX_LISTEN'), host: hostFrom('SANDBOX_HOST') },
   });
   console.log(`[sandbox] ready: ${sandbox.origin}/sandbox  (demo login ${DEMO.email} / ${DEMO.password})`);

@@ -24,6 +24,7 @@ import { mapRoutes } from './maps';
 import { pictureRoutes } from './pictures';
 import { PushHub, pushRoutes } from './push';
 import { pushKey, startRealtime, type Realtime } from './realtime';
+import { bigChat, seedBigData } from './seed-big';
 import { appEnvFor, loadSettings } from './settings';
 
 export const API_BASE = '/admin-panel/api/tolvandi/';
@@ -45,6 +46,8 @@ export interface SandboxOptions {
   /** Database file, kept between runs; omitted: a fresh temporary file, removed on close. */
   dbFile?: string;
   quiet?: boolean;
+  /** Adds big data to a fresh database (a 2,000-item menu, 200 more orders, a 200-message chat), for the benchmarks. */
+  bigData?: boolean;
 }
 
 export interface Sandbox {
@@ -62,7 +65,7 @@ export interface Sandbox {
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost):\d{1,5}$/;
 
 /** The realtime records of the stored orders: their signal record, the venue's greeting, a rider on the road. */
-function realtimeSeed(db: Db, env: string) {
+function realtimeSeed(db: Db, env: string, bigData: boolean) {
   const orders = db
     .prepare('SELECT o.order_id, o.status, o.created_at, v.name, v.latitude, v.longitude FROM orders o JOIN venues v ON v.venue_id = o.venue_id')
     .all() as { order_id: number; status: number; created_at: string; name: string; latitude: number; longitude: number }[];
@@ -73,6 +76,11 @@ function realtimeSeed(db: Db, env: string) {
     tree.chat![o.order_id] = { [pushKey(at, o.order_id)]: { name: o.name, type: 1, msg: 'your order has been placed!', timestamp: at } };
     if (o.status === 4) tree.rider_location![o.order_id] = { latitude: o.latitude - 0.01, longitude: o.longitude - 0.004, heading: 200 };
   }
+  if (bigData && orders.length) {
+    const newest = orders.reduce((a, b) => (b.created_at > a.created_at ? b : a));
+    const at = new Date(newest.created_at.replace(' ', 'T')).getTime();
+    tree.chat![newest.order_id] = { ...(tree.chat![newest.order_id] as Record<string, unknown>), ...bigChat(newest.order_id, newest.name, 'Ayesha', at + 1000) };
+  }
   return { [env]: tree };
 }
 
@@ -81,8 +89,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const temporary = options.dbFile === undefined;
   const dbFile = options.dbFile ?? join(tmpdir(), `zandori-sandbox-${process.pid}-${randomBytes(4).toString('hex')}.db`);
   const db = openDb(dbFile);
+  // Big data goes only into a database created for this run, never into a kept one.
+  const bigData = !!options.bigData && temporary;
+  if (bigData) seedBigData(db, new Date());
   const log = options.quiet ? () => {} : (line: string) => console.log(`[sandbox] ${line}`);
-  const realtime = await startRealtime(options.realtimePort ?? 8101, settings.databaseNamespace, realtimeSeed(db, settings.env), options.network).catch((err: unknown) => {
+  const realtime = await startRealtime(options.realtimePort ?? 8101, settings.databaseNamespace, realtimeSeed(db, settings.env, bigData), options.network).catch((err: unknown) => {
     db.close();
     if (temporary) removeDbFiles(dbFile);
     throw err;

@@ -36,8 +36,8 @@ export async function buildTree(root: string, sandbox: Sandbox): Promise<string>
   return dist;
 }
 
-export async function buildAppAgainstSandbox(): Promise<BuiltApp> {
-  const sandbox = await startSandbox({ port: 0, realtimePort: 0, quiet: true });
+export async function buildAppAgainstSandbox(options: { bigData?: boolean } = {}): Promise<BuiltApp> {
+  const sandbox = await startSandbox({ port: 0, realtimePort: 0, quiet: true, bigData: options.bigData });
   let dist: string;
   try {
     dist = await buildTree(process.cwd(), sandbox);

@@ -1,21 +1,23 @@
 // Start-up benchmark: the app's first screen against the blank five-tab Ionic app (the
 // floor), both measured by the floor's own measure.mjs in the same session, in rounds that
 // alternate floor and app so that drift of the machine hits both alike. It reports; it
-// never fails on a figure.
+// never fails on a figure. Then cold starts of both followed until the page is idle and to a
+// fixed 8 s: LCP, total blocking time, main-thread task and layout time, requests.
 //
 //   npm run bench:startup            BENCH_ROUNDS (3) rounds of BENCH_RUNS (5) cold starts each
+//                                    and of BENCH_IDLE_RUNS (3) starts to idle
 //   PERF_FLOOR_DIR=...               the floor's folder (default ../shared/perf-floor)
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve } from 'node:path';
+import { join } from 'node:path';
 import { DEMO_POSITION } from '../../e2e/harness';
 import { buildAppAgainstSandbox } from './app-build';
+import { prepareFloor } from './floor';
+import { coldStartToIdle, median, serveDist, spread, type StartFigures } from './probe';
+import { chromium, type BrowserContextOptions } from 'playwright-core';
 
-const ROOT = resolve(import.meta.dirname, '..', '..');
-const FLOOR_SRC = resolve(process.env.PERF_FLOOR_DIR ?? join(ROOT, '..', 'shared', 'perf-floor'));
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SWITCHES = Number(process.env.BENCH_SWITCHES ?? 10);
@@ -23,47 +25,23 @@ const SWITCHES = Number(process.env.BENCH_SWITCHES ?? 10);
 /** The first screen counts as shown with the fourth venue card (the sandbox lists more). */
 const APP_READY = '.venues > :nth-child(4)';
 const FLOOR_READY = '#page-menu ion-item:nth-of-type(20)';
-/** Tab switches of the app between two screens that need no venue nor login. */
+/**
+ * Tab switches of the app through every tab a new customer can open without a venue (the Menu
+ * tab leads back to the venue list then; bench:taps switches all five with a venue chosen).
+ */
 const APP_TAB_START = '/app/account';
 const APP_ACCOUNT_READY = 'ion-list > ion-item:nth-of-type(5)';
 const APP_SWITCHES = [
+  ['#tab-button-app-cart', '#cart-top ~ .empty img'],
+  ['#tab-button-app-orders', '.signin ion-button'],
   ['#tab-button-app-vouchers', '.empty ion-button'],
   ['#tab-button-app-more', APP_ACCOUNT_READY],
 ];
+/** Cold starts to idle per round and side, at CPU ×4. */
+const IDLE_RUNS = Number(process.env.BENCH_IDLE_RUNS ?? 3);
 
 function log(...m: unknown[]): void {
   console.error('[bench:startup]', ...m);
-}
-
-function filesOf(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((d) => {
-    if (d.name === 'node_modules' || d.name === 'dist') return [];
-    const p = join(dir, d.name);
-    return d.isDirectory() ? filesOf(p) : [p];
-  });
-}
-
-/** A writable copy of the floor with its packages and build, kept between runs while the floor is unchanged. */
-function prepareFloor(): string {
-  const hash = createHash('sha256');
-  for (const f of filesOf(FLOOR_SRC).sort()) hash.update(relative(FLOOR_SRC, f)).update(readFileSync(f));
-  const dir = join(tmpdir(), `zandori-perf-floor-${hash.digest('hex').slice(0, 12)}`);
-  if (!existsSync(join(dir, 'dist', 'index.html'))) {
-    rmSync(dir, { recursive: true, force: true });
-    cpSync(FLOOR_SRC, dir, { recursive: true, filter: (src) => !/[\\/](node_modules|dist)$/.test(src) });
-    execFileSync('chmod', ['-R', 'u+w', dir]);
-    log('installing and building the floor in', dir);
-    execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] });
-    execFileSync('npm', ['run', 'build'], { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] });
-  }
-  // measure.mjs opens every context without permissions; the venue list needs the phone's
-  // position, so the copy takes extra context options from MEASURE_CONTEXT.
-  const original = readFileSync(join(FLOOR_SRC, 'measure.mjs'), 'utf8');
-  const call = 'browser.newContext({ viewport: args.viewport, deviceScaleFactor: args.dpr })';
-  if (!original.includes(call)) throw new Error('measure.mjs no longer opens its contexts as expected; update the benchmark');
-  const patched = original.replace(call, "browser.newContext({ viewport: args.viewport, deviceScaleFactor: args.dpr, ...JSON.parse(process.env.MEASURE_CONTEXT || '{}') })");
-  writeFileSync(join(dir, 'measure-with-context.mjs'), patched);
-  return dir;
 }
 
 interface Stats {
@@ -82,26 +60,25 @@ interface Measured {
 
 /** One run of measure.mjs; asynchronous, since the sandbox that answers the app lives in this process. */
 async function measure(floorDir: string, dist: string, ready: string, extra: string[], context: object): Promise<Measured> {
-  const out = join(mkdtempSync(join(tmpdir(), 'zandori-measure-')), 'out.json');
+  const folder = mkdtempSync(join(tmpdir(), 'zandori-measure-'));
+  const out = join(folder, 'out.json');
   const run = promisify(execFile)(process.execPath, [join(floorDir, 'measure-with-context.mjs'), dist, ready, '--out', out, ...extra], {
     cwd: floorDir,
     env: { ...process.env, MEASURE_CONTEXT: JSON.stringify(context) },
     maxBuffer: 64 * 1024 * 1024,
   });
   if (process.env.BENCH_VERBOSE) run.child.stderr?.pipe(process.stderr);
-  await run;
-  const result = JSON.parse(readFileSync(out, 'utf8')) as Measured;
-  rmSync(out, { force: true });
+  let result: Measured;
+  try {
+    await run;
+    result = JSON.parse(readFileSync(out, 'utf8')) as Measured;
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
   if (result.errors.length) log('page errors in', dist, result.errors);
   return result;
 }
 
-function median(xs: number[]): number {
-  const v = xs.filter(Number.isFinite).sort((a, b) => a - b);
-  if (!v.length) return NaN;
-  const m = (v.length - 1) / 2;
-  return (v[Math.floor(m)]! + v[Math.ceil(m)]!) / 2;
-}
 
 const gzipOf = (s: Sizes) => (s.byKind.js?.gzip ?? 0) + (s.byKind.css?.gzip ?? 0);
 const fileCount = (s: Sizes) => (Array.isArray(s.files) ? s.files.length : s.files);
@@ -130,14 +107,66 @@ function figures(side: Side) {
   };
 }
 
+/** Cold starts of floor and app, one after the other, followed until idle and to 8 s, at CPU ×4. */
+async function startsToIdle(floorDist: string, appDist: string, position: BrowserContextOptions): Promise<{ floor: StartFigures[]; app: StartFigures[] }> {
+  const servers = await Promise.all([serveDist(floorDist), serveDist(appDist)]);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const out = { floor: [] as StartFigures[], app: [] as StartFigures[] };
+  try {
+    // One start of each to warm the disk and the browser, not counted.
+    await coldStartToIdle(browser, servers[0].origin + '/', FLOOR_READY, 4);
+    await coldStartToIdle(browser, servers[1].origin + '/', APP_READY, 4, position);
+    for (let i = 0; i < ROUNDS * IDLE_RUNS; i++) {
+      out.floor.push(await coldStartToIdle(browser, servers[0].origin + '/', FLOOR_READY, 4));
+      out.app.push(await coldStartToIdle(browser, servers[1].origin + '/', APP_READY, 4, position));
+    }
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((s) => s.close()));
+  }
+  if (process.env.BENCH_REQUESTS) log('requests of an app start, until idle:\n' + out.app[0]?.urls.join('\n'));
+  return out;
+}
+
+function idleTable(floor: StartFigures[], app: StartFigures[]): string[] {
+  const rows: [string, (s: StartFigures) => number | null][] = [
+    ['largest contentful paint, ms', (s) => s.lcpMs],
+    ['total blocking time until idle, ms', (s) => s.idle.tbtMs],
+    ['main-thread task time until idle, ms', (s) => s.idle.taskMs],
+    ['layout time until idle, ms', (s) => s.idle.layoutMs],
+    ['requests by idle', (s) => s.idle.requests],
+    ['idle at, ms', (s) => s.idleAtMs],
+    ['total blocking time at 8 s, ms', (s) => s.at8s.tbtMs],
+    ['main-thread task time at 8 s, ms', (s) => s.at8s.taskMs],
+    ['layout time at 8 s, ms', (s) => s.at8s.layoutMs],
+    ['requests by 8 s', (s) => s.at8s.requests],
+    ['layout shift score', (s) => s.shift],
+  ];
+  const nums = (list: StartFigures[], f: (s: StartFigures) => number | null) => list.map(f).filter((x): x is number => x !== null);
+  return [
+    `Cold start until idle (no request and no long task for 1 s) and at 8 s, CPU x4: ${app.length} starts each, alternating; median (min–max)`,
+    '| Figure | Floor | App | Ratio |',
+    '|---|---|---|---|',
+    ...rows.map(([name, f]) => {
+      const digits = name.startsWith('layout shift') ? 3 : 0;
+      const ratio = median(nums(app, f)) / median(nums(floor, f));
+      return `| ${name} | ${spread(nums(floor, f), digits)} | ${spread(nums(app, f), digits)} | ${Number.isFinite(ratio) ? ratio.toFixed(2) : 'n/a'} |`;
+    }),
+  ];
+}
+
 async function main(): Promise<void> {
-  const floorDir = prepareFloor();
+  const floorDir = prepareFloor(log);
   log('building the app against a sandbox');
   const app = await buildAppAgainstSandbox();
   const position = { geolocation: DEMO_POSITION, permissions: ['geolocation'] };
   const floor: Side = { cold: [], switches: [] };
   const mine: Side = { cold: [], switches: [] };
   const runs = ['--runs', String(RUNS), '--warmup', '1'];
+  let idle: { floor: StartFigures[]; app: StartFigures[] };
   try {
     for (let round = 1; round <= ROUNDS; round++) {
       log(`round ${round} of ${ROUNDS}: floor`);
@@ -149,6 +178,8 @@ async function main(): Promise<void> {
       const switchArgs = ['--runs', '1', '--warmup', '0', '--path', APP_TAB_START, '--switch', JSON.stringify(APP_SWITCHES), '--switches', String(SWITCHES)];
       mine.switches.push(await measure(floorDir, app.dist, APP_ACCOUNT_READY, switchArgs, position));
     }
+    log('cold starts to idle');
+    idle = await startsToIdle(join(floorDir, 'dist'), app.dist, position);
   } finally {
     await app.close();
   }
@@ -171,6 +202,7 @@ async function main(): Promise<void> {
     '|---|---|---|---|',
     ...rows.map(([name, fl, ap, fmt]) => `| ${name} | ${fmt(fl)} | ${fmt(ap)} | ${(ap / fl).toFixed(2)} |`),
   ];
+  lines.push('', ...idleTable(idle.floor, idle.app));
   // The spread of the rounds shows how far one run's ratio can be trusted on this machine.
   const perRound = mine.cold.map((m, i) => {
     const fl = median(floor.cold[i]!.coldStart.cpu4x!.samples.map((x) => x.ready));

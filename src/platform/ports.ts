@@ -314,9 +314,17 @@ export interface UiFeedback {
 
 export type NavDirection = 'forward' | 'back' | 'root' | 'none';
 
+export interface NavOptions {
+  /**
+   * The address takes the place of the current one in the browser's history, so the browser's
+   * Back does not return to the screen left (the login form once signed in).
+   */
+  replace?: boolean;
+}
+
 export interface Navigator {
   /** Opens an address; 'root' also clears the navigation history. */
-  go(path: string, direction?: NavDirection): void;
+  go(path: string, direction?: NavDirection, options?: NavOptions): void;
   back(): void;
   /** The current screen address. */
   currentPath(): string;

@@ -52,7 +52,7 @@ describe('LoginCtrl SIGN IN', () => {
     expect([form.get('device_id'), form.get('device_type'), form.get('token')]).toEqual(['fake-device-id', 'android', 'fake-fcm-token']);
     expect(p.ui.loadingVisible).toBe(false);
     expect([ctrl.state.email, ctrl.state.password]).toEqual(['', '']);
-    expect(p.nav.lastMove()).toEqual({ path: '/vendor/venue_list', direction: 'root' });
+    expect(p.nav.lastMove()).toEqual({ path: '/vendor/venue_list', direction: 'root', replace: true });
     expect(s.currentUser.is_logged_in()).toBe(true);
     await settle();
     expect(s.currentUser.profile()).toEqual({ ...CUSTOMER, is_logged_in: true, vouchers: [{ voucher_code: 'A' }] });
@@ -98,7 +98,7 @@ describe('LoginCtrl SIGN IN', () => {
     p.http.on('login', { status: true, data: CUSTOMER });
     fill(ctrl, 'ayesha@zandori.test', 'zandori123');
     await ctrl.signIn();
-    expect(p.nav.lastMove()).toEqual({ path: home, direction: 'root' });
+    expect(p.nav.lastMove()).toEqual({ path: home, direction: 'root', replace: true });
   });
 
   it.each([

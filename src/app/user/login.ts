@@ -84,7 +84,8 @@ export class LoginCtrl extends Screen {
     this.state.password = '';
     s.user.saveCustomer(record);
     void refreshCustomerVouchers(s.user, s.currentUser);
-    s.platform.nav.go(homeRoute(s.configuration), 'root');
+    // The browser's Back from the first screen does not lead into the login form again.
+    s.platform.nav.go(homeRoute(s.configuration), 'root', { replace: true });
   }
 
   /** Guest use: the guest record replaces whoever was stored. */

@@ -98,7 +98,7 @@ describe('VerificationCtrl Verify Account', () => {
     await ctrl.verify();
     expect(s.storage.get('VERIFICATION')).toEqual({ verified: true });
     expect(s.currentUser.profile()).toEqual({ ...VERIFIED, is_logged_in: true });
-    expect(p.nav.lastMove()).toEqual({ path, direction: 'root' });
+    expect(p.nav.lastMove()).toEqual({ path, direction: 'root', replace: true });
     expect(s.storage.get('customerID_for_register')).toBe(77);
     expect(ctrl.state.sending).toBe(false);
   });

@@ -89,7 +89,8 @@ export class VerificationCtrl extends Screen {
     s.user.markSignupVerified();
     s.user.saveCustomer(body.data);
     this.stopCountdown();
-    s.platform.nav.go(startScreen(s.configuration, s.setting.venue_setting()), 'root');
+    // Signed in: the browser's Back does not lead into the code form again.
+    s.platform.nav.go(startScreen(s.configuration, s.setting.venue_setting()), 'root', { replace: true });
   }
 
   async resend(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { NavDirection, Navigator, NoticePosition, PopoverItem, Scroller, UiFeedback } from '../ports';
+import type { NavDirection, NavOptions, Navigator, NoticePosition, PopoverItem, Scroller, UiFeedback } from '../ports';
 
 export interface ShownNotice {
   text: string;
@@ -70,7 +70,7 @@ export class FakeUi implements UiFeedback {
 
 /** Navigation in memory: a history of addresses with the direction of each move. */
 export class FakeNav implements Navigator {
-  readonly moves: { path: string; direction: NavDirection }[] = [];
+  readonly moves: { path: string; direction: NavDirection; replace?: true }[] = [];
   readonly history: string[];
   reloads = 0;
   backs = 0;
@@ -79,9 +79,10 @@ export class FakeNav implements Navigator {
     this.history = [start];
   }
 
-  go(path: string, direction: NavDirection = 'forward'): void {
-    this.moves.push({ path, direction });
+  go(path: string, direction: NavDirection = 'forward', options: NavOptions = {}): void {
+    this.moves.push(options.replace ? { path, direction, replace: true } : { path, direction });
     if (direction === 'root') this.history.splice(0, this.history.length, path);
+    else if (options.replace) this.history.splice(-1, 1, path);
     else this.history.push(path);
   }
 
@@ -94,7 +95,7 @@ export class FakeNav implements Navigator {
     return this.history.at(-1) ?? '';
   }
 
-  lastMove(): { path: string; direction: NavDirection } | undefined {
+  lastMove(): { path: string; direction: NavDirection; replace?: true } | undefined {
     return this.moves[this.moves.length - 1];
   }
 

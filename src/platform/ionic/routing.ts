@@ -62,11 +62,13 @@ export class IonicRouting {
    * Answers false when Ionic's router is not there, so the caller moves another way. A 'root'
    * move drops every other screen of the outlets it passes through; the installed outlet is
    * mended for it (patches/), as it kept them and could leave an earlier one showing; the
-   * shell journeys of signing in from More check it.
+   * shell journeys of signing in from More check it. A 'replace' takes the current entry of the
+   * browser's history; the installed router is mended (patches/) so that it keeps the 'root' of
+   * such a move instead of taking the direction of the screen it replaces.
    */
-  navigate(path: string, direction: NavDirection): boolean {
+  navigate(path: string, direction: NavDirection, action: 'push' | 'replace' = 'push'): boolean {
     const m = this.manager();
-    m?.handleNavigate(path, 'push', direction);
+    m?.handleNavigate(path, action, direction);
     return m !== null;
   }
 

@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router';
-import type { NavDirection, Navigator, NoticePosition, PopoverItem, Scroller, UiFeedback } from '../ports';
+import type { NavDirection, NavOptions, Navigator, NoticePosition, PopoverItem, Scroller, UiFeedback } from '../ports';
 import type { IonicRouting } from './routing';
 
 type Overlays = typeof import('./overlays');
@@ -8,6 +8,9 @@ const load = (): Promise<Overlays> => (overlays ??= import('./overlays'));
 type LoadingOverlay = typeof import('./loading-overlay');
 let loadingOverlay: Promise<LoadingOverlay> | null = null;
 const loadLoading = (): Promise<LoadingOverlay> => (loadingOverlay ??= import('./loading-overlay'));
+
+/** What a screen reader says of the busy overlay, which shows only a spinner. */
+export const BUSY_NAME = 'Please wait…';
 
 /** A notice at the top sits below the title bar of the screen showing, not over it. */
 function anchorFor(position: NoticePosition): HTMLElement | undefined {
@@ -32,7 +35,7 @@ export class IonicUi implements UiFeedback {
     this.creating = true;
     void loadLoading()
       // A hide that came while the overlay's code loaded: nothing is built.
-      .then((o) => (this.wanted ? o.loadingController.create({ spinner: 'crescent', backdropDismiss: false }) : null))
+      .then((o) => (this.wanted ? o.loadingController.create({ spinner: 'crescent', backdropDismiss: false, htmlAttributes: { 'aria-label': BUSY_NAME } }) : null))
       .then(async (el) => {
         this.creating = false;
         if (!el) return;
@@ -43,7 +46,10 @@ export class IonicUi implements UiFeedback {
         }
         this.loading = el;
         await el.present();
-        if (!this.wanted) this.hideLoading();
+        // A hide that came while the overlay was coming in could not take it down yet (Ionic
+        // dismisses only a presented overlay), and no longer holds it: it goes now, unless a
+        // new show since wants this very overlay.
+        if (!this.wanted || this.loading !== el) void el.dismiss();
       });
   }
 
@@ -118,8 +124,9 @@ export class IonicNavigator implements Navigator {
     private readonly routing: IonicRouting,
   ) {}
 
-  go(path: string, direction: NavDirection = 'forward'): void {
-    if (!this.routing.navigate(path, direction)) void this.router.push(path);
+  go(path: string, direction: NavDirection = 'forward', options: NavOptions = {}): void {
+    if (this.routing.navigate(path, direction, options.replace ? 'replace' : 'push')) return;
+    void (options.replace ? this.router.replace(path) : this.router.push(path));
   }
 
   back(): void {

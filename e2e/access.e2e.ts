@@ -1,0 +1,526 @@
+// Everyone can order: by keyboard alone, with large text, on the smallest phones, with a screen
+// reader; and the back arrow and the browser's Back lead where a customer expects.
+import type { Locator, Page } from 'playwright-core';
+import { loadEnv } from 'vite';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildRoutes } from '../src/app/layout/routes';
+import { type AppSession, settled, startApp, tabButton, topPage } from './harness';
+import { shot, signIn } from './journeys';
+import { largeText, layoutFaults } from './layout-checks';
+
+let app: AppSession | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+const env = loadEnv('development', process.cwd(), 'VITE_');
+const KEYS = { 'Public-Key': env.VITE_PUBLIC_KEY ?? '', 'Private-Key': env.VITE_PRIVATE_KEY ?? '' };
+
+async function desk(sandbox: string, path: string, body: Record<string, unknown> = {}): Promise<void> {
+  const res = await fetch(`${sandbox}/sandbox${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`the desk refused ${path}: ${res.status}`);
+}
+
+async function until<T>(read: () => Promise<T>, test: (v: T) => boolean, what: string, tries = 200): Promise<T> {
+  let last: T | undefined;
+  for (let i = 0; i < tries; i++) {
+    last = await read();
+    if (test(last)) return last;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${what}; last seen ${JSON.stringify(last)}`);
+}
+
+// ---------- the keyboard ----------
+
+/** Whether the keyboard's focus is on the control (or inside it: Ionic hosts focus their inner button). */
+function focused(control: Locator): Promise<boolean> {
+  return control.evaluate((el) => {
+    // The focus as each shadow root on its way tells it: a host, then the control inside it.
+    for (let a: Element | null | undefined = document.activeElement; a; a = a.shadowRoot?.activeElement) {
+      if (el === a || el.contains(a)) return true;
+    }
+    return false;
+  });
+}
+
+/** Presses Tab until the control has the focus, as a keyboard user moves through a screen. */
+async function tabTo(page: Page, control: Locator, what: string): Promise<void> {
+  await control.waitFor();
+  for (let n = 0; n < 80; n++) {
+    if (await focused(control)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reaches ${what}`);
+}
+
+/** Moves to the control by Tab and presses a key on it (Enter unless told). */
+async function press(page: Page, control: Locator, what: string, key = 'Enter'): Promise<void> {
+  await tabTo(page, control, what);
+  await page.keyboard.press(key);
+}
+
+/** Sign-in, a venue, three Lassi in the cart and the cart opened, every step by keyboard. */
+async function fillCartByKeyboard(page: Page): Promise<void> {
+  await page.waitForURL('**/user/login');
+  const form = topPage(page);
+  await tabTo(page, form.getByLabel('Email', { exact: true }), 'the email box');
+  await page.keyboard.type('demo@zandori.test');
+  await tabTo(page, form.getByLabel('Password', { exact: true }), 'the password box');
+  await page.keyboard.type('zandori123');
+  await press(page, form.getByRole('button', { name: 'SIGN IN' }), 'SIGN IN');
+  await page.waitForURL('**/vendor/venue_list');
+  await settled(page);
+  await press(page, topPage(page).locator('.venue-card').filter({ hasText: 'Gulberg' }).first(), 'the Gulberg venue');
+  await page.waitForURL('**/app/single_venue/**');
+  await settled(page);
+  await press(page, topPage(page).locator('.category').filter({ hasText: 'Drinks' }).first(), 'the Drinks category');
+  await page.waitForURL('**/app/menu/**');
+  await settled(page);
+  await press(page, topPage(page).locator('ion-list ion-item').filter({ hasText: 'Lassi' }).first(), 'the Lassi row');
+  await page.waitForURL('**/app/menudetail/**');
+  await settled(page);
+  const detail = topPage(page);
+  const more = detail.getByRole('button', { name: 'One more' });
+  await press(page, more, 'One more');
+  await page.keyboard.press('Enter');
+  await until(() => detail.locator('.stepper .value').textContent(), (v) => v === '3', 'three in the stepper');
+  await press(page, detail.getByRole('button', { name: 'Add to Cart' }), 'Add to Cart');
+  await page.waitForURL('**/app/menu/**');
+  await settled(page);
+  await press(page, tabButton(page, 'cart'), 'the Cart tab');
+  await page.waitForURL('**/app/cart');
+  await topPage(page).getByText('Sub Total').waitFor();
+  await settled(page);
+}
+
+/** From the order form to the history, by keyboard; answers the new order's number. */
+async function placeByKeyboard(page: Page): Promise<number> {
+  await page.waitForURL('**/app/placeorder');
+  await settled(page);
+  await press(page, topPage(page).getByRole('button', { name: 'Place Order' }), 'Place Order');
+  await page.waitForURL('**/app/orders');
+  const top = topPage(page).locator('ion-item', { hasText: 'ORDER' }).first();
+  await top.waitFor();
+  return Number(/ORDER\s*#\s*(\d+)/.exec((await top.textContent()) ?? '')?.[1]);
+}
+
+describe('by keyboard alone', () => {
+  it('a delivery order: sign-in, venue, item, address, payment, and the order followed live', async () => {
+    app = await startApp({ path: '/user/login' });
+    const { page, sandbox } = app;
+    await fillCartByKeyboard(page);
+    const cart = topPage(page);
+    await press(page, cart.getByRole('button', { name: 'Delivery', exact: true }), 'Delivery');
+    await press(page, cart.getByRole('button', { name: 'Select delivery address' }), 'Select delivery address');
+    await page.waitForURL('**/app/deliveryAddress');
+    const choice = topPage(page);
+    await choice.locator('ion-radio').first().waitFor();
+    await settled(page);
+    const select = choice.getByRole('button', { name: 'Select Payment Method' });
+    expect(await select.isDisabled()).toBe(true);
+    // Tab reaches the radio group; the arrow keys move within it, Space chooses.
+    const home = choice.getByRole('radio', { name: /Home/ });
+    await tabTo(page, choice.getByRole('radio').first(), 'the address choice');
+    for (let n = 0; n < 10 && !(await focused(home)); n++) await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Space');
+    await until(() => home.getAttribute('aria-checked'), (v) => v === 'true', 'Home is chosen');
+    await until(() => select.isEnabled(), Boolean, 'Select Payment Method is enabled');
+    await press(page, select, 'Select Payment Method');
+    const id = await placeByKeyboard(page);
+
+    await press(page, topPage(page).locator('ion-item', { hasText: new RegExp(`ORDER\\s*#\\s*${id}(?!\\d)`) }), 'the new order');
+    await page.waitForURL(`**/app/view_order/${id}`);
+    const view = topPage(page);
+    await view.getByText(`View Order# ${id}`).waitFor();
+    await settled(page);
+    // The segment is one stop of Tab; the arrow keys move between its parts.
+    await tabTo(page, view.locator('ion-segment-button', { hasText: 'Order' }), 'the order view segment');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await view.getByText("Where's my order?").waitFor();
+    await desk(sandbox, `/orders/${id}/status`, { status: 2 });
+    await view.locator('ion-item', { hasText: 'Accepted' }).filter({ hasText: ', done' }).waitFor();
+  });
+
+  it('a pickup order: the cart straight to the payment', async () => {
+    app = await startApp({ path: '/user/login' });
+    const { page } = app;
+    await fillCartByKeyboard(page);
+    const cart = topPage(page);
+    await press(page, cart.getByRole('button', { name: 'Pickup', exact: true }), 'Pickup');
+    await press(page, cart.getByRole('button', { name: 'Select payment method' }), 'Select payment method');
+    expect(await placeByKeyboard(page)).toBeGreaterThan(0);
+  });
+});
+
+// ---------- large text and small phones ----------
+
+type Row = Record<string, unknown>;
+const rows = (v: unknown): Row[] => (Array.isArray(v) ? (v as Row[]) : []);
+
+/** Every tab screen of the route table, as full path patterns. */
+const tabScreens = (buildRoutes({ APP_TYPE: 'VENDOR', NAME: env.VITE_NAME ?? 'Zandori' }).find((r) => r.path === '/app/')?.children ?? [])
+  .filter((r) => !r.redirect && r.component && r.path !== '')
+  .map((r) => `/app/${r.path}`);
+
+async function backend(sandbox: string, endpoint: string, query: Record<string, string>): Promise<unknown> {
+  const reply = await fetch(`${sandbox}/admin-panel/api/tolvandi/${endpoint}?${new URLSearchParams(query)}`, { headers: KEYS });
+  return ((await reply.json()) as { data?: unknown }).data;
+}
+
+/** The demo customer signed in with three Lassi of the Gulberg branch in the cart; answers the screens' parameter values. */
+async function customerWithCart(page: Page, sandbox: string): Promise<Record<string, string>> {
+  await signIn(page);
+  await topPage(page).locator('.venue-card').filter({ hasText: 'Gulberg' }).first().click();
+  await page.waitForURL('**/app/single_venue/**');
+  await topPage(page).locator('.category').filter({ hasText: 'Drinks' }).first().click();
+  await page.waitForURL('**/app/menu/**');
+  await topPage(page).locator('ion-list ion-item').filter({ hasText: 'Lassi' }).first().click();
+  await page.waitForURL('**/app/menudetail/**');
+  await topPage(page).getByText('Add to Cart').click();
+  await page.waitForURL('**/app/menu/**');
+  const venue = (await page.evaluate(() => JSON.parse(localStorage.getItem('VENUE') ?? '{}'))) as Row;
+  const category = rows(venue.menu_categories).find((c) => rows(c.menu_items).some((i) => String(i.menu_item_name).includes('Lassi'))) ?? {};
+  const item = rows(category.menu_items).find((i) => String(i.menu_item_name).includes('Lassi')) ?? {};
+  const user = (await page.evaluate(() => JSON.parse(localStorage.getItem('USER') ?? '{}'))) as Row;
+  const order = rows(await backend(sandbox, 'get_customer_orders', { customer_id: String(user.customer_id), page: '0' }))[0] ?? {};
+  const booking = rows(await backend(sandbox, 'customer_reservations', { customer_id: String(user.customer_id), venue_id: String(venue.venue_id) }))[0] ?? {};
+  return {
+    title: String(venue.name ?? ''),
+    category_id: String(category.category_id ?? ''),
+    category_name: String(category.category_name ?? ''),
+    item_id: String(item.menu_item_id ?? ''),
+    menu_item_name: String(item.menu_item_name ?? ''),
+    group_id: String(rows(venue.category_groups)[0]?.category_group_id ?? '1'),
+    order_id: String(order.order_id ?? ''),
+    id: String(booking.id ?? ''),
+  };
+}
+
+const fill = (pattern: string, values: Record<string, string>) => pattern.replace(/:(\w+)/g, (_, k: string) => encodeURIComponent(values[k] ?? ''));
+
+describe.each([
+  { name: 'large text (200 %) on a 390 px phone', width: 390, height: 844, large: true },
+  { name: 'a 320 px phone', width: 320, height: 568, large: false },
+])('with $name', ({ width, height, large }) => {
+  it('every tab screen keeps its controls on screen and its words whole', async () => {
+    app = await startApp({ path: '/user/login' });
+    const { page, sandbox } = app;
+    await page.setViewportSize({ width, height });
+    if (large) await largeText(page);
+    const values = await customerWithCart(page, sandbox);
+    const found: string[] = [];
+    for (const pattern of tabScreens) {
+      await app.open(fill(pattern, values));
+      await settled(page);
+      found.push(...(await layoutFaults(page)).map((f) => `${pattern}: ${f}`));
+      await shot(page, `access-${width}${large ? '-large' : ''}${pattern.replace(/[/:]+/g, '-')}`);
+    }
+    // A popup: another branch while the cart holds this one's items asks first.
+    await app.open('/vendor/venue_list');
+    await topPage(page).locator('.venue-card').first().waitFor();
+    await settled(page);
+    await topPage(page).locator('.venue-card').filter({ hasNotText: 'Gulberg' }).first().click();
+    const alert = page.locator('ion-alert');
+    await alert.getByText('Start new order?').waitFor();
+    await settled(page);
+    found.push(...(await layoutFaults(page)).map((f) => `the popup: ${f}`));
+    await shot(page, `access-${width}${large ? '-large' : ''}-popup`);
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    expect(found).toEqual([]);
+  });
+});
+
+// ---------- screen readers and what the eye needs ----------
+
+/** Contrast ratio of two CSS colours (rgb/rgba, alpha ignored), as WCAG computes it. */
+function contrast(a: string, b: string): number {
+  const lum = (c: string) => {
+    const [r = 0, g = 0, bl = 0] = (c.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+      const s = Number(v) / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [x, y] = [lum(a), lum(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}
+
+/** The colour a mark draws in, and the first opaque background behind it. */
+function markAndGround(mark: Locator): Promise<{ fg: string; bg: string }> {
+  return mark.evaluate((el) => {
+    const up = (e: Element): Element | null => e.parentElement ?? ((e.getRootNode() as ShadowRoot).host ?? null);
+    let bg = 'rgb(255, 255, 255)';
+    for (let e: Element | null = el; e; e = up(e)) {
+      const c = getComputedStyle(e).backgroundColor;
+      if (c && c !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(c)) {
+        bg = c;
+        break;
+      }
+      // An Ionic box may paint a box of its shadow markup instead of itself.
+      const inner = e.shadowRoot?.querySelector('[part~="native"], [part~="background"], #background-content, .item-native');
+      const ic = inner ? getComputedStyle(inner).backgroundColor : '';
+      if (ic && ic !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(ic)) {
+        bg = ic;
+        break;
+      }
+    }
+    return { fg: getComputedStyle(el).color, bg };
+  });
+}
+
+/** The order view of a fresh order of the demo customer, placed through the app. */
+async function liveOrder(page: Page): Promise<{ id: number; view: Locator }> {
+  await topPage(page).locator('.venue-card').filter({ hasText: 'Gulberg' }).first().click();
+  await page.waitForURL('**/app/single_venue/**');
+  await topPage(page).locator('.category').filter({ hasText: 'Drinks' }).first().click();
+  await page.waitForURL('**/app/menu/**');
+  await topPage(page).locator('ion-list ion-item').filter({ hasText: 'Lassi' }).first().click();
+  await page.waitForURL('**/app/menudetail/**');
+  const detail = topPage(page);
+  for (let n = 1; n < 3; n++) await detail.getByRole('button', { name: 'One more' }).click();
+  await until(() => detail.locator('.stepper .value').textContent(), (v) => v === '3', 'three in the stepper');
+  await detail.getByText('Add to Cart').click();
+  await page.waitForURL('**/app/menu/**');
+  await tabButton(page, 'cart').click();
+  const cart = topPage(page);
+  await cart.getByRole('button', { name: 'Pickup', exact: true }).click();
+  await cart.getByRole('button', { name: 'Select payment method' }).click();
+  await page.waitForURL('**/app/placeorder');
+  await topPage(page).getByRole('button', { name: 'Place Order' }).click();
+  await page.waitForURL('**/app/orders');
+  const row = topPage(page).locator('ion-item', { hasText: 'ORDER' }).first();
+  await row.waitFor();
+  const id = Number(/ORDER\s*#\s*(\d+)/.exec((await row.textContent()) ?? '')?.[1]);
+  await row.click();
+  await page.waitForURL(`**/app/view_order/${id}`);
+  const view = topPage(page);
+  await view.getByText(`View Order# ${id}`).waitFor();
+  return { id, view };
+}
+
+/** The nearest live region around a text of the screen: its role and how it speaks, or null. */
+function liveRegionOf(text: Locator): Promise<{ role: string | null; live: string } | null> {
+  return text.evaluate((el) => {
+    const region = el.closest('[aria-live], [role="log"], [role="status"], [role="alert"]');
+    if (!region) return null;
+    const role = region.getAttribute('role');
+    const implied: Record<string, string> = { log: 'polite', status: 'polite', alert: 'assertive' };
+    return { role, live: region.getAttribute('aria-live') ?? implied[role ?? ''] ?? 'off' };
+  });
+}
+
+describe('with a screen reader and by eye', () => {
+  it('a live order tells its status changes politely, its chat is a log, and its done steps stand out', async () => {
+    app = await startApp({ path: '/user/login' });
+    const { page, sandbox } = app;
+    await signIn(page);
+    const { id, view } = await liveOrder(page);
+    const segment = (name: string) => view.locator('ion-segment-button', { hasText: name });
+
+    expect(await liveRegionOf(view.getByText('Status: Order placed'))).toEqual({ role: 'status', live: 'polite' });
+    await desk(sandbox, `/orders/${id}/status`, { status: 2 });
+    await view.getByText('Status: Accept', { exact: true }).waitFor();
+    expect(await liveRegionOf(view.getByText('Status: Accept', { exact: true }))).toEqual({ role: 'status', live: 'polite' });
+
+    await segment('Status').click();
+    const accepted = view.locator('ion-item', { hasText: 'Accepted' }).filter({ hasText: ', done' });
+    await accepted.waitFor();
+    expect((await liveRegionOf(accepted))?.live).toBe('polite');
+    await desk(sandbox, `/orders/${id}/status`, { status: 3 });
+    const preparing = view.locator('ion-item', { hasText: 'Preparing' }).filter({ hasText: ', done' });
+    await preparing.waitFor();
+    expect((await liveRegionOf(preparing))?.live).toBe('polite');
+    expect(await preparing.getAttribute('aria-atomic')).toBe('true');
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      // The rows fade to the new colours.
+      await settled(page);
+      const { fg, bg } = await markAndGround(accepted.locator('ion-icon'));
+      expect(contrast(fg, bg), `the check of a done step in ${scheme} mode: ${fg} on ${bg}`).toBeGreaterThanOrEqual(3);
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+
+    await segment('Chat').click();
+    await desk(sandbox, `/orders/${id}/chat`, { msg: 'Your Lassi is on its way' });
+    const message = view.locator('.message', { hasText: 'Your Lassi is on its way' });
+    await message.waitFor();
+    expect(await liveRegionOf(message)).toEqual({ role: 'log', live: 'polite' });
+    expect(await view.getByRole('log', { name: 'Messages' }).count()).toBe(1);
+  });
+
+  it('the order view parts show the keyboard focus whole', async () => {
+    app = await startApp({ path: '/user/login' });
+    const { page } = app;
+    await signIn(page);
+    const { view } = await liveOrder(page);
+    await settled(page);
+    const part = view.locator('ion-segment-button', { hasText: 'Order' });
+    await tabTo(page, part, 'the order view segment');
+    // The ring, where the outline draws it, lies inside every box that clips what is in it.
+    const clipped = await part.evaluate((el) => {
+      const cs = getComputedStyle(el);
+      const reach = Number.parseFloat(cs.outlineOffset) + Number.parseFloat(cs.outlineWidth);
+      if (cs.outlineStyle === 'none' || !(Number.parseFloat(cs.outlineWidth) > 0)) return ['no ring'];
+      const r = el.getBoundingClientRect();
+      const ring = { left: r.left - reach, right: r.right + reach, top: r.top - reach, bottom: r.bottom + reach };
+      const cut: string[] = [];
+      for (let e: Element | null = el.parentElement ?? ((el.getRootNode() as ShadowRoot).host ?? null); e; e = e.parentElement ?? ((e.getRootNode() as ShadowRoot).host ?? null)) {
+        const s = getComputedStyle(e);
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        const b = e.getBoundingClientRect();
+        if (ring.left < b.left - 0.5 || ring.right > b.right + 0.5 || ring.top < b.top - 0.5 || ring.bottom > b.bottom + 0.5) cut.push(e.tagName.toLowerCase());
+      }
+      return cut;
+    });
+    expect(clipped).toEqual([]);
+  });
+
+  it('names the busy overlay by its message, and the stepper apart from the More tab; tab badges are legible', async () => {
+    app = await startApp({ path: '/user/login' });
+    const { page } = app;
+    await signIn(page);
+    // The venue load held back: the overlay stays up while it is looked at.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/venue?*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await topPage(page).locator('.venue-card').filter({ hasText: 'Gulberg' }).first().click();
+    // The overlay of the list's own load may still be going out: the one coming in is the last.
+    await page.getByRole('dialog', { name: 'Please wait…' }).last().waitFor();
+    release();
+    await page.waitForURL('**/app/single_venue/**');
+    await page.unroute('**/venue?*');
+
+    await topPage(page).locator('.category').filter({ hasText: 'Drinks' }).first().click();
+    await page.waitForURL('**/app/menu/**');
+    await topPage(page).locator('ion-list ion-item').filter({ hasText: 'Lassi' }).first().click();
+    await page.waitForURL('**/app/menudetail/**');
+    await settled(page);
+    // "More" names the tab alone.
+    expect(await page.getByRole('tab', { name: 'More', exact: true }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'More', exact: true }).count()).toBe(0);
+    const detail = topPage(page);
+    expect(await detail.getByRole('button', { name: 'One more' }).count()).toBe(1);
+    expect(await detail.getByRole('button', { name: 'One less' }).count()).toBe(1);
+    await detail.getByText('Add to Cart').click();
+    await page.waitForURL('**/app/menu/**');
+    for (const tab of ['cart', 'vouchers'] as const) {
+      const box = await tabButton(page, tab).locator('ion-badge').boundingBox();
+      expect(box, `the ${tab} badge`).not.toBeNull();
+      expect(box!.height, `the ${tab} badge's height`).toBeGreaterThanOrEqual(18);
+      expect(box!.width, `the ${tab} badge's width`).toBeGreaterThanOrEqual(box!.height - 0.5);
+    }
+  });
+
+  it('the guest prompt of the cart covers the rows behind it, in light and dark mode', async () => {
+    app = await startApp({ path: '/vendor/venue_list' });
+    const { page } = app;
+    await liveOrderCartAsGuest(page);
+    await topPage(page).getByRole('button', { name: 'Proceed' }).click();
+    const prompt = page.locator('ion-modal.profile-prompt');
+    await prompt.getByText('Got a Profile?').waitFor();
+    await settled(page);
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await settled(page);
+      const ground = await prompt.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.modal-wrapper')!).backgroundColor);
+      expect(ground, `the prompt's ground in ${scheme} mode`).toMatch(/^rgb\(/);
+      const text = await prompt.locator('#profile-title').evaluate((el) => getComputedStyle(el).color);
+      expect(contrast(text, ground), `the prompt's title in ${scheme} mode`).toBeGreaterThanOrEqual(4.5);
+      await shot(page, `access-guest-prompt-${scheme}`);
+    }
+  });
+
+  it('the address search sheet opens with the caret in its box', async () => {
+    app = await startApp({ path: '/vendor/venue_list' });
+    const { page } = app;
+    await topPage(page).locator('.venue-card').first().waitFor();
+    await settled(page);
+    await topPage(page).locator('.address-box').click();
+    const input = page.locator('ion-modal ion-searchbar input');
+    await input.waitFor();
+    await until(() => input.evaluate((el) => el === document.activeElement?.shadowRoot?.activeElement || el === document.activeElement), Boolean, 'the search box has the focus');
+    await page.keyboard.type('Gulberg');
+    expect(await input.inputValue()).toBe('Gulberg');
+  });
+
+  it('"Search" and "Clear Filter" read as written', async () => {
+    app = await startApp({ mode: 'MULTICITY', path: '/app/search' });
+    const { page } = app;
+    const search = topPage(page);
+    const pick = async (title: string, row: string) => {
+      await search.getByText(title, { exact: true }).click();
+      const sheet = page.locator('ion-modal').filter({ has: page.getByText(title, { exact: true }) });
+      await sheet.locator('ion-item').filter({ hasText: row }).first().click();
+      await sheet.waitFor({ state: 'detached' });
+    };
+    await pick('Select City', 'Lahore');
+    await pick('Select Area', 'Gulberg');
+    const button = search.locator('ion-button', { hasText: 'Search' });
+    // innerText is the text as drawn, capitals of a text-transform included.
+    expect(await button.innerText()).toBe('Search');
+    await button.click();
+    await page.waitForURL('**/app/search-list/**');
+    await topPage(page).getByRole('button', { name: 'Filters' }).click();
+    const sheet = page.locator('ion-modal').filter({ has: page.getByText('Filters', { exact: true }) });
+    await sheet.locator('.cuisine').first().click();
+    const clear = sheet.locator('ion-button', { hasText: 'Clear Filter' });
+    await clear.waitFor();
+    expect([await sheet.locator('ion-button.action', { hasText: /^\s*Search\s*$/ }).innerText(), await clear.innerText()]).toEqual(['Search', 'Clear Filter']);
+  });
+});
+
+/** A guest with three Lassi of the Gulberg branch in the cart, on the cart screen. */
+async function liveOrderCartAsGuest(page: Page): Promise<void> {
+  await topPage(page).locator('.venue-card').filter({ hasText: 'Gulberg' }).first().click();
+  await page.waitForURL('**/app/single_venue/**');
+  await topPage(page).locator('.category').filter({ hasText: 'Drinks' }).first().click();
+  await page.waitForURL('**/app/menu/**');
+  await topPage(page).locator('ion-list ion-item').filter({ hasText: 'Lassi' }).first().click();
+  await page.waitForURL('**/app/menudetail/**');
+  const detail = topPage(page);
+  for (let n = 1; n < 3; n++) await detail.getByRole('button', { name: 'One more' }).click();
+  await until(() => detail.locator('.stepper .value').textContent(), (v) => v === '3', 'three in the stepper');
+  await detail.getByText('Add to Cart').click();
+  await page.waitForURL('**/app/menu/**');
+  await tabButton(page, 'cart').click();
+  await page.waitForURL('**/app/cart');
+  await topPage(page).getByText('Sub Total').waitFor();
+}
+
+// ---------- the back arrow and the browser's Back ----------
+
+describe('going back', () => {
+  it.each([
+    { screen: 'an item list', path: (v: Record<string, string>) => `/app/menu/${v.category_id}/${encodeURIComponent(v.category_name ?? '')}` },
+    { screen: 'an item', path: (v: Record<string, string>) => `/app/menudetail/${v.category_id}/${v.item_id}/${encodeURIComponent(v.menu_item_name ?? '')}` },
+  ])('after a reload on $screen, the back arrow leads to the Menu tab\'s first screen', async ({ path }) => {
+    app = await startApp({ path: '/user/login' });
+    const { page, sandbox } = app;
+    const values = await customerWithCart(page, sandbox);
+    await app.open(path(values));
+    await settled(page);
+    await topPage(page).locator('ion-back-button').click();
+    await page.waitForURL('**/app/single_venue/**');
+    expect(decodeURIComponent(new URL(page.url()).pathname)).toBe(`/app/single_venue/${values.title}`);
+    await topPage(page).locator('.category').first().waitFor();
+    expect(await tabButton(page, 'venue').isVisible()).toBe(true);
+  });
+
+  it('the browser\'s Back after signing in does not return to the login form', async () => {
+    app = await startApp({ path: '/app/account' });
+    const { page } = app;
+    await topPage(page).getByText('Sign In', { exact: true }).click();
+    await signIn(page);
+    await topPage(page).locator('.venue-card').first().waitFor();
+    await page.goBack();
+    await page.waitForURL('**/app/account');
+    await topPage(page).getByText('Account Settings').waitFor();
+    expect(await page.locator('.ion-page:not(.ion-page-hidden) ion-input').count()).toBe(0);
+  });
+});

@@ -1,0 +1,44 @@
+// Feedback on a slow network: progress before the app's code has loaded, the first screen's
+// largest picture asked for first, and nothing moving when a late answer fills the address box.
+import { afterEach, describe, expect, it } from 'vitest';
+import { type AppSession, startApp, topPage } from './harness';
+
+let app: AppSession | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('on a slow network', () => {
+  it('shows progress in the brand bar while the code loads', async () => {
+    app = await startApp({
+      path: '/user/login',
+      beforeOpen: (page) => void page.route(/\/assets\/.*\.js$/, async (route) => (await delay(1500), route.continue())),
+    });
+    const { page } = app;
+    // Seen while the app's script is still held back, so before the app could draw anything.
+    await expect.poll(() => page.locator('#app > .boot-bar').getByRole('progressbar', { name: 'Loading' }).isVisible()).toBe(true);
+    await topPage(page).getByLabel('Email', { exact: true }).waitFor();
+    expect(await page.getByRole('progressbar', { name: 'Loading' }).count()).toBe(0);
+  });
+
+  it('asks for the top banner first and leaves the rest to the lazy loader; the late address moves no card', async () => {
+    app = await startApp({
+      path: '/',
+      beforeOpen: (page) => void page.route(/geocode/, async (route) => (await delay(1500), route.continue())),
+    });
+    const { page } = app;
+    const first = topPage(page).locator('.venues > .venue-card').first();
+    await first.waitFor();
+    const banners = topPage(page).locator('.venues .banner > .picture img');
+    expect(await banners.first().getAttribute('fetchpriority')).toBe('high');
+    expect(await banners.first().getAttribute('loading')).toBe('eager');
+    expect(await banners.nth(1).getAttribute('loading')).toBe('lazy');
+    expect(await banners.nth(1).getAttribute('fetchpriority')).toBeNull();
+    const top = await first.evaluate((el) => el.getBoundingClientRect().top);
+    await expect.poll(() => topPage(page).locator('.address-box .placeholder').count(), { timeout: 10000 }).toBe(0);
+    expect(await first.evaluate((el) => el.getBoundingClientRect().top)).toBe(top);
+  });
+});

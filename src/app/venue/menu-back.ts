@@ -1,0 +1,19 @@
+// Where the back arrow of a Menu-tab screen leads when the tab holds nothing before it (the app
+// was reloaded on that screen, or opened from a link onto it).
+
+import type { Configuration } from '../common/configuration';
+import { replyText } from '../common/my-http';
+import { homeRoute } from '../common/home-route';
+import { menuHomePath } from './venue-load';
+
+/**
+ * The Menu tab's first screen. Where the home route of the mode is a tab screen, that is it; where
+ * it lies outside the tabs (the venue list of VENDOR mode), the stored venue's menu home is the
+ * tab's first screen, and only with no venue stored does the arrow leave the tabs.
+ */
+export function menuTabStart(config: Pick<Configuration, 'APP_TYPE' | 'NAME'>, venue: { readonly name?: unknown } | null): string {
+  const home = homeRoute(config);
+  if (home.startsWith('/app/')) return home;
+  const name = replyText(venue?.name);
+  return name ? menuHomePath(name) : home;
+}
