@@ -2,7 +2,7 @@ import type { Page, Route } from 'playwright-core';
 import { loadEnv } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppSession, DEMO_LOGIN, startApp, tabBadge, topPage } from './harness';
-import { signIn, toPlaceOrder } from './journeys';
+import { shot, signIn, toPlaceOrder } from './journeys';
 
 // Trying to break the app: bad stored values, replies of the wrong shape, double taps, broken
 // characters and a full store. Each case is one row; the app must stay usable and say what happened.
@@ -588,6 +588,33 @@ describe('a backend out of reach at start', () => {
     await context.setOffline(false);
     await cards(page).first().waitFor();
     expect(await cantConnect(page).count()).toBe(0);
+  });
+
+  it('the city search out of reach: it says so with "Try again", and the list opens by itself when the network is back', async () => {
+    app = await startApp({ mode: 'MULTICITY', path: '/app/search' });
+    const { page } = app;
+    const search = topPage(page);
+    for (const [choice, row] of [['Select City', 'Lahore'], ['Select Area', 'Gulberg']] as const) {
+      await search.getByText(choice, { exact: true }).click();
+      const sheet = page.locator('ion-modal').filter({ has: page.getByText(choice, { exact: true }) });
+      await sheet.locator('ion-item').filter({ hasText: row }).first().click();
+      await sheet.waitFor({ state: 'detached' });
+    }
+    let refused = 0;
+    await page.route('**/all_venues?**', (route) => (refused++, route.abort('connectionrefused')));
+    await search.getByRole('button', { name: 'Search', exact: true }).click();
+    await cantConnect(page).waitFor();
+    expect(await search.getByText('No Restaurant providing delivery in this area').count()).toBe(0);
+    await search.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => refused).toBe(2);
+    await cantConnect(page).waitFor();
+    await shot(page, 'search-cant-connect');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await shot(page, 'search-cant-connect-dark');
+    await page.unroute('**/all_venues?**');
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await page.waitForURL(`**/app/search-list/${encodeURIComponent('Lahore/Gulberg')}`);
+    await cards(page).first().waitFor();
   });
 
   it('a venue list slower than the time limit is told as a failure, not as "no restaurants", and comes with "Try again"', async () => {

@@ -21,8 +21,8 @@ export async function signIn(page: Page, who: { email: string; password: string 
   await page.waitForURL('**/vendor/venue_list');
 }
 
-/** From the venue list of a signed-in customer: two Daal Makhni at the Gulberg branch (its minimum order), for pickup, up to "Place Order". */
-export async function toPlaceOrder(page: Page): Promise<void> {
+/** From the venue list of a signed-in customer: two Daal Makhni at the Gulberg branch (its minimum order), in the cart. */
+export async function toCart(page: Page): Promise<ReturnType<typeof topPage>> {
   await topPage(page).locator('.venue-card').filter({ hasText: 'Gulberg' }).first().click();
   await page.waitForURL('**/app/single_venue/**');
   await topPage(page).locator('.category').filter({ hasText: 'Karahi' }).first().click();
@@ -39,6 +39,13 @@ export async function toPlaceOrder(page: Page): Promise<void> {
   await page.waitForURL('**/app/cart');
   const cart = topPage(page);
   await cart.getByText('Sub Total').waitFor();
+  return cart;
+}
+
+/** As `toCart`, then for pickup up to "Place Order"; `inCart` runs on the cart screen first. */
+export async function toPlaceOrder(page: Page, inCart?: (cart: ReturnType<typeof topPage>) => Promise<void>): Promise<void> {
+  const cart = await toCart(page);
+  await inCart?.(cart);
   await cart.getByRole('button', { name: 'Pickup', exact: true }).click();
   await cart.getByRole('button', { name: 'Select payment method' }).click();
   await page.waitForURL('**/app/placeorder');

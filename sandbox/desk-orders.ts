@@ -146,6 +146,7 @@ export function deskOrderRoutes(deps: Deps, realtime: Realtime, timers: Set<Retu
 <body><p><a href="/sandbox">All orders</a> · <a href="${base}">Refresh</a></p>
 <h1>Order ${esc(o.order_id)}</h1>
 <p>${esc(d.venue_address.venue_name)} · ${esc(o.order_type)} · total ${esc(o.total)} · placed ${esc(o.created_at)}</p>
+${o.additional_instruction ? `<p>Instructions:</p><p id="instruction" class="msg">${esc(o.additional_instruction)}</p>` : ''}
 <p>Status: <b id="status">${esc(o.status)} ${esc(LABELS[o.status] ?? '')}</b>${o.status === 1 ? ` · ${esc(o.reject_reason)}` : ''}</p>
 <form method="post" action="${base}/status"><label>Reject reason <input name="reject_reason" placeholder="Sorry, we cannot take this order right now."></label><br>${statusButtons}</form>
 <h2>Rider</h2>${

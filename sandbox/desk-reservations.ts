@@ -43,7 +43,7 @@ export function deskReservationRoutes(deps: Deps): Hono {
     const cells = (r: Row) =>
       [r.id, r.venue, r.customer_id || 'guest', r.title, r.booking_date, r.timing, r.covers, r.name, r.mobile, r.note].map((x) => `<td>${esc(x)}</td>`).join('');
     return c.html(`<!doctype html><html><head><meta charset="utf-8"><title>Zandori reservations desk</title>
-<style>body{font:14px sans-serif;margin:24px;max-width:1100px}table{border-collapse:collapse}td,th{border:1px solid #ccc;padding:4px 8px;text-align:left}form{display:inline}</style></head>
+<style>body{font:14px sans-serif;margin:24px;max-width:1100px}table{border-collapse:collapse}td,th{border:1px solid #ccc;padding:4px 8px;text-align:left}td{overflow-wrap:anywhere;white-space:pre-wrap}form{display:inline}</style></head>
 <body><h1>Zandori reservations desk</h1><p><a href="/sandbox">Desk</a> · <a href="/sandbox/reservations">Refresh</a></p>
 <table><tr><th>#</th><th>Branch</th><th>Customer</th><th>Type</th><th>Day</th><th>Time</th><th>Persons</th><th>Name</th><th>Mobile</th><th>Note</th><th>Venue's answer</th></tr>
 ${rows.map((r) => `<tr id="reservation-${r.id}">${cells(r)}<td>${state(r)}</td></tr>`).join('')}</table>

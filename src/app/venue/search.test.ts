@@ -321,6 +321,61 @@ describe('searching the venues of the area', () => {
   });
 });
 
+describe('a search that could not reach the backend', () => {
+  type App = ReturnType<typeof setUp>;
+  const FOUND = [venueEntry({ vid: 5 })];
+
+  async function failed(): Promise<App> {
+    const app = setUp({ selected_city: LAHORE, selected_area: GULBERG });
+    await app.ctrl.created();
+    app.p.http.on('all_venues', 'no-reply');
+    await app.ctrl.search_venues();
+    return app;
+  }
+
+  it('offers to try again, which an answer of any kind takes away', async () => {
+    const { ctrl, p } = await failed();
+    expect(ctrl.state.searchFailed).toBe(true);
+    p.http.on('all_venues', { status: false, data: [] });
+    await ctrl.search_venues();
+    expect(ctrl.state.searchFailed).toBe(false);
+    expect(p.ui.notices.map((n) => n.text)).toEqual([SERVER_WENT_WRONG, NO_DELIVERY_HERE]);
+  });
+
+  it.each([
+    ['the network coming back', (p: App['p']) => p.lifecycle.online()],
+    ['the app coming back to the foreground', (p: App['p']) => p.lifecycle.resume()],
+  ])('%s searches again, once and without the overlay, and opens the list', async (_, back) => {
+    const { ctrl, s, p } = await failed();
+    p.http.on('all_venues', { status: true, data: FOUND });
+    p.http.holdReplies = true;
+    back(p);
+    back(p);
+    await settle();
+    expect([p.http.calls('all_venues').length, p.ui.loadingVisible]).toEqual([2, false]);
+    p.http.release();
+    await settle();
+    expect([ctrl.state.searchFailed, s.storage.get('VENUES')]).toEqual([false, FOUND]);
+    expect(p.nav.lastMove()).toEqual({ path: '/app/search-list/Lahore%2FGulberg', direction: 'forward' });
+    back(p);
+    await settle();
+    expect(p.http.calls('all_venues')).toHaveLength(2);
+  });
+
+  it('does not search by itself while another screen is shown, nor after the screen is gone', async () => {
+    const { ctrl, p } = await failed();
+    ctrl.left();
+    p.lifecycle.online();
+    await settle();
+    expect(p.http.calls('all_venues')).toHaveLength(1);
+    ctrl.entered();
+    ctrl.destroyed();
+    p.lifecycle.resume();
+    await settle();
+    expect(p.http.calls('all_venues')).toHaveLength(1);
+  });
+});
+
 describe('choosing a popular venue', () => {
   function withCart(storedId: unknown, price = 300) {
     const app = setUp({ VENUE_ID: storedId, VENUE: venueRecord({ venue_id: 5, venue_name: 'Zandori Gulberg' }) });

@@ -42,6 +42,10 @@ export interface SearchState {
   /** The address box; nothing reads it. */
   address: string;
   addressOpen: boolean;
+  /** The last search could not reach the backend: the screen says so and offers to try again. */
+  searchFailed: boolean;
+  /** A search is on its way: "Try again" ignores taps. */
+  searching: boolean;
 }
 
 /** A name cut to 13 characters, with "..." when it was longer. */
@@ -80,13 +84,16 @@ export class SearchCtrl extends Screen {
     areas: pickerState<AreaEntry>(),
     address: '',
     addressOpen: false,
+    searchFailed: false,
+    searching: false,
   });
   private readonly cityPicker: PagedPicker<CityEntry>;
   private readonly areaPicker: PagedPicker<AreaEntry>;
   /** The city whose areas the area picker lists. */
   private areaCity: CityEntry | null = null;
-  private searching = false;
   private choosing = false;
+  /** The screen is the one shown: only then does a search that failed run again by itself. */
+  private shown = true;
 
   constructor(private readonly s: SearchDeps) {
     super();
@@ -111,8 +118,18 @@ export class SearchCtrl extends Screen {
       void this.retryCities();
       void this.retryAreas();
       if (this.popularFailed) void this.loadPopular();
+      // The search the customer asked for, whose answer opens the list.
+      if (this.state.searchFailed && this.shown) void this.search_venues(false);
     });
     return this.init();
+  }
+
+  entered(): void {
+    this.shown = true;
+  }
+
+  left(): void {
+    this.shown = false;
   }
 
   /** "Try again" in the city picker. */
@@ -226,9 +243,12 @@ export class SearchCtrl extends Screen {
 
   // ---------- search ----------
 
-  /** The venues of the chosen city and area; a second tap while one runs is ignored. */
-  async search_venues(): Promise<void> {
-    if (this.searching) return;
+  /**
+   * The venues of the chosen city and area; a second tap while one runs is ignored. `overlay`
+   * false: the quiet search again once the network or the customer is back.
+   */
+  async search_venues(overlay = true): Promise<void> {
+    if (this.state.searching) return;
     const { search, platform, loading, notices } = this.s;
     const city = search.selectedCity();
     const area = search.selectedArea();
@@ -236,11 +256,13 @@ export class SearchCtrl extends Screen {
       notices.show(FILL_REQUIRED, 'top', 1000);
       return;
     }
-    this.searching = true;
+    this.state.searching = true;
     try {
       search.saveVenues([]);
       search.saveLastAreaId(area.area_id);
-      const reply = await callWithOverlay(loading, notices, () => search.get_venues_by_filter(city.city_id, area.area_id, 0), SERVER_WENT_WRONG);
+      const reply = await callWithOverlay(overlay ? loading : null, notices, () => search.get_venues_by_filter(city.city_id, area.area_id, 0), SERVER_WENT_WRONG);
+      // No answer says nothing about delivery here: not "no restaurants", but a way to try again.
+      this.state.searchFailed = reply === null;
       if (!reply) return;
       const answer = venueList(reply);
       if (answer.statusTrue) {
@@ -250,7 +272,7 @@ export class SearchCtrl extends Screen {
         notices.show(NO_DELIVERY_HERE, 'top', 4000);
       }
     } finally {
-      this.searching = false;
+      this.state.searching = false;
     }
   }
 
