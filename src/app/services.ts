@@ -11,7 +11,7 @@ import { LocalStorage } from './common/local-storage';
 import { MyHTTP } from './common/my-http';
 import { Setting } from './common/setting';
 import { OrderServices } from './orders/order-services';
-import { pushNotificationSerices } from './orders/realtime-records';
+import { pushNotificationSerices } from './orders/chat-push';
 import { reservationsServices } from './reservations/reservations-services';
 import { UserServices } from './user/user-services';
 import { FirstVenueList } from './venue/first-list';

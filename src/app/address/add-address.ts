@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { GeocodedAddress, LatLng, MapMarker, MapView, PlaceDetail } from '../../platform/ports';
 import { SERVER_WENT_WRONG, UNABLE_TO_CONNECT } from '../common/feedback';
-import { envelope, hasEnvelope, HttpFailure, type HttpReply, replyText } from '../common/my-http';
+import { envelope, HttpFailure, type HttpReply, replyText } from '../common/my-http';
 import { isLostReply, samePoint, sameText } from '../common/lost-reply';
 import { isSet } from '../common/numbers';
 import { isRecord } from '../common/records';
@@ -11,6 +11,7 @@ import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { showReplyText } from '../common/form-send';
 import { fieldText } from '../common/text-limits';
+import { addressSaved } from './address-replies';
 
 export const EDITOR_TITLE = 'Address';
 export const NO_RESULTS = 'No results found';
@@ -276,15 +277,15 @@ export abstract class AddressEditor extends Screen {
         return;
       }
       loading.hide();
-      if (!hasEnvelope(reply)) {
+      const answer = addressSaved(reply);
+      if (!answer.readable) {
         // Nothing says whether the address was kept: the form stays, and the customer is told.
         notices.show(SERVER_WENT_WRONG);
         return;
       }
-      const body = envelope(reply);
-      showReplyText(notices, body.msg);
+      showReplyText(notices, answer.msg);
       // A refused address stays on screen to be put right; an accepted one goes back to its list.
-      if (isSet(body.status)) platform.nav.back();
+      if (answer.ok) platform.nav.back();
     } finally {
       this.state.saving = false;
     }

@@ -28,3 +28,8 @@ const SavedAddresses = recordsOf(SavedAddressSchema);
 export function savedAddresses(reply: HttpReply): Answer<SavedAddress[]> {
   return answerOf(reply, (data) => decode(SavedAddresses, data));
 }
+
+/** `save_customer_address`: whether the address was kept, and its texts. */
+export function addressSaved(reply: HttpReply): Answer<null> {
+  return answerOf(reply, () => null);
+}

@@ -3,10 +3,11 @@
 // customer's order history for the order it sent.
 
 import { isLostReply } from '../common/lost-reply';
-import { envelope, type HttpReply } from '../common/my-http';
-import { asDecimal, isSet } from '../common/numbers';
-import { isRecord } from '../common/records';
+import type { HttpReply } from '../common/my-http';
+import { asDecimal } from '../common/numbers';
+import { orderPage, type OrderSummary } from '../orders/order-replies';
 import type { OrderServices } from '../orders/order-services';
+import { placedOrderId } from './checkout-replies';
 
 /** What the reply (or its absence) says about the order just sent. */
 export type PostOutcome =
@@ -18,10 +19,8 @@ export type PostOutcome =
 
 export function postOutcome(reply: HttpReply | null, failure: unknown): PostOutcome {
   if (reply) {
-    const data = envelope(reply).data;
-    const id = isRecord(data) ? data.order_id : undefined;
-    if (isSet(id) && (typeof id === 'number' || typeof id === 'string')) return { kind: 'placed', orderId: id };
-    return { kind: 'refused' };
+    const orderId = placedOrderId(reply);
+    return orderId === null ? { kind: 'refused' } : { kind: 'placed', orderId };
   }
   // Any answer but a gateway's that gave up came from a backend that did not take the order.
   return isLostReply(failure) ? { kind: 'unknown' } : { kind: 'refused' };
@@ -44,8 +43,8 @@ const CENT = 0.011;
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/;
 
 /** A backend date-time text ("2026-12-26 09:30:00", local time) as a date; null when unreadable. */
-export function backendTime(text: unknown): Date | null {
-  if (typeof text !== 'string') return null;
+export function backendTime(text: string | undefined): Date | null {
+  if (text === undefined) return null;
   const m = DATE_TIME.exec(text.trim());
   if (!m) return null;
   const [y = 0, mo = 0, d = 0, h = 0, mi = 0, s = 0] = m.slice(1).map((x) => Number(x ?? 0));
@@ -54,12 +53,12 @@ export function backendTime(text: unknown): Date | null {
 }
 
 /** An order summary of the history that is the order sent: this venue, this total, placed since the tap. */
-export function isTheOrder(summary: unknown, sent: SentOrder, known: ReadonlySet<string>): summary is Record<string, unknown> & { order_id: string | number } {
-  if (!isRecord(summary)) return false;
+export function isTheOrder(summary: OrderSummary, sent: SentOrder, known: ReadonlySet<string>): summary is OrderSummary & { order_id: string | number } {
   const id = summary.order_id;
-  if (!isSet(id) || (typeof id !== 'number' && typeof id !== 'string') || known.has(String(id))) return false;
+  // An id of 0 or "" names no order.
+  if (!id || known.has(String(id))) return false;
   // A backend that names the venue in its summaries must name this one.
-  if (isSet(summary.venue_id) && String(summary.venue_id) !== String(sent.venueId)) return false;
+  if (summary.venue_id && String(summary.venue_id) !== String(sent.venueId)) return false;
   if (Math.abs(asDecimal(summary.amount) - sent.total) > CENT) return false;
   const at = backendTime(summary.created_at);
   return at !== null && at.getTime() >= sent.sentAt.getTime() - CLOCK_MARGIN_MS;
@@ -76,8 +75,8 @@ export async function findSentOrder(orders: OrderServices, sent: SentOrder, know
   } catch {
     return null;
   }
-  const body = envelope(reply);
-  if (!isSet(body.status) || !Array.isArray(body.data)) return null;
-  const found = body.data.find((o) => isTheOrder(o, sent, known));
+  const page = orderPage(reply);
+  if (!page.ok || !page.data) return null;
+  const found = page.data.find((o) => isTheOrder(o, sent, known));
   return found ? { kind: 'found', orderId: found.order_id } : { kind: 'none' };
 }

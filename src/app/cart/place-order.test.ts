@@ -4,6 +4,7 @@ import { entriesInKeyOrder } from '../orders/realtime-records';
 import { settle } from '../testing';
 import { cartItem, checkoutApp, type CheckoutSetup, exampleLine1, exampleLine2, GUEST, serving } from './checkout-fixtures';
 import { CLOCK_MARGIN_MS, isTheOrder, type SentOrder } from './order-outcome';
+import { orderSummary } from '../orders/order-replies';
 import { ASK_AGAIN, OrderPaymentCtrl, POSITION_OPTIONS } from './place-order';
 
 const ORDER_FIELDS = [
@@ -525,7 +526,7 @@ describe('order placement: an order whose answer never came', () => {
       ['an unreadable date', { ...base, created_at: 'yesterday' }, false],
       ['an order this app already placed', { ...base, order_id: 39 }, false],
     ])('%s: %s', (_name, summary, counts) => {
-      expect(isTheOrder(summary, sent, new Set(['39']))).toBe(counts);
+      expect(isTheOrder(orderSummary(summary), sent, new Set(['39']))).toBe(counts);
     });
   });
 });

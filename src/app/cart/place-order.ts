@@ -7,9 +7,8 @@ import type { Position } from '../../platform/ports';
 import { formatExpiry } from '../common/dates';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
 import { formattedAmount } from '../common/money';
-import { envelope, HttpFailure, type HttpReply, replyText } from '../common/my-http';
-import { asDecimal, asWhole, isSet } from '../common/numbers';
-import { isRecord } from '../common/records';
+import { HttpFailure, type HttpReply, replyText } from '../common/my-http';
+import { asDecimal, asWhole } from '../common/numbers';
 import { retryOnReturn } from '../common/reconnect';
 import { realtimePaths, writeOrderPlaced } from '../orders/realtime-records';
 import { Screen } from '../screen';
@@ -17,6 +16,9 @@ import type { Services } from '../services';
 import { type LineView, lineViews } from './cart-lines';
 import { clipText, VOUCHER_MAX } from '../common/text-limits';
 import { findSentOrder, postOutcome, type SentOrder } from './order-outcome';
+import { failureError, refusalText, voucherCheck } from './checkout-replies';
+import { orderPage } from '../orders/order-replies';
+import { type Voucher, voucherList } from '../user/voucher-replies';
 
 /**
  * After an order post that got no answer:
@@ -80,20 +82,13 @@ export type PlaceOrderDeps = Pick<
 /** The order record as the backend takes it; fields in the order they are sent. */
 export type OrderRecord = Record<string, unknown>;
 
-function voucherChoice(entry: unknown): VoucherChoice {
-  const v = isRecord(entry) ? entry : {};
+function voucherChoice(v: Voucher): VoucherChoice {
   return {
-    title: `${replyText(v.voucher_name)} ( ${replyText(v.discount)} %)`,
-    code: replyText(v.voucher_code),
-    minimum: replyText(v.minimum_order),
+    title: `${v.voucher_name} ( ${v.discount} %)`,
+    code: v.voucher_code,
+    minimum: v.minimum_order,
     expires: formatExpiry(v.expiry_date),
   };
-}
-
-/** The customer's text in a reply or a failed reply's body, if it has one. */
-function replyReason(body: unknown): string {
-  if (!isRecord(body)) return '';
-  return replyText(body.msg) || replyText(body.error) || replyText(body.message);
 }
 
 export class OrderPaymentCtrl extends Screen {
@@ -159,9 +154,10 @@ export class OrderPaymentCtrl extends Screen {
     } catch {
       return;
     }
-    const data = envelope(reply).data;
-    if (ask !== this.knownAsk || !Array.isArray(data)) return;
-    for (const o of data) if (isRecord(o) && isSet(o.order_id)) this.known.add(String(o.order_id));
+    const { data } = orderPage(reply);
+    if (ask !== this.knownAsk || !data) return;
+    // An id of 0 or "" names no order.
+    for (const o of data) if (o.order_id) this.known.add(String(o.order_id));
   }
 
   left(): void {
@@ -284,8 +280,7 @@ export class OrderPaymentCtrl extends Screen {
     }
     if (asked !== this.listAsked) return;
     s.loading.hide();
-    const data = envelope(reply).data;
-    this.state.vouchers = Array.isArray(data) ? data.map(voucherChoice) : [];
+    this.state.vouchers = voucherList(reply).data?.map(voucherChoice) ?? [];
   }
 
   /** A voucher of the sheet: its code goes into the field, then the sheet closes. */
@@ -324,7 +319,7 @@ export class OrderPaymentCtrl extends Screen {
       if (this.placed) return;
       s.loading.hide();
       this.state.voucher = '0';
-      const reason = err instanceof HttpFailure && isRecord(err.body) ? replyText(err.body.error) : '';
+      const reason = err instanceof HttpFailure ? failureError(err.body) : '';
       if (reason) s.notices.show(reason, 'top', 4000);
       return;
     }
@@ -334,10 +329,10 @@ export class OrderPaymentCtrl extends Screen {
     // the overlay it raised was taken down with the order (another screen's may be up by now).
     if (this.placed) return;
     s.loading.hide();
-    const body = envelope(reply);
-    if (isSet(body.status)) {
-      const data = isRecord(body.data) ? body.data : {};
-      s.cart.setDiscount(asDecimal(data.discount));
+    const answer = voucherCheck(reply);
+    if (answer.ok) {
+      const { data } = answer;
+      s.cart.setDiscount(data.discount);
       s.cart.totalCost();
       this.assemble();
       this.order.vc_id = data.vc_id;
@@ -346,8 +341,7 @@ export class OrderPaymentCtrl extends Screen {
       return;
     }
     this.state.voucher = '0';
-    const error = replyText(body.error);
-    if (error) s.notices.show(error, 'top', 4000);
+    if (answer.error) s.notices.show(answer.error, 'top', 4000);
     this.assemble();
   }
 
@@ -398,7 +392,7 @@ export class OrderPaymentCtrl extends Screen {
       return;
     }
     this.stopPlacing();
-    const reason = reply ? replyReason(envelope(reply)) : failure instanceof HttpFailure ? replyReason(failure.body) : '';
+    const reason = reply ? refusalText(reply.body) : failure instanceof HttpFailure ? refusalText(failure.body) : '';
     s.notices.show(reason || UNABLE_TO_CONNECT, 'top', 4000);
   }
 

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../testing';
 import { sendForm } from './form-send';
+import { envelope, hasEnvelope, type HttpReply } from './my-http';
+
+/** The reader a screen passes: here the envelope itself, so the table shows what got through. */
+const asBody = (reply: HttpReply) => ({ readable: hasEnvelope(reply), body: envelope(reply) });
 
 describe('sendForm', () => {
   const UNABLE = { text: 'Unable to connect to the server', position: 'top', durationMs: 4000 };
@@ -18,9 +22,9 @@ describe('sendForm', () => {
     const { s, p } = createTestApp();
     p.http.on('forgot_password', answer);
     const state = { sending: false };
-    const sent = sendForm(state, s.notices, () => s.user.forgotPass('a@b.co'));
+    const sent = sendForm(state, s.notices, () => s.user.forgotPass('a@b.co'), asBody);
     expect(state.sending).toBe(true);
-    expect(await sent).toEqual(body);
+    expect((await sent)?.body ?? null).toEqual(body);
     expect(state.sending).toBe(false);
     expect(p.ui.notices).toEqual(notices);
   });
@@ -28,7 +32,7 @@ describe('sendForm', () => {
   it('shows the screen\'s own failure text for as long as it asks', async () => {
     const { s, p } = createTestApp();
     p.http.on('forgot_password', 'no-reply');
-    expect(await sendForm({ sending: false }, s.notices, () => s.user.forgotPass('a@b.co'), 'Try later', 1000)).toBeNull();
+    expect(await sendForm({ sending: false }, s.notices, () => s.user.forgotPass('a@b.co'), asBody, 'Try later', 1000)).toBeNull();
     expect(p.ui.notices).toEqual([{ text: 'Try later', position: 'top', durationMs: 1000 }]);
   });
 });

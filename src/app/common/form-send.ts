@@ -1,6 +1,6 @@
 // Sending a form with its own spinner, and the reply's text for the customer.
 import { type Notices, SERVER_WENT_WRONG, UNABLE_TO_CONNECT } from './feedback';
-import { type Envelope, envelope, hasEnvelope, HttpFailure, type HttpReply, replyText } from './my-http';
+import { HttpFailure, type HttpReply, replyText } from './my-http';
 
 /** The reply, or null on the failure path; the caller shows its own failure text. */
 async function replyOrNull(call: () => Promise<HttpReply>): Promise<HttpReply | null> {
@@ -14,19 +14,22 @@ async function replyOrNull(call: () => Promise<HttpReply>): Promise<HttpReply | 
 
 /**
  * The request of a form with its own spinner: `sending` is up while the call runs. Answers the
- * reply's envelope, or null on the failure path once the failure text has been shown.
+ * reply as the endpoint's reader decodes it, or null on the failure path once the failure text
+ * has been shown.
  */
-export async function sendForm(
+export async function sendForm<A extends { readable: boolean }>(
   state: { sending: boolean },
   notices: Notices,
   call: () => Promise<HttpReply>,
+  read: (reply: HttpReply) => A,
   failureText = UNABLE_TO_CONNECT,
   durationMs = 4000,
-): Promise<Envelope | null> {
+): Promise<A | null> {
   state.sending = true;
   const reply = await replyOrNull(call);
   state.sending = false;
-  if (reply && hasEnvelope(reply)) return envelope(reply);
+  const answer = reply ? read(reply) : null;
+  if (answer?.readable) return answer;
   // A reply the app cannot read must still tell the customer that the request did not go through.
   notices.show(reply ? SERVER_WENT_WRONG : failureText, 'top', durationMs);
   return null;

@@ -2,7 +2,8 @@
 import type { Clock, RealtimeDatabase, Scroller } from '../../platform/ports';
 import type { Holdings } from '../screen';
 import { chatTime } from './order-format';
-import { chatPushMessage, customerChatMessage, type pushNotificationSerices, readOrderChat } from './realtime-records';
+import type { pushNotificationSerices } from './chat-push';
+import { chatPushMessage, customerChatMessage, readOrderChat } from './realtime-records';
 import { clipText, MESSAGE_MAX } from '../common/text-limits';
 
 export interface ChatLine {

@@ -21,6 +21,8 @@ const OrderSummarySchema = v.object({
   /** The backend's date-time text; anything else is no date. */
   created_at: v.fallback(v.optional(v.string()), undefined),
   amount: numberOrText,
+  /** Named by some backends only. */
+  venue_id: numberOrText,
 });
 
 /** One order as the history lists it. */

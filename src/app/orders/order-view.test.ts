@@ -1,12 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { orderDetail } from './order-fixtures';
 import { itemView, orderView, paymentLabel, totalRows } from './order-view';
+import { orderDetailOf, orderedItem } from './order-detail-replies';
 
-const labels = (o: Record<string, unknown>) => totalRows(o).map((r) => `${r.label} ${r.amount}`);
+// The view reads the decoded detail; these read a raw record the way a reply brings it.
+const viewOf = (o: unknown) => orderView(orderDetailOf(o));
+const itemOf = (i: unknown) => itemView(orderedItem(i));
+const totalsOf = (o: unknown) => totalRows(orderDetailOf(o));
+const paymentOf = (v: unknown) => paymentLabel(orderDetailOf({ is_payment_confirmed: v }).payment_confirmed);
+
+const labels = (o: Record<string, unknown>) => totalsOf(o).map((r) => `${r.label} ${r.amount}`);
 
 describe('the Order tab', () => {
   it('shows the order as listed: venue, ids, payment, address, date, estimate, contact', () => {
-    const v = orderView(orderDetail());
+    const v = viewOf(orderDetail());
     expect(v).toMatchObject({
       orderId: '12',
       venueName: 'Zandori Gulberg',
@@ -19,20 +26,20 @@ describe('the Order tab', () => {
       estimatedTime: '30',
       contact: { venuePhone: '+92 42 111 222 333' },
     });
-    expect(orderView(orderDetail({ shipping_type: 'pickup', phone_no: '' }))).toMatchObject({ isDelivery: false, contact: null });
+    expect(viewOf(orderDetail({ shipping_type: 'pickup', phone_no: '' }))).toMatchObject({ isDelivery: false, contact: null });
   });
 
   it.each([[0, 'Not paid'], ['1', 'Paid'], [2, ''], [null, '']])('payment %o reads %o', (v, label) => {
-    expect(paymentLabel(v)).toBe(label);
+    expect(paymentOf(v)).toBe(label);
   });
 
   it.each([[30, '30'], ['45', '45'], [0, ''], ['0', ''], ['', ''], [null, ''], [undefined, '']])('estimated time %o shows %o', (v, shown) => {
-    expect(orderView(orderDetail({ estimated_time: v })).estimatedTime).toBe(shown);
+    expect(viewOf(orderDetail({ estimated_time: v })).estimatedTime).toBe(shown);
   });
 
   it('shows an item with its options; the line price whole, struck with the discounted price beside when discounted', () => {
     const [item] = orderDetail().items as Record<string, unknown>[];
-    expect(itemView(item)).toEqual({
+    expect(itemOf(item)).toEqual({
       name: 'Chicken Tikka( Half )',
       options: [
         { name: 'Spice level', choices: [{ name: 'Mild', price: '0' }] },
@@ -42,12 +49,12 @@ describe('the Order tab', () => {
       linePrice: '500',
       discountedPrice: null,
     });
-    expect(itemView({ ...item, discount: '10', orignal_price: '250', discounted_price: 449.5 })).toMatchObject({ linePrice: '500', discountedPrice: '450' });
-    expect(itemView('junk')).toMatchObject({ name: '(  )', options: [], linePrice: '0' });
+    expect(itemOf({ ...item, discount: '10', orignal_price: '250', discounted_price: 449.5 })).toMatchObject({ linePrice: '500', discountedPrice: '450' });
+    expect(itemOf('junk')).toMatchObject({ name: '(  )', options: [], linePrice: '0' });
   });
 
   it('an empty order (no reply yet) gives an empty view', () => {
-    expect(orderView({})).toMatchObject({ orderId: '', items: [], contact: null, estimatedTime: '' });
+    expect(viewOf({})).toMatchObject({ orderId: '', items: [], contact: null, estimatedTime: '' });
   });
 });
 
@@ -56,7 +63,7 @@ describe('the totals', () => {
     expect(labels(orderDetail({ discount: 20, voucher_discount: '50', discountRate: 10 }))).toEqual([
       'Sub Total 500', 'TAX ( 16%) +80', 'Delivery Charges +100', 'Discount -20', 'Voucher Discount (10%) -50', 'Total 680',
     ]);
-    expect(totalRows(orderDetail()).map((r) => r.bold)).toEqual([false, false, false, true]);
+    expect(totalsOf(orderDetail()).map((r) => r.bold)).toEqual([false, false, false, true]);
   });
 
   it.each([

@@ -1,9 +1,7 @@
-// The order detail record as the order view shows it: statuses, lines, totals.
-import { replyText } from '../common/my-http';
-import { asDecimal, asNumberOrNull } from '../common/numbers';
-import { isRecord } from '../common/records';
+// The decoded order detail as the order view shows it: statuses, lines, totals.
+import type { OrderDetail, OrderedItem, OrderedOptionGroup } from './order-detail-replies';
 import { orderDate, wholeAmount } from './order-format';
-import { type OrderStatus, statusCode } from './order-replies';
+import type { OrderStatus } from './order-replies';
 
 export interface StatusFlags {
   order_placed: boolean;
@@ -31,26 +29,20 @@ export const STATUS_STEPS: Readonly<Record<OrderStatus, { label: string; flags: 
 };
 
 /** The flags of a status code; null for a value outside the table (the caller keeps what it had). */
-export function flagsOf(status: unknown): StatusFlags | null {
-  const code = statusCode(status);
+export function flagsOf(code: OrderStatus | null): StatusFlags | null {
   if (code === null) return null;
   const flags = { ...NO_FLAGS };
   for (const f of STATUS_STEPS[code].flags) flags[f] = true;
   return flags;
 }
 
-export function statusLabel(status: unknown): string {
-  const code = statusCode(status);
+export function statusLabel(code: OrderStatus | null): string {
   return code === null ? '' : STATUS_STEPS[code].label;
 }
 
-export function paymentLabel(value: unknown): string {
-  const n = asNumberOrNull(value);
-  return n === 0 ? 'Not paid' : n === 1 ? 'Paid' : '';
+export function paymentLabel(confirmed: 0 | 1 | null): string {
+  return confirmed === 0 ? 'Not paid' : confirmed === 1 ? 'Paid' : '';
 }
-
-const text = (v: unknown): string => replyText(v);
-const record = (v: unknown): Record<string, unknown> => (isRecord(v) ? v : {});
 
 export interface OptionChoice {
   name: string;
@@ -72,29 +64,23 @@ export interface ItemView {
   discountedPrice: string | null;
 }
 
-function optionGroup(entry: unknown): OptionGroupView {
-  const g = record(entry);
-  const name = text(g.option_name);
+function optionGroup(g: OrderedOptionGroup): OptionGroupView {
+  const name = g.option_name;
   if (g.option_type === 'checkbox') {
-    const names = Object.entries(record(g.selectedByName)).filter(([, on]) => on === true).map(([n]) => n);
-    // The prices are keyed by option id, the names by name: they pair up in the order chosen.
-    const prices = Object.values(record(g.selectedItemPrice));
-    return { name, choices: names.map((n, i) => ({ name: n, price: i < prices.length ? wholeAmount(prices[i]) : '' })) };
+    const { prices } = g;
+    return { name, choices: g.names.map((n, i) => ({ name: n, price: i < prices.length ? wholeAmount(prices[i]) : '' })) };
   }
-  if (g.option_type === 'radio') return { name, choices: [{ name: text(g.selectedByName), price: text(g.selectedItemPrice) }] };
+  if (g.option_type === 'radio') return { name, choices: [{ name: g.name, price: g.price }] };
   return { name, choices: [] };
 }
 
-export function itemView(entry: unknown): ItemView {
-  const i = record(entry);
-  const line = asDecimal(i.orignal_price) * asDecimal(i.quantity);
-  const discounted = asDecimal(i.discount) !== 0;
+export function itemView(i: OrderedItem): ItemView {
   return {
-    name: `${text(i.menu_item_name)}( ${text(i.price_title)} )`,
-    options: Array.isArray(i.menu_options) ? i.menu_options.map(optionGroup) : [],
-    quantity: text(i.quantity),
-    linePrice: wholeAmount(line),
-    discountedPrice: discounted ? wholeAmount(i.discounted_price) : null,
+    name: `${i.menu_item_name}( ${i.price_title} )`,
+    options: i.menu_options.map(optionGroup),
+    quantity: i.quantity,
+    linePrice: wholeAmount(i.line_price),
+    discountedPrice: i.discounted ? wholeAmount(i.discounted_price) : null,
   };
 }
 
@@ -104,15 +90,14 @@ export interface TotalRow {
   bold: boolean;
 }
 
-export function totalRows(order: Record<string, unknown>): TotalRow[] {
-  const n = (v: unknown) => asDecimal(v);
+export function totalRows(order: OrderDetail): TotalRow[] {
   const rows: TotalRow[] = [{ label: 'Sub Total', amount: wholeAmount(order.subtotal), bold: false }];
-  if (n(order.tax_rate) > 0) rows.push({ label: `TAX ( ${text(order.tax_rate)}%)`, amount: `+${wholeAmount(order.tax)}`, bold: false });
-  if (order.shipping_type === 'delivery' && n(order.shipping_charges) !== 0) {
+  if (order.taxed) rows.push({ label: `TAX ( ${order.tax_rate}%)`, amount: `+${wholeAmount(order.tax)}`, bold: false });
+  if (order.shipping_type === 'delivery' && order.shipping_charges !== undefined) {
     rows.push({ label: 'Delivery Charges', amount: `+${wholeAmount(order.shipping_charges)}`, bold: false });
   }
-  if (n(order.discount) !== 0) rows.push({ label: 'Discount', amount: `-${wholeAmount(order.discount)}`, bold: false });
-  if (order.voucher_discount !== undefined && order.voucher_discount !== null && n(order.voucher_discount) !== 0) {
+  if (order.discount !== undefined) rows.push({ label: 'Discount', amount: `-${wholeAmount(order.discount)}`, bold: false });
+  if (order.voucher_discount !== undefined) {
     rows.push({ label: `Voucher Discount (${wholeAmount(order.discountRate)}%)`, amount: `-${wholeAmount(order.voucher_discount)}`, bold: false });
   }
   rows.push({ label: 'Total', amount: wholeAmount(order.amount), bold: true });
@@ -137,26 +122,23 @@ export interface OrderView {
   rejectReason: string;
 }
 
-/** The order as the Order tab shows it; an empty record (no reply yet) gives an empty view. */
-export function orderView(value: unknown): OrderView {
-  const o = record(value);
-  const venue = record(o.venue_address);
-  const addr = record(o.order_address);
-  const est = o.estimated_time;
-  const estShown = est !== undefined && est !== null && est !== '' && asNumberOrNull(est) !== 0 && (typeof est === 'string' || typeof est === 'number');
+/** The order as the Order tab shows it; an empty detail (no reply yet) gives an empty view. */
+export function orderView(o: OrderDetail): OrderView {
+  const venue = o.venue_address;
+  const addr = o.order_address;
   return {
-    orderId: text(o.order_id),
-    venueName: text(venue.venue_name),
-    paymentMethod: text(o.payment_method),
-    paymentLabel: paymentLabel(o.is_payment_confirmed),
+    orderId: o.order_id,
+    venueName: venue.venue_name,
+    paymentMethod: o.payment_method,
+    paymentLabel: paymentLabel(o.payment_confirmed),
     isDelivery: o.shipping_type === 'delivery',
-    addressTitle: text(addr.title),
-    addressLine: `${text(addr.floor_or_unit_num)}, ${text(addr.addressLine1)}, ${text(addr.addressLine2)} ${text(addr.city)}`,
+    addressTitle: addr.title,
+    addressLine: `${addr.floor_or_unit_num}, ${addr.addressLine1}, ${addr.addressLine2} ${addr.city}`,
     createdAt: orderDate(o.created_at),
-    estimatedTime: estShown ? text(est) : '',
-    items: Array.isArray(o.items) ? o.items.map(itemView) : [],
+    estimatedTime: o.estimated_time,
+    items: o.items.map(itemView),
     totals: totalRows(o),
-    contact: text(o.phone_no) !== '' ? { venuePhone: text(venue.venue_phone_no) } : null,
-    rejectReason: text(o.reject_reason),
+    contact: o.phone_no !== '' ? { venuePhone: venue.venue_phone_no } : null,
+    rejectReason: o.reject_reason,
   };
 }

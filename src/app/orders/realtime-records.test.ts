@@ -4,9 +4,10 @@ import type { RealtimeDatabase } from '../../platform/ports';
 import { buildSettings } from '../common/configuration';
 import { createTestApp } from '../testing';
 import {
-  appToDeskNotice, beaconId, chatPushMessage, entriesInKeyOrder, pathSegment, pushNotificationSerices, readDeskNotice, readOrderChat, readSupportChat,
+  appToDeskNotice, beaconId, chatPushMessage, entriesInKeyOrder, pathSegment, readDeskNotice, readOrderChat, readSupportChat,
   readRiderLocation, realtimePaths, writeCustomerChat, writeOrderPlaced, writeSupportMessage,
 } from './realtime-records';
+import { pushNotificationSerices } from './chat-push';
 
 /** Passes every call on to the fake tree and notes the outer writes in order. */
 function recording(db: FakeRealtime): { rec: RealtimeDatabase; writes: string[] } {

@@ -4,7 +4,8 @@
 // Writes are fire-and-forget: nothing here waits for the database or the push service,
 // and a failing write never stops the caller.
 
-import type { ChatPushSender, RealtimeDatabase } from '../../platform/ports';
+import type { RealtimeDatabase } from '../../platform/ports';
+import type { ChatPushMessage, pushNotificationSerices } from './chat-push';
 import * as v from 'valibot';
 import { numberOrText, text } from '../common/decode';
 import { asNumberOrNull, asWhole } from '../common/numbers';
@@ -275,12 +276,6 @@ export function writeSupportMessage(
 
 // ---------- the order-chat push ----------
 
-export interface ChatPushMessage {
-  registration_ids: string[];
-  notification: { title: string; body: string };
-  data: { order_id: string; notification_type: 'chat' };
-}
-
 /** The push that tells the restaurant's devices (the order's `pn_tokens`) of a customer's chat message. */
 export function chatPushMessage(pnTokens: unknown, orderId: unknown, text: string): ChatPushMessage {
   const id = typeof orderId === 'string' || typeof orderId === 'number' ? String(orderId) : '';
@@ -290,39 +285,6 @@ export function chatPushMessage(pnTokens: unknown, orderId: unknown, text: strin
     notification: { title: `Chat message against Order# ${id}`, body: text },
     data: { order_id: id, notification_type: 'chat' },
   };
-}
-
-export interface ChatPushSettings {
-  /** Where pushes are sent: a relay of the brand's that holds the server key, or the sandbox. Empty: none are sent. */
-  fcmUrl: string;
-  /** Sent as `Authorization: key=…` only when set; a key inside a public build lets anyone push to the brand's devices. */
-  fcmKey: string;
-  fcmOrigin: string;
-}
-
-/** Sends the order-chat push; tells its caller nothing. */
-export class pushNotificationSerices {
-  constructor(
-    private readonly sender: ChatPushSender,
-    private readonly settings: ChatPushSettings,
-  ) {}
-
-  /** The headers of a send: the JSON type, the key only when one is configured, the fixed origin. */
-  headers(): Record<string, string> {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (this.settings.fcmKey) headers.Authorization = `key=${this.settings.fcmKey}`;
-    if (this.settings.fcmOrigin) headers.Origin = this.settings.fcmOrigin;
-    return headers;
-  }
-
-  send(message: ChatPushMessage): void {
-    if (!this.settings.fcmUrl) return;
-    try {
-      void this.sender.send(this.headers(), message).catch((err: unknown) => console.error('Chat push failed', err));
-    } catch (err) {
-      console.error('Chat push failed', err);
-    }
-  }
 }
 
 /** A customer's order-chat message: appended to the chat, then announced by push. */

@@ -2,11 +2,8 @@
 // order is out for delivery.
 import type { LatLng, MapMarker, MapPoint, Maps, MapView, PictureIcon, RealtimeDatabase, Route, SymbolIcon } from '../../platform/ports';
 import { isLatLng } from '../../platform/ports';
-import { replyText } from '../common/my-http';
-import { asNumberOrNull } from '../common/numbers';
-import { isRecord } from '../common/records';
 import type { Holdings, Release } from '../screen';
-import { statusCode } from './order-replies';
+import type { OrderDetail } from './order-detail-replies';
 import { readRiderLocation, type RiderLocation } from './realtime-records';
 // Served as files: the map adapters encode a picture's address, which would break an inlined data address.
 import endPicture from './view/marker-end.svg?no-inline';
@@ -30,22 +27,16 @@ export function riderIcon(heading?: number): SymbolIcon {
 /** A position, or an address text that says something. */
 const named = (p: MapPoint): boolean => isLatLng(p) || p.address.trim() !== '';
 
-const record = (v: unknown): Record<string, unknown> => (isRecord(v) ? v : {});
-
 /** The venue as a position, or its address text when its coordinates are empty. */
-export function venuePoint(order: Record<string, unknown>): MapPoint {
-  const v = record(order.venue_address);
-  const lat = asNumberOrNull(v.venue_latitude);
-  const lng = asNumberOrNull(v.venue_longitude);
-  return lat !== null && lng !== null ? { lat, lng } : { address: replyText(v.venue_address) };
+export function venuePoint(order: OrderDetail): MapPoint {
+  const { venue_latitude: lat, venue_longitude: lng, venue_address } = order.venue_address;
+  return lat !== null && lng !== null ? { lat, lng } : { address: venue_address };
 }
 
 /** The customer as a position, or the address text when either coordinate is empty. */
-export function customerPoint(order: Record<string, unknown>): MapPoint {
-  const c = record(order.customer_address);
-  const lat = asNumberOrNull(c.latitude);
-  const lng = asNumberOrNull(c.longitude);
-  return lat !== null && lng !== null ? { lat, lng } : { address: replyText(c.address) };
+export function customerPoint(order: OrderDetail): MapPoint {
+  const { latitude: lat, longitude: lng, address } = order.customer_address;
+  return lat !== null && lng !== null ? { lat, lng } : { address };
 }
 
 export interface RiderMapDeps {
@@ -84,7 +75,7 @@ export class RiderMap {
     return this.following;
   }
 
-  async open(element: HTMLElement, order: Record<string, unknown>): Promise<void> {
+  async open(element: HTMLElement, order: OrderDetail): Promise<void> {
     this.close();
     const token = ++this.opening;
     const from = venuePoint(order);
@@ -110,7 +101,7 @@ export class RiderMap {
       this.start = null;
     });
     this.routeEnd = to;
-    const follow = statusCode(order.status) === OUT_FOR_DELIVERY;
+    const follow = order.status === OUT_FOR_DELIVERY;
     view.onBoundsChanged(() => {
       if (token !== this.opening) return;
       this.mapLoaded = true;

@@ -1,14 +1,15 @@
 // The order view: one order in five tabs, kept live by its realtime signal record.
 import { reactive } from 'vue';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
-import { envelope, replyText } from '../common/my-http';
-import { asWhole, isSet } from '../common/numbers';
-import { isRecord } from '../common/records';
+import { replyText } from '../common/my-http';
+import { asWhole } from '../common/numbers';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { type ChatView, OrderChat } from './order-chat';
 import { timeSince } from './order-format';
 import { replyOrNull } from './orders';
+import { feedbackAnswer, type OrderDetail, orderDetailOf, orderDetailReply } from './order-detail-replies';
+import type { OrderStatus } from './order-replies';
 import { flagsOf, NO_FLAGS, orderView, type OrderView, type StatusFlags, statusLabel } from './order-view';
 import type { FeedbackRecord } from './order-services';
 import { realtimePaths } from './realtime-records';
@@ -29,8 +30,8 @@ export const VIEW_ORDER_TOP = 'view-order-top';
 
 export interface ViewOrderState {
   orderId: string;
-  /** The last order detail record applied; empty until the first reply. */
-  order: Record<string, unknown>;
+  /** The last order detail applied; null until the first reply. */
+  order: OrderDetail | null;
   view: OrderView;
   flags: StatusFlags;
   label: string;
@@ -64,8 +65,8 @@ export class ViewOrderCrtrl extends Screen {
     const user = s.currentUser.profile();
     this.state = reactive<ViewOrderState>({
       orderId,
-      order: {},
-      view: orderView({}),
+      order: null,
+      view: orderView(orderDetailOf({})),
       flags: { ...NO_FLAGS },
       label: '',
       feedbackState: 'closed',
@@ -83,7 +84,7 @@ export class ViewOrderCrtrl extends Screen {
       { first: replyText(user?.first_name), last: replyText(user?.last_name) },
       this.state.chat,
       () => this.state.tab === 'chat',
-      () => this.state.order.pn_tokens,
+      () => this.state.order?.pn_tokens,
     );
     this.map = new RiderMap({ maps: s.platform.maps, realtime: s.platform.realtime }, paths.riderLocation(orderId), this.held);
   }
@@ -126,27 +127,22 @@ export class ViewOrderCrtrl extends Screen {
     const reply = await replyOrNull(() => s.orders.get_orders(this.state.orderId));
     if (opening) s.loading.hide();
     if (!reply || mine < this.applied || this.held.isReleased) return;
-    const data = envelope(reply).data;
-    if (!isRecord(data)) return;
+    const order = orderDetailReply(reply);
+    if (!order) return;
     this.applied = mine;
-    this.apply(data);
+    this.apply(order);
   }
 
-  private apply(order: Record<string, unknown>): void {
+  private apply(order: OrderDetail): void {
     const { state } = this;
-    const first = Object.keys(state.order).length === 0;
+    const first = state.order === null;
     state.order = order;
     state.view = orderView(order);
-    const earlier = isRecord(order.feedback) ? order.feedback : null;
+    const earlier = order.feedback;
     // Feedback the backend already holds makes the form read-only, whichever reply brought it first.
-    if (earlier && earlier.quality !== undefined && earlier.quality !== null && state.feedbackState !== 'given') {
+    if (earlier && state.feedbackState !== 'given') {
       state.feedbackState = 'given';
-      Object.assign(state.feedback, {
-        quality: asWhole(earlier.quality),
-        service: asWhole(earlier.service),
-        value: asWhole(earlier.value),
-        feedback: replyText(earlier.feedback),
-      });
+      Object.assign(state.feedback, earlier);
     }
     this.applyStatus(order.status);
     this.tick();
@@ -154,7 +150,7 @@ export class ViewOrderCrtrl extends Screen {
   }
 
   /** The status step table: a value outside it gives no label and keeps the flags and the feedback state. */
-  private applyStatus(status: unknown): void {
+  private applyStatus(status: OrderStatus | null): void {
     const { state } = this;
     state.label = statusLabel(status);
     const flags = flagsOf(status);
@@ -164,7 +160,7 @@ export class ViewOrderCrtrl extends Screen {
   }
 
   private tick(): void {
-    this.state.placedAgo = timeSince(this.state.order.created_at, this.s.platform.clock.now());
+    this.state.placedAgo = timeSince(this.state.order?.created_at, this.s.platform.clock.now());
   }
 
   selectTab(tab: OrderTab): void {
@@ -182,8 +178,8 @@ export class ViewOrderCrtrl extends Screen {
   /** The Map tab's area is on screen: build its map (once the order is there: it names both ends). */
   openMap(element: HTMLElement): Promise<void> {
     this.mapArea = element;
-    if (Object.keys(this.state.order).length === 0) return Promise.resolve();
-    return this.map.open(element, this.state.order);
+    const { order } = this.state;
+    return order ? this.map.open(element, order) : Promise.resolve();
   }
 
   setStars(field: 'quality' | 'service' | 'value', stars: number): void {
@@ -198,19 +194,19 @@ export class ViewOrderCrtrl extends Screen {
   async submitFeedback(): Promise<void> {
     const { state, s } = this;
     if (state.feedbackState !== 'open' || state.submitting) return;
-    state.feedback.order_id = asWhole(state.order.order_id);
+    state.feedback.order_id = state.order?.order_number ?? 0;
     if (state.feedback.feedback === '') {
       s.notices.show(GIVE_COMMENTS, 'middle', 4000);
       return;
     }
     state.submitting = true;
     try {
-      const body = envelope(await s.orders.feedback_post({ ...state.feedback }));
-      if (isSet(body.status)) {
+      const answer = feedbackAnswer(await s.orders.feedback_post({ ...state.feedback }));
+      if (answer.ok) {
         state.feedbackState = 'given';
-        s.notices.show(replyText(body.msg), 'middle', 4000);
+        s.notices.show(answer.msg, 'middle', 4000);
       } else {
-        s.notices.show(replyText(body.error), 'middle', 4000);
+        s.notices.show(answer.error, 'middle', 4000);
       }
     } catch {
       s.notices.show(UNABLE_TO_CONNECT, 'middle', 4000);
@@ -220,7 +216,7 @@ export class ViewOrderCrtrl extends Screen {
   }
 
   callVenue(): void {
-    const phone = replyText(isRecord(this.state.order.venue_address) ? this.state.order.venue_address.venue_phone_no : '');
+    const phone = this.state.order?.venue_address.venue_phone_no ?? '';
     if (phone) void this.s.platform.opener.open(`tel:${phone}`).catch(() => undefined);
   }
 }

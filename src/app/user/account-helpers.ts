@@ -13,8 +13,6 @@ export function isEmail(text: string): boolean {
   return EMAIL.test(text);
 }
 
-export { isRecord } from '../common/records';
-
 /** WhatsApp's click-to-chat address for the venue's number, or null when the venue gives none. */
 export function whatsappLink(base: string, venue: Record<string, unknown> | null): string | null {
   const number = replyText(venue?.whatsapp).trim();

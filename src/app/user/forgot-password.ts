@@ -3,6 +3,7 @@ import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { sendForm, showReplyText } from '../common/form-send';
 import { isEmail, openOutside, venueWhatsapp } from './account-helpers';
+import { passwordAnswer } from './account-replies';
 import { fieldText } from '../common/text-limits';
 
 export interface ForgotPassState {
@@ -37,11 +38,10 @@ export class ForgotPassCtrl extends Screen {
   async send(): Promise<void> {
     if (!this.canSend()) return;
     const { s } = this;
-    const body = await sendForm(this.state, s.notices, () => s.user.forgotPass(this.state.email));
+    const body = await sendForm(this.state, s.notices, () => s.user.forgotPass(this.state.email), passwordAnswer);
     if (!body) return;
     showReplyText(s.notices, body.msg);
-    // Only the boolean true counts: a 1 or a "true" text is a rejection here.
-    if (body.status !== true) return;
+    if (!body.accepted) return;
     s.user.setResetCustomerId(body.customer_id);
     s.platform.nav.go('/user/new_password', 'forward');
   }

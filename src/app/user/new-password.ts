@@ -4,6 +4,7 @@ import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { sendForm, showReplyText } from '../common/form-send';
 import { fieldText } from '../common/text-limits';
+import { passwordAnswer } from './account-replies';
 
 export const REQUIRED_ALL = 'Required all fields';
 export const RESET_MISMATCH = 'Password does not match!';
@@ -60,11 +61,11 @@ export class NewPasswordCtrl extends Screen {
         cnfrm_password: state.confirm,
         customer_id: this.customerId,
       }),
+      passwordAnswer,
     );
     if (!body) return;
     showReplyText(s.notices, body.msg);
-    // Only the boolean true counts as a reset.
-    if (body.status !== true) return;
+    if (!body.accepted) return;
     s.user.forgetResetCustomerId();
     this.customerId = '';
     state.code = '';

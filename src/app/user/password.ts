@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import { isSet } from '../common/numbers';
 import { Screen } from '../screen';
 import type { Services } from '../services';
 import { sendForm, showReplyText } from '../common/form-send';
 import { fieldText } from '../common/text-limits';
+import { plainAnswer } from './account-replies';
 
 export const CHANGE_PASSWORD_MIN = 6;
 export const PASSWORD_CHANGED = 'your password has been changed successfully';
@@ -61,9 +61,10 @@ export class PasswordCtrl extends Screen {
         new_password: state.new_password,
         confirm_password: state.confirm_password,
       }),
+      plainAnswer,
     );
     if (!body) return;
-    if (!isSet(body.status)) {
+    if (!body.ok) {
       showReplyText(s.notices, body.msg);
       return;
     }

@@ -1,12 +1,13 @@
 import { format } from 'date-fns';
 import { reactive } from 'vue';
 import { replyText } from '../common/my-http';
-import { isSet, sameId } from '../common/numbers';
+import { sameId } from '../common/numbers';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { pickedDate } from '../common/dates';
 import { sendForm, showReplyText } from '../common/form-send';
 import { isEmail } from './account-helpers';
+import { loginAnswer } from './account-replies';
 import type { ProfileRequest } from './user-services';
 import { fieldText } from '../common/text-limits';
 
@@ -98,9 +99,9 @@ export class ProfileCtrl extends Screen {
   async update(): Promise<void> {
     if (!this.canUpdate()) return;
     const { s } = this;
-    const body = await sendForm(this.state, s.notices, () => s.user.update({ ...this.state.copy }), PROFILE_UNABLE, PROFILE_NOTICE_MS);
+    const body = await sendForm(this.state, s.notices, () => s.user.update({ ...this.state.copy }), loginAnswer, PROFILE_UNABLE, PROFILE_NOTICE_MS);
     if (!body) return;
-    if (!isSet(body.status)) {
+    if (!body.ok) {
       showReplyText(s.notices, body.error, PROFILE_NOTICE_MS);
       return;
     }

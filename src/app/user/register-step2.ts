@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
-import { type Envelope, envelope, hasEnvelope, type HttpReply } from '../common/my-http';
-import { isSet } from '../common/numbers';
+import type { HttpReply } from '../common/my-http';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { sendForm, showReplyText } from '../common/form-send';
-import { isEmail, isRecord, openOutside, venueWhatsapp } from './account-helpers';
+import { isEmail, openOutside, venueWhatsapp } from './account-helpers';
+import { type CustomerReply, loginAnswer, plainAnswer } from './account-replies';
 import type { SignupForm, VerificationRecord } from './user-services';
 import { fieldText } from '../common/text-limits';
 
@@ -30,15 +30,15 @@ const FIELDS: SignupField[] = ['first_name', 'last_name', 'mobile_number', 'emai
 
 /** What the screen uses of the app's services. */
 /** The pending sign-up record of a customer record. */
-function pendingOf(user: Record<string, unknown>): VerificationRecord {
+function pendingOf(user: CustomerReply): VerificationRecord {
   return { verified: false, customer_id: user.customer_id, email: user.email, phone_no: user.mobile_number };
 }
 
-/** The envelope of a reply, or null when none came or it cannot be read. */
-async function answerOf(call: () => Promise<HttpReply>): Promise<Envelope | null> {
+/** The reply as its reader decodes it, or null when none came or it cannot be read. */
+async function answerOf<A extends { readable: boolean }>(call: () => Promise<HttpReply>, read: (reply: HttpReply) => A): Promise<A | null> {
   try {
-    const reply = await call();
-    return hasEnvelope(reply) ? envelope(reply) : null;
+    const answer = read(await call());
+    return answer.readable ? answer : null;
   } catch {
     return null;
   }
@@ -117,13 +117,13 @@ export class Registration2Ctrl extends Screen {
   async signUp(): Promise<void> {
     if (!this.canSignUp()) return;
     const { s } = this;
-    const body = await sendForm(this.state, s.notices, () => s.user.register(this.state.form));
+    const body = await sendForm(this.state, s.notices, () => s.user.register(this.state.form), loginAnswer);
     if (!body) return;
-    if (!isSet(body.status)) {
+    if (!body.ok) {
       if (!(await this.recoverLostSignup())) showReplyText(s.notices, body.error);
       return;
     }
-    if (!isRecord(body.data)) {
+    if (!body.data) {
       // Accepted without a customer record: there is nobody to verify.
       s.notices.show(UNABLE_TO_CONNECT);
       return;
@@ -143,11 +143,11 @@ export class Registration2Ctrl extends Screen {
     const { email, password } = state.form;
     state.sending = true;
     try {
-      const login = await answerOf(() => s.user.login(email, password));
-      if (!login || !isSet(login.status) || !isRecord(login.data)) return false;
+      const login = await answerOf(() => s.user.login(email, password), loginAnswer);
+      if (!login?.ok || !login.data) return false;
       const record = login.data;
-      const resent = await answerOf(() => s.user.resend_sms({ ...pendingOf(record) }));
-      if (!resent || !isSet(resent.status)) return false;
+      const resent = await answerOf(() => s.user.resend_sms({ ...pendingOf(record) }), plainAnswer);
+      if (!resent?.ok) return false;
       this.awaitCode(record);
       return true;
     } finally {
@@ -156,7 +156,7 @@ export class Registration2Ctrl extends Screen {
   }
 
   /** The account exists and waits for its code: keep it, and open the code screen. */
-  private awaitCode(record: Record<string, unknown>): void {
+  private awaitCode(record: CustomerReply): void {
     const { s } = this;
     // The passwords have served their purpose; they do not linger in the screen.
     this.state.form.password = '';

@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
 import { callWithOverlay, SERVER_WENT_WRONG, UNABLE_TO_CONNECT } from '../common/feedback';
 import { replyText } from '../common/my-http';
-import { asDecimal, isSet } from '../common/numbers';
+import { asDecimal } from '../common/numbers';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { sendForm, showReplyText } from '../common/form-send';
 import { openOutside, startScreen, venueWhatsapp } from './account-helpers';
-import { plainAnswer } from './account-replies';
+import { plainAnswer, verificationAnswer } from './account-replies';
 import { fieldText } from '../common/text-limits';
 
 export const COUNTDOWN_FROM = 59;
@@ -80,14 +80,14 @@ export class VerificationCtrl extends Screen {
   async verify(): Promise<void> {
     if (!this.canVerify()) return;
     const { s } = this;
-    const body = await sendForm(this.state, s.notices, () => s.user.verification(asDecimal(this.state.code), this.customerId));
+    const body = await sendForm(this.state, s.notices, () => s.user.verification(asDecimal(this.state.code), this.customerId), verificationAnswer);
     if (!body) return;
-    if (!isSet(body.status)) {
+    if (!body.ok) {
       showReplyText(s.notices, body.error);
       return;
     }
     s.user.markSignupVerified();
-    s.user.saveCustomer(body.success);
+    s.user.saveCustomer(body.data);
     this.stopCountdown();
     // Signed in: the browser's Back does not lead into the code form again.
     s.platform.nav.go(startScreen(s.configuration, s.setting.venue_setting()), 'root', { replace: true });

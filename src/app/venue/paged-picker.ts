@@ -2,8 +2,6 @@
 // city and area sheets of the search screen.
 
 import type { HttpReply } from '../common/my-http';
-import { envelope } from '../common/my-http';
-import { recordsOf } from './venue-types';
 
 export interface PickerState<T> {
   open: boolean;
@@ -41,6 +39,7 @@ export class PagedPicker<T> {
   constructor(
     private readonly state: PickerState<T>,
     private readonly fetch: Fetch,
+    private readonly read: (reply: HttpReply) => T[],
   ) {}
 
   /** Opens on page 0 with no text, the spinner up, and asks for the first page. */
@@ -118,7 +117,7 @@ export class PagedPicker<T> {
     }
     if (ask !== this.asked) return;
     if (kind === 'replace') this.replacing = false;
-    const rows = recordsOf<T>(envelope(reply).data);
+    const rows = this.read(reply);
     if (kind === 'replace') {
       st.rows = rows;
       st.loading = false;

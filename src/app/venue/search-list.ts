@@ -3,27 +3,18 @@
 
 import { reactive } from 'vue';
 import { callWithOverlay, UNABLE_TO_CONNECT } from '../common/feedback';
-import { envelope, replyText } from '../common/my-http';
-import { isSet } from '../common/numbers';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { searchTitle } from './search';
 import { mayTakeVenue, takeVenue, venuePath } from './venue-choice';
 import type { VenueFilter } from './venue-services';
-import { type DayName, type Numeric, type VenueEntry, dayNameOf, recordsOf, textOf } from './venue-types';
+import { cuisineCounts, venueList } from './search-replies';
+import { type DayName, type Numeric, type VenueEntry, dayNameOf } from './venue-types';
 import { type VenueRow, venueRow } from './vendor';
 import { clipText, SEARCH_MAX } from '../common/text-limits';
 
-/** One element of the `venue_cuisines` reply. */
-export interface CuisineEntry {
-  id: Numeric;
-  name?: string;
-  cuisine_count?: Numeric;
-  [field: string]: unknown;
-}
-
 export interface CuisineRow {
-  id: Numeric;
+  id: Numeric | undefined;
   /** "Pakistani (3)". */
   label: string;
 }
@@ -44,7 +35,7 @@ export interface SearchListState {
   filterOpen: boolean;
   cuisines: CuisineRow[];
   /** 0: none chosen. */
-  cuisine_id: Numeric;
+  cuisine_id: Numeric | undefined;
   /** 0 to 5; 0: none. */
   rating: number;
   order_type: OrderTypeChoice;
@@ -119,8 +110,8 @@ export class SearchListCtrl extends Screen {
     let entries: VenueEntry[] = [];
     try {
       const reply = await search.get_venues_by_filter(this.cityId, this.areaId, st.venu_page);
-      const body = envelope(reply);
-      if (body.status === true) entries = recordsOf<VenueEntry>(body.data);
+      const answer = venueList(reply);
+      if (answer.statusTrue) entries = answer.data;
     } catch {
       // A failed page ends paging like an empty one.
     }
@@ -148,11 +139,11 @@ export class SearchListCtrl extends Screen {
     const ask = ++this.cuisinesAsked;
     const reply = await callWithOverlay(loading, notices, () => venue.venue_cuisines(this.areaId), UNABLE_TO_CONNECT);
     if (!reply || ask !== this.cuisinesAsked) return;
-    const body = envelope(reply);
-    if (isSet(body.status)) {
-      st.cuisines = recordsOf<CuisineEntry>(body.data).map((c) => ({ id: c.id, label: `${textOf(c.name)} (${textOf(c.cuisine_count)})` }));
+    const answer = cuisineCounts(reply);
+    if (answer.ok) {
+      st.cuisines = answer.data.map((c) => ({ id: c.id, label: `${c.name} (${c.cuisine_count})` }));
     } else {
-      notices.show(replyText(body.msg), 'top', 4000);
+      notices.show(answer.msg, 'top', 4000);
     }
   }
 
@@ -161,7 +152,7 @@ export class SearchListCtrl extends Screen {
     this.state.filterOpen = false;
   }
 
-  chooseCuisines(id: Numeric): void {
+  chooseCuisines(id: Numeric | undefined): void {
     this.state.cuisine_id = id;
   }
 
@@ -189,14 +180,14 @@ export class SearchListCtrl extends Screen {
     try {
       const reply = await callWithOverlay(loading, notices, () => venue.cuisine(filter), UNABLE_TO_CONNECT);
       if (!reply) return;
-      const body = envelope(reply);
-      if (!isSet(body.status)) {
-        notices.show(replyText(body.error), 'top', 4000);
+      const answer = venueList(reply);
+      if (!answer.ok) {
+        notices.show(answer.error, 'top', 4000);
         return;
       }
       this.generation++;
       st.noMoreVanueAvailable = false;
-      search.saveVenues(recordsOf<VenueEntry>(body.data));
+      search.saveVenues(answer.data);
       this.show(search.venue_by_search(st.text));
       st.rating = 0;
       st.order_type = '';

@@ -22,15 +22,6 @@ export interface AreaEntry {
   [field: string]: unknown;
 }
 
-/** One element of the `popular_venues` reply; `rating` from 0 to 5. */
-export interface PopularVenueEntry {
-  venue_id: Numeric;
-  name?: string;
-  logo?: string;
-  rating?: Numeric;
-  [field: string]: unknown;
-}
-
 function storedRecord<T>(storage: LocalStorage, name: string): T | null {
   const v = storage.get(name);
   return isRecord(v) ? (v as T) : null;

@@ -6,15 +6,15 @@ import type { PlaceDetail } from '../../platform/ports';
 import { guestRecord } from '../common/current-user';
 import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
 import { retryOnReturn } from '../common/reconnect';
-import { envelope } from '../common/my-http';
-import { asDecimal, sameId } from '../common/numbers';
+import { sameId } from '../common/numbers';
 import { segment } from '../common/home-route';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { PagedPicker, type PickerState, pickerState } from './paged-picker';
-import type { AreaEntry, CityEntry, PopularVenueEntry } from './search-services';
+import { areaPage, cityPage, type PopularVenue, popularVenues, venueList } from './search-replies';
+import type { AreaEntry, CityEntry } from './search-services';
 import { mayTakeVenue, takeVenue, venuePath } from './venue-choice';
-import { type Numeric, type VenueEntry, recordsOf, textOf } from './venue-types';
+import { type Numeric, textOf } from './venue-types';
 
 export const FILL_REQUIRED = 'Please fill  all  required fields';
 export const NO_DELIVERY_HERE = 'No Restaurant providing delivery in this area';
@@ -23,13 +23,13 @@ export const NO_DELIVERY_HERE = 'No Restaurant providing delivery in this area';
 const NAME_LIMIT = 13;
 
 export interface PopularRow {
-  venue_id: Numeric;
+  venue_id: Numeric | undefined;
   /** The whole name, for the venue screen's title. */
   name: string;
   /** The first 13 characters, with "..." when the name is longer. */
   shortName: string;
   logo: string;
-  rating: unknown;
+  rating: Numeric | undefined;
 }
 
 export interface SearchState {
@@ -55,11 +55,11 @@ export function shortName(name: string): string {
 }
 
 /** Highest rating first; equal ratings keep the reply's order. */
-export function popularRows(entries: readonly PopularVenueEntry[]): PopularRow[] {
+export function popularRows(entries: readonly PopularVenue[]): PopularRow[] {
   return entries
-    .map((e, i) => ({ e, i, r: asDecimal(e.rating) }))
-    .sort((a, b) => b.r - a.r || a.i - b.i)
-    .map(({ e }) => ({ venue_id: e.venue_id, name: textOf(e.name), shortName: shortName(textOf(e.name)), logo: textOf(e.logo), rating: e.rating }));
+    .map((e, i) => ({ e, i }))
+    .sort((a, b) => b.e.rank - a.e.rank || a.i - b.i)
+    .map(({ e }) => ({ venue_id: e.venue_id, name: e.name, shortName: shortName(e.name), logo: e.logo, rating: e.rating }));
 }
 
 /** The title of the venue search list: "Lahore/Gulberg". */
@@ -97,8 +97,8 @@ export class SearchCtrl extends Screen {
 
   constructor(private readonly s: SearchDeps) {
     super();
-    this.cityPicker = new PagedPicker(this.state.cities, (page, text) => s.search.get_cities(page, text));
-    this.areaPicker = new PagedPicker(this.state.areas, (page, text) => s.search.get_areas(this.areaCity?.city_id ?? '', page, text));
+    this.cityPicker = new PagedPicker(this.state.cities, (page, text) => s.search.get_cities(page, text), cityPage);
+    this.areaPicker = new PagedPicker(this.state.areas, (page, text) => s.search.get_areas(this.areaCity?.city_id ?? '', page, text), areaPage);
   }
 
   /** True while further pages of cities may exist. */
@@ -158,7 +158,7 @@ export class SearchCtrl extends Screen {
     this.popularFailed = false;
     try {
       const reply = await this.s.search.get_popular(this.state.lastAreaId);
-      if (reply.status === 200) this.state.popular = popularRows(recordsOf<PopularVenueEntry>(envelope(reply).data));
+      if (reply.status === 200) this.state.popular = popularRows(popularVenues(reply));
     } catch {
       // The strip stays empty; the screen works without it, and asks again when the network is back.
       this.popularFailed = true;
@@ -264,9 +264,9 @@ export class SearchCtrl extends Screen {
       // No answer says nothing about delivery here: not "no restaurants", but a way to try again.
       this.state.searchFailed = reply === null;
       if (!reply) return;
-      const body = envelope(reply);
-      if (body.status === true) {
-        search.saveVenues(recordsOf<VenueEntry>(body.data));
+      const answer = venueList(reply);
+      if (answer.statusTrue) {
+        search.saveVenues(answer.data);
         platform.nav.go(searchListPath(city, area), 'forward');
       } else {
         notices.show(NO_DELIVERY_HERE, 'top', 4000);
@@ -279,7 +279,7 @@ export class SearchCtrl extends Screen {
   // ---------- popular venues ----------
 
   /** A popular venue: confirm a switch that would drop a priced cart of another venue; "Cancel" stays here. */
-  async SelectVenue(venue_id: Numeric, name: string): Promise<void> {
+  async SelectVenue(venue_id: Numeric | undefined, name: string): Promise<void> {
     if (this.choosing) return;
     this.choosing = true;
     try {
@@ -289,7 +289,7 @@ export class SearchCtrl extends Screen {
     }
   }
 
-  async setVenue(venue_id: Numeric, name: string): Promise<void> {
+  async setVenue(venue_id: Numeric | undefined, name: string): Promise<void> {
     if (this.choosing) return;
     this.choosing = true;
     try {
@@ -299,7 +299,7 @@ export class SearchCtrl extends Screen {
     }
   }
 
-  private async load(venue_id: Numeric, name: string): Promise<void> {
+  private async load(venue_id: Numeric | undefined, name: string): Promise<void> {
     if (await takeVenue(this.s, venue_id)) this.s.platform.nav.go(venuePath(name), 'forward');
   }
 }

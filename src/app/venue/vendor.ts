@@ -5,17 +5,17 @@ import type { GeocodedAddress, PlaceDetail, Position } from '../../platform/port
 import { guestRecord } from '../common/current-user';
 import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
 import { formatWhole } from '../common/money';
-import { envelope, hasEnvelope, type HttpReply } from '../common/my-http';
-import { isSet } from '../common/numbers';
+import { hasEnvelope, type HttpReply } from '../common/my-http';
 import { retryOnReturn } from '../common/reconnect';
 import { Screen } from '../screen';
 import type { Services } from '../services';
 import type { FirstAsk } from './first-list';
+import { venueList } from './search-replies';
 import { loadVenue, menuHomePath } from './venue-load';
 import { confirmVenueSwitch, SWITCH_BRANCH_TEXT } from './venue-switch';
 import {
   type DayName, type Numeric, type VenueEntry, compareNumberOrText, cuisineNames, dayNameOf, hoursOf, isRecord,
-  orderTypesOf, recordsOf, textOf,
+  orderTypesOf, textOf,
 } from './venue-types';
 
 /** The country the address search is limited to. */
@@ -216,8 +216,8 @@ export class Vendor extends Screen {
       notices.show(SERVER_WENT_WRONG, 'top', 4000);
       return;
     }
-    const body = envelope(reply);
-    const entries = isSet(body.status) ? recordsOf<VenueEntry>(body.data) : [];
+    const answer = venueList(reply);
+    const entries = answer.ok ? answer.data : [];
     this.state.venues = sortByDistance(entries).map((e) => venueRow(e, this.day));
     this.state.noPosition = false;
   }

@@ -3,12 +3,12 @@
 // until a good record has come.
 
 import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
-import { envelope } from '../common/my-http';
-import { isSet, sameId } from '../common/numbers';
+import { sameId } from '../common/numbers';
 import { segment } from '../common/home-route';
 import type { Services } from '../services';
 import { confirmVenueSwitch, SWITCH_RESTAURANT_TEXT, type VenueSwitchDeps } from './venue-switch';
-import { type Numeric, type VenueRecord, isRecord } from './venue-types';
+import { venueReply } from './search-replies';
+import type { Numeric, VenueRecord } from './venue-types';
 
 /**
  * Whether the customer may go on to another venue of a search: the shared switch confirm,
@@ -27,15 +27,14 @@ type TakeDeps = Pick<Services, 'venue' | 'loading' | 'notices'>;
  * stored, VENUE_ID and VENUE together; anything else says "Something went wrong on
  * server" and leaves both as they were, so they always name the same venue.
  */
-export async function takeVenue(s: TakeDeps, venueId: Numeric): Promise<VenueRecord | null> {
+export async function takeVenue(s: TakeDeps, venueId: Numeric | undefined): Promise<VenueRecord | null> {
   const reply = await callWithOverlay(s.loading, s.notices, () => s.venue.venue_detail(venueId), SERVER_WENT_WRONG);
   if (!reply) return null;
-  const body = envelope(reply);
-  if (!isSet(body.status) || !isRecord(body.data)) {
+  const record = venueReply(reply);
+  if (!record) {
     s.notices.show(SERVER_WENT_WRONG, 'top', 4000);
     return null;
   }
-  const record = body.data as VenueRecord;
   s.venue.saveChosenVenue(venueId, record);
   return record;
 }

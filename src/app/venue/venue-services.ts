@@ -57,7 +57,7 @@ export class VenueServices {
   }
 
   /** One venue with its whole menu. */
-  venue_detail(venue_id: Numeric): Promise<HttpReply> {
+  venue_detail(venue_id: Numeric | undefined): Promise<HttpReply> {
     return this.http.get(withQuery('venue', { venue_id }));
   }
 
@@ -111,7 +111,7 @@ export class VenueServices {
    * its own (the caller never changes it). The record's text is written at the next quiet
    * moment, so the tap that chose the venue goes on to the menu at once.
    */
-  saveChosenVenue(venue_id: Numeric, record: VenueRecord): void {
+  saveChosenVenue(venue_id: Numeric | undefined, record: VenueRecord): void {
     this.storage.add(VENUE_ID.name, venue_id);
     this.storage.keep(VENUE.name, record);
   }

@@ -14,8 +14,8 @@ export type { Numeric } from '../cart/cart-types';
 // The venue screens read these with the venue records.
 export { type DayName, dayNameOf, textOf };
 
-/** "Both", "Delivery" or "Pickup". */
-export type OrderType = 'Both' | 'Delivery' | 'Pickup' | string;
+/** The order types a venue may take: "Both" is delivery and pickup. */
+export type OrderType = 'Both' | 'Delivery' | 'Pickup';
 
 export interface CuisineRecord {
   name?: string;
@@ -44,7 +44,8 @@ export interface VenueEntry {
   distance?: Numeric;
   banner?: string;
   logo?: string;
-  order_type?: OrderType;
+  /** An `OrderType`; the record is kept as it came, so any other value may stand here and means none. */
+  order_type?: unknown;
   address1?: string;
   address2?: string;
   cuisines?: CuisineRecord[];
@@ -75,7 +76,8 @@ export interface VenueRecord {
   banner?: string;
   /** A day record per day name, and the flat fields as well. */
   timings?: Record<string, DayRecord | unknown>;
-  order_type?: OrderType;
+  /** An `OrderType`; the record is kept as it came, so any other value may stand here and means none. */
+  order_type?: unknown;
   minimum_order?: Numeric;
   delivery_time?: Numeric;
   cuisines?: CuisineRecord[];
@@ -145,17 +147,6 @@ export interface MenuItemRecord {
   [field: string]: unknown;
 }
 
-/** One element of `feedback` in the reviews reply; ratings from 0 to 5. */
-export interface ReviewRecord {
-  first_name?: string;
-  last_name?: string;
-  feedback?: string;
-  quality?: Numeric;
-  service?: Numeric;
-  value?: Numeric;
-  [field: string]: unknown;
-}
-
 // ---------- readers ----------
 
 export { isRecord };
@@ -222,7 +213,7 @@ export function compareNumberOrText(a: unknown, b: unknown): number {
 }
 
 /** The order types a venue takes, as shown: "Both" is "Delivery" and "Pickup". */
-export function orderTypesOf(orderType: unknown): string[] {
+export function orderTypesOf(orderType: unknown): Exclude<OrderType, 'Both'>[] {
   if (orderType === 'Both') return ['Delivery', 'Pickup'];
   if (orderType === 'Delivery') return ['Delivery'];
   if (orderType === 'Pickup') return ['Pickup'];

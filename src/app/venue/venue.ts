@@ -3,15 +3,16 @@
 import { reactive } from 'vue';
 import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
 import { formatWhole } from '../common/money';
-import { envelope, hasEnvelope } from '../common/my-http';
+import { hasEnvelope } from '../common/my-http';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { type CategoryRow, categoryCounts, categoryRows } from './category-list';
 import { guardStoredVenue, venueIdsAgree } from './venue-load';
 import {
-  type DayName, type ReviewRecord, type VenueRecord, cuisineNames, dayNameOf, hoursOf, isRecord, orderTypesOf, recordsOf,
+  type DayName, type Numeric, type VenueRecord, cuisineNames, dayNameOf, hoursOf, isRecord, orderTypesOf,
   textOf,
 } from './venue-types';
+import { type Review, venueReviews } from './search-replies';
 
 export const NO_REVIEW_FOUND = 'No review found ';
 
@@ -34,9 +35,9 @@ export interface VenueHeader {
 export interface ReviewRow {
   name: string;
   feedback: string;
-  quality: unknown;
-  service: unknown;
-  value: unknown;
+  quality: Numeric | undefined;
+  service: Numeric | undefined;
+  value: Numeric | undefined;
 }
 
 export interface VenueState {
@@ -65,10 +66,10 @@ export function venueHeader(v: VenueRecord, day: DayName): VenueHeader {
   };
 }
 
-function reviewRow(r: ReviewRecord): ReviewRow {
+function reviewRow(r: Review): ReviewRow {
   return {
-    name: `${textOf(r.first_name)} ${textOf(r.last_name)}`,
-    feedback: textOf(r.feedback),
+    name: `${r.first_name} ${r.last_name}`,
+    feedback: r.feedback,
     quality: r.quality,
     service: r.service,
     value: r.value,
@@ -126,8 +127,7 @@ export class VenueCtrl extends Screen {
       notices.show(SERVER_WENT_WRONG, 'top', 4000);
       return;
     }
-    const data = envelope(reply).data;
-    this.state.reviews = isRecord(data) ? recordsOf<ReviewRecord>(data.feedback).map(reviewRow) : [];
+    this.state.reviews = venueReviews(reply).map(reviewRow);
   }
 
   closeReviews(): void {

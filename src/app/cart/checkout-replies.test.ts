@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { placedOrderId, refusalText, voucherCheck } from './checkout-replies';
+
+const reply = (body: unknown) => ({ status: 200, body });
+
+describe('the order placement replies, decoded once', () => {
+  it.each([
+    [{ order_id: 41 }, 41],
+    [{ order_id: '41' }, '41'],
+    [{ order_id: '0' }, '0'],
+    [{ order_id: 0 }, null],
+    [{ order_id: '' }, null],
+    [{ order_id: { id: 41 } }, null],
+    ['41', null],
+  ])('an order post with data %j names the order %j', (data, id) => {
+    expect(placedOrderId(reply({ status: true, data }))).toBe(id);
+  });
+
+  it('reads an accepted voucher leniently: an unreadable rate gives nothing, the id goes back as it came', () => {
+    expect(voucherCheck(reply({ status: 1, data: { discount: '12.5', vc_id: '7' } })).data).toEqual({ discount: 12.5, vc_id: '7' });
+    expect(voucherCheck(reply({ status: 1, data: 'yes' })).data).toEqual({ discount: 0, vc_id: undefined });
+  });
+
+  it.each([
+    [{ msg: 'Closed', error: 'E' }, 'Closed'],
+    [{ error: 'Out of range', message: 'M' }, 'Out of range'],
+    [{ message: 'Busy' }, 'Busy'],
+    [['Closed'], ''],
+  ])('a refusal %j tells the customer %j', (body, text) => {
+    expect(refusalText(body)).toBe(text);
+  });
+});
