@@ -9,8 +9,8 @@ const root = resolve(import.meta.dirname, '..');
 /** Static value imports and re-exports; `import type`, `export type` and `import()` are not loaded with the module. */
 const STATIC = /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm;
 
-function resolveLocal(from: string, spec: string): string | null {
-  const base = resolve(dirname(from), spec.replace(/\?.*$/, ''));
+function resolveLocal(from: string, specifier: string): string | null {
+  const base = resolve(dirname(from), specifier.replace(/\?.*$/, ''));
   for (const p of [base, `${base}.ts`, `${base}/index.ts`]) if (existsSync(p) && /\.(ts|vue)$/.test(p)) return p;
   return null;
 }
@@ -25,12 +25,12 @@ function staticPackages(entry: string): Map<string, string> {
     seen.add(file);
     let code = readFileSync(file, 'utf8');
     if (file.endsWith('.vue')) code = [...code.matchAll(/<script[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '').join('\n');
-    for (const [, spec = ''] of code.matchAll(STATIC)) {
-      if (spec.startsWith('.')) {
-        const next = resolveLocal(file, spec);
+    for (const [, specifier = ''] of code.matchAll(STATIC)) {
+      if (specifier.startsWith('.')) {
+        const next = resolveLocal(file, specifier);
         if (next) queue.push(next);
-      } else if (!packages.has(spec)) {
-        packages.set(spec, file.slice(root.length + 1));
+      } else if (!packages.has(specifier)) {
+        packages.set(specifier, file.slice(root.length + 1));
       }
     }
   }
