@@ -6,7 +6,7 @@ import { loadEnv } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildRoutes } from '../src/app/layout/routes';
 import { type AppSession, settled, startApp, tabButton, topPage } from './harness';
-import { shot, signIn } from './journeys';
+import { shot, signIn, threeLassiInCart } from './journeys';
 import { largeText, layoutFaults } from './layout-checks';
 
 let app: AppSession | null = null;
@@ -304,19 +304,7 @@ function markAndGround(mark: Locator): Promise<{ fg: string; bg: string }> {
 
 /** The order view of a fresh order of the demo customer, placed through the app. */
 async function liveOrder(page: Page): Promise<{ id: number; view: Locator }> {
-  await topPage(page).locator('.venue-card').filter({ hasText: 'Gulberg' }).first().click();
-  await page.waitForURL('**/app/single_venue/**');
-  await topPage(page).locator('.category').filter({ hasText: 'Drinks' }).first().click();
-  await page.waitForURL('**/app/menu/**');
-  await topPage(page).locator('ion-list ion-item').filter({ hasText: 'Lassi' }).first().click();
-  await page.waitForURL('**/app/menudetail/**');
-  const detail = topPage(page);
-  for (let n = 1; n < 3; n++) await detail.getByRole('button', { name: 'One more' }).click();
-  await until(() => detail.locator('.stepper .value').textContent(), (v) => v === '3', 'three in the stepper');
-  await detail.getByText('Add to Cart').click();
-  await page.waitForURL('**/app/menu/**');
-  await tabButton(page, 'cart').click();
-  const cart = topPage(page);
+  const cart = await threeLassiInCart(page);
   await cart.getByRole('button', { name: 'Pickup', exact: true }).click();
   await cart.getByRole('button', { name: 'Select payment method' }).click();
   await page.waitForURL('**/app/placeorder');
@@ -517,20 +505,7 @@ describe('with a screen reader and by eye', () => {
 
 /** A guest with three Lassi of the Gulberg branch in the cart, on the cart screen. */
 async function liveOrderCartAsGuest(page: Page): Promise<void> {
-  await topPage(page).locator('.venue-card').filter({ hasText: 'Gulberg' }).first().click();
-  await page.waitForURL('**/app/single_venue/**');
-  await topPage(page).locator('.category').filter({ hasText: 'Drinks' }).first().click();
-  await page.waitForURL('**/app/menu/**');
-  await topPage(page).locator('ion-list ion-item').filter({ hasText: 'Lassi' }).first().click();
-  await page.waitForURL('**/app/menudetail/**');
-  const detail = topPage(page);
-  for (let n = 1; n < 3; n++) await detail.getByRole('button', { name: 'One more' }).click();
-  await until(() => detail.locator('.stepper .value').textContent(), (v) => v === '3', 'three in the stepper');
-  await detail.getByText('Add to Cart').click();
-  await page.waitForURL('**/app/menu/**');
-  await tabButton(page, 'cart').click();
-  await page.waitForURL('**/app/cart');
-  await topPage(page).getByText('Sub Total').waitFor();
+  await threeLassiInCart(page);
 }
 
 // ---------- the back arrow and the browser's Back ----------

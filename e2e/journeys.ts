@@ -1,6 +1,6 @@
 // Steps the cart, order, booking and support journeys share.
 import type { Page } from 'playwright-core';
-import { DEMO_LOGIN, topPage } from './harness';
+import { DEMO_LOGIN, tabButton, topPage } from './harness';
 
 const SHOTS = process.env.E2E_SHOTS;
 
@@ -36,6 +36,27 @@ export async function toCart(page: Page): Promise<ReturnType<typeof topPage>> {
   await detail.getByText('Add to Cart').click();
   await page.waitForURL('**/app/menu/**');
   await page.locator('#tab-button-app-cart').click();
+  await page.waitForURL('**/app/cart');
+  const cart = topPage(page);
+  await cart.getByText('Sub Total').waitFor();
+  return cart;
+}
+
+/** Three Lassi of the Gulberg branch, from the venue list to the cart screen. */
+export async function threeLassiInCart(page: Page): Promise<ReturnType<typeof topPage>> {
+  await topPage(page).locator('.venue-card').filter({ hasText: 'Gulberg' }).first().click();
+  await page.waitForURL('**/app/single_venue/**');
+  await topPage(page).locator('.category').filter({ hasText: 'Drinks' }).first().click();
+  await page.waitForURL('**/app/menu/**');
+  await topPage(page).locator('ion-list ion-item').filter({ hasText: 'Lassi' }).first().click();
+  await page.waitForURL('**/app/menudetail/**');
+  const detail = topPage(page);
+  await detail.getByText('Add to Cart').waitFor();
+  for (let n = 1; n < 3; n++) await detail.getByRole('button', { name: 'One more' }).click();
+  await detail.locator('.stepper .value', { hasText: '3' }).waitFor();
+  await detail.getByText('Add to Cart').click();
+  await page.waitForURL('**/app/menu/**');
+  await tabButton(page, 'cart').click();
   await page.waitForURL('**/app/cart');
   const cart = topPage(page);
   await cart.getByText('Sub Total').waitFor();

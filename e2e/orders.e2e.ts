@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { loadEnv } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppSession, startApp, tabButton, topPage } from './harness';
-import { shot, signIn } from './journeys';
+import { shot, signIn, threeLassiInCart } from './journeys';
 import { until as waitUntil } from '../src/platform/fakes/until';
 
 /** Waits for what the customer would see; the browser and the sandbox's timers may take seconds. */
@@ -100,22 +100,7 @@ async function signedInHistory(): Promise<AppSession> {
 
 /** Three Lassi from the Gulberg branch, delivered home: placed through the app, which then shows the history. */
 async function placeOrderInApp(page: Page): Promise<number> {
-  await topPage(page).locator('.venue-card').filter({ hasText: 'Gulberg' }).first().click();
-  await page.waitForURL('**/app/single_venue/**');
-  await topPage(page).locator('.category').filter({ hasText: 'Drinks' }).first().click();
-  await page.waitForURL('**/app/menu/**');
-  await topPage(page).locator('ion-list ion-item').filter({ hasText: 'Lassi' }).first().click();
-  await page.waitForURL('**/app/menudetail/**');
-  const detail = topPage(page);
-  await detail.getByText('Add to Cart').waitFor();
-  for (let n = 1; n < 3; n++) await detail.getByRole('button', { name: 'More' }).click();
-  await until(() => detail.locator('.stepper .value').textContent(), (v) => v === '3', 'three in the stepper');
-  await detail.getByText('Add to Cart').click();
-  await page.waitForURL('**/app/menu/**');
-  await tabButton(page, 'cart').click();
-  await page.waitForURL('**/app/cart');
-  const cart = topPage(page);
-  await cart.getByText('Sub Total').waitFor();
+  const cart = await threeLassiInCart(page);
   await cart.getByRole('button', { name: 'Delivery', exact: true }).click();
   await cart.getByRole('button', { name: 'Select delivery address' }).click();
   await page.waitForURL('**/app/deliveryAddress');
