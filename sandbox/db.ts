@@ -7,7 +7,7 @@ import { seed } from './seed';
 export type Db = Database.Database;
 
 // Raise when the schema or the seed changes: a kept file of another version is rebuilt.
-const SCHEMA_VERSION = 4;
+const SCHEMA_VERSION = 5;
 
 const SCHEMA = `
 CREATE TABLE cities (city_id INTEGER PRIMARY KEY, city_name TEXT NOT NULL);
@@ -101,6 +101,16 @@ CREATE TABLE reservations (
   name TEXT NOT NULL, email TEXT NOT NULL, mobile TEXT NOT NULL, note TEXT NOT NULL, verify_booking INTEGER NOT NULL, created_at TEXT NOT NULL
 );
 CREATE TABLE pushes (id INTEGER PRIMARY KEY, headers TEXT NOT NULL, body TEXT NOT NULL, created_at TEXT NOT NULL);
+-- The menu and order reads look rows up by their parent; without these a 2,000-item menu
+-- scanned whole tables once per item and took seconds to answer.
+CREATE INDEX categories_by_venue ON categories (venue_id);
+CREATE INDEX menu_items_by_category ON menu_items (category_id);
+CREATE INDEX prices_by_item ON prices (menu_item_id);
+CREATE INDEX option_groups_by_item ON option_groups (menu_item_id);
+CREATE INDEX option_items_by_group ON option_items (option_group_id);
+CREATE INDEX orders_by_customer ON orders (customer_id);
+CREATE INDEX order_items_by_order ON order_items (order_id);
+CREATE INDEX reviews_by_venue ON reviews (venue_id);
 `;
 
 /** Opens (and on first use creates and seeds) the database in `file`. */

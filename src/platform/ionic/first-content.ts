@@ -3,7 +3,7 @@ import type { Unsubscribe } from '../ports';
 export interface FirstContentSource {
   /** Whether the screen on top shows content now. */
   shows(): boolean;
-  /** Calls back whenever the page may have changed. */
+  /** Calls back, at most once a frame, after the page may have changed. */
   watch(changed: () => void): Unsubscribe;
 }
 
@@ -24,9 +24,20 @@ export function documentFirstContent(doc: Document): FirstContentSource {
       });
     },
     watch(changed) {
-      const observer = new MutationObserver(changed);
+      // A screen mounting changes the page hundreds of times, and each look measures boxes,
+      // which forces a layout: one look per frame, where the frame lays out anyway.
+      let frame: number | null = null;
+      const observer = new MutationObserver(() => {
+        frame ??= requestAnimationFrame(() => {
+          frame = null;
+          changed();
+        });
+      });
       observer.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
-      return () => observer.disconnect();
+      return () => {
+        observer.disconnect();
+        if (frame !== null) cancelAnimationFrame(frame);
+      };
     },
   };
 }
