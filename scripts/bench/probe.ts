@@ -215,7 +215,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { url?: string } };
 }
 
 /**
@@ -271,8 +271,21 @@ export async function runSteps(browser: Browser, probed: Probed, steps: Step[]):
     const layout = events.filter((e) => e.name === 'Layout' && on(e)).reduce((t, e) => t + (e.dur ?? 0) / 1000, 0);
     const longest = tasks.reduce<TraceEvent | null>((l, e) => ((e.dur ?? 0) > (l?.dur ?? -1) ? e : l), null);
     if (process.env.BENCH_BREAKDOWN && longest) console.error(`[bench] ${s.name}: longest task ${breakdown(events, longest)}`);
+    if (process.env.BENCH_TIMELINE) console.error(`[bench] ${s.name}: ${timeline(events, tasks, a, b)}`);
     return { ...s, longestTaskMs: (longest?.dur ?? 0) / 1000, layoutMs: layout };
   });
+}
+
+/** The step's tasks over 16 ms and its requests, in ms from its mark: what waits on what. */
+function timeline(events: TraceEvent[], tasks: TraceEvent[], from: TraceEvent, to: TraceEvent): string {
+  const at = (e: TraceEvent) => ((e.ts - from.ts) / 1000).toFixed(0);
+  const sent = events.filter((e) => e.name === 'ResourceSendRequest' && e.ts >= from.ts && e.ts <= to.ts);
+  const url = (e: TraceEvent) => (e.args?.data?.url ?? '').replace(/^\w+:\/\/[^/]+/, '').slice(0, 60);
+  const parts = [
+    ...tasks.filter((t) => (t.dur ?? 0) > 16000).map((t) => ({ ts: t.ts, text: `task @${at(t)} ${((t.dur ?? 0) / 1000).toFixed(0)} ms` })),
+    ...sent.map((e) => ({ ts: e.ts, text: `request @${at(e)} ${url(e)}` })),
+  ].sort((x, y) => x.ts - y.ts);
+  return `${parts.map((p) => p.text).join('; ')}; content @${at(to)}`;
 }
 
 /** Where the task's time went: the self time of the trace events inside it, by name. */

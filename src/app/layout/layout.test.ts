@@ -6,7 +6,7 @@ import { AppCtrl } from './app';
 import { homeRoute } from '../common/home-route';
 import { appTypeOf } from '../common/configuration';
 import { buildRoutes } from './routes';
-import { TabHistory, TABS, type TabRouter } from './tabs';
+import { SCREENS_AHEAD, TabHistory, TABS, type TabRouter } from './tabs';
 
 /**
  * Where an address lands after the route table's redirects, without navigating: a navigation
@@ -22,6 +22,16 @@ function landing(router: Router, address: string): RouteLocationResolved {
   }
   return to;
 }
+
+describe('screens fetched ahead', () => {
+  it('are screens of the tab layout that the route table loads on demand', () => {
+    const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes({ APP_TYPE: 'VENDOR', NAME: 'Zandori' }) });
+    for (const name of SCREENS_AHEAD) {
+      const route = router.getRoutes().find((r) => r.name === name);
+      expect([name, route?.path.startsWith('/app/'), typeof route?.components?.default]).toEqual([name, true, 'function']);
+    }
+  });
+});
 
 describe('home route and fallback', () => {
   it.each([

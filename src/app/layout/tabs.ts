@@ -8,6 +8,14 @@ export interface TabSpec {
   badge: 'TotalItems' | 'TotalVouchers' | null;
 }
 
+/**
+ * The screens customers open most from the tabs (the menu and an item, the tabs' own first
+ * screens, the order's steps), in the order their code is fetched ahead once the tabs show.
+ */
+export const SCREENS_AHEAD = [
+  'app.menu', 'app.menudetail', 'app.cart', 'app.orders', 'app.view_order', 'app.deliveryAddress', 'app.placeorder', 'app.vouchers', 'app.account',
+] as const;
+
 /** The tab bar, left to right. */
 export const TABS: readonly [TabSpec, TabSpec, TabSpec, TabSpec, TabSpec] = [
   { slot: 'app-venue', label: 'Menu', href: '/app/single_venue', icon: 'menu', badge: null },
