@@ -102,8 +102,7 @@ describe('by_vendor', () => {
       expect(url.startsWith(api.sandbox.origin)).toBe(true);
       const r = await send(url);
       expect(r.status).toBe(200);
-      expect(r.headers['content-type']).toBe('image/svg+xml');
-      expect(r.text).toMatch(/^<svg /);
+      expect(r.headers['content-type']).toBe('image/webp');
     }
   });
 
@@ -143,7 +142,7 @@ describe('venue', () => {
     for (const it of items) {
       expect(it.category_id).toBe(it.cat);
       expect(it.prices.filter((p) => p.default_price)).toHaveLength(1);
-      expect(it.image_url).toMatch(/\/img\/item-[a-z0-9-]+\.svg$/);
+      expect(it.image_url).toMatch(/\/img\/item-[a-z0-9-]+\.webp$/);
     }
     for (const c of cats) expect(groupIds).toContain(c.category_group_id);
     expect(items.some((it) => it.prices.length > 1)).toBe(true);
@@ -278,7 +277,7 @@ describe('all_venues, popular_venues, venue_cuisines, venue_reviews', () => {
       const ratings = (r.data as { rating: number }[]).map((p) => p.rating);
       expect(ratings.length).toBeGreaterThan(0);
       expect(ratings).toEqual([...ratings].sort((a, b) => b - a));
-      expect(r.data[0]).toEqual({ venue_id: expect.any(Number), name: expect.any(String), logo: expect.stringMatching(/\.svg$/), rating: expect.any(Number) });
+      expect(r.data[0]).toEqual({ venue_id: expect.any(Number), name: expect.any(String), logo: expect.stringMatching(/\.webp$/), rating: expect.any(Number) });
     }
   });
 

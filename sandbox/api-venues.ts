@@ -54,7 +54,7 @@ function cuisines(deps: Deps, venueId: number) {
 
 /** One element of a venue list (`by_vendor`, `all_venues`). */
 function venueEntry(deps: Deps, v: VenueRow) {
-  const pic = (kind: string) => `${deps.origin()}/img/${kind}-${v.unique_id}.svg`;
+  const pic = (kind: string) => `${deps.origin()}/img/${kind}-${v.unique_id}.webp`;
   return {
     vid: v.venue_id,
     venue_id: v.venue_id,
@@ -214,7 +214,7 @@ export function venueRoutes(deps: Deps): Hono {
         : db.prepare('SELECT v.* FROM venues v JOIN venue_areas va ON va.venue_id = v.venue_id WHERE va.area_id = ? ORDER BY v.venue_id').all(area)
     ) as VenueRow[];
     const data = venues
-      .map((v) => ({ venue_id: v.venue_id, name: v.name, logo: `${deps.origin()}/img/logo-${v.unique_id}.svg`, rating: rating(deps, v.venue_id).rating }))
+      .map((v) => ({ venue_id: v.venue_id, name: v.name, logo: `${deps.origin()}/img/logo-${v.unique_id}.webp`, rating: rating(deps, v.venue_id).rating }))
       .sort((a, b) => b.rating - a.rating);
     return ok(c, { data });
   });

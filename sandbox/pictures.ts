@@ -1,5 +1,8 @@
-// Pictures drawn on request: /img/<kind>-<name>.svg, a coloured card with the name on it.
+// Pictures drawn on request: /img/<kind>-<name>.webp, a coloured card with the name on it.
+// They are served as raster pictures, as a brand's photos are: a picture written as SVG is a
+// document the phone parses and lays out on its main thread, which no photo costs it.
 import { Hono } from 'hono';
+import sharp from 'sharp';
 
 const SIZES: Record<string, [number, number]> = { banner: [800, 300], logo: [200, 200], item: [400, 300], category: [600, 240], group: [600, 300] };
 // Dark enough that the white name on them reads (at least 4.5:1), in light and dark mode alike.
@@ -27,12 +30,28 @@ export function svg(file: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${shape}</svg>`;
 }
 
+/** Drawn pictures kept; past this many the oldest go (a big menu names thousands). */
+const KEPT = 4000;
+
 export function pictureRoutes(): Hono {
   const app = new Hono();
-  app.get('/img/:file', (c) => {
-    const m = /^([a-z0-9-]{1,80})\.svg$/.exec(c.req.param('file'));
+  const drawn = new Map<string, Promise<Buffer>>();
+  const raster = (name: string): Promise<Buffer> => {
+    let picture = drawn.get(name);
+    if (!picture) {
+      picture = sharp(Buffer.from(svg(name))).webp({ quality: 80 }).toBuffer();
+      picture.catch(() => drawn.delete(name));
+      drawn.set(name, picture);
+      if (drawn.size > KEPT) drawn.delete(drawn.keys().next().value ?? name);
+    }
+    return picture;
+  };
+  app.get('/img/:file', async (c) => {
+    const m = /^([a-z0-9-]{1,80})\.(webp|svg)$/.exec(c.req.param('file'));
     if (!m) return c.text('Not found', 404);
-    return c.body(svg(m[1]!), 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' });
+    const cache = { 'Cache-Control': 'public, max-age=86400' };
+    if (m[2] === 'svg') return c.body(svg(m[1]!), 200, { 'Content-Type': 'image/svg+xml', ...cache });
+    return c.body(new Uint8Array(await raster(m[1]!)), 200, { 'Content-Type': 'image/webp', ...cache });
   });
   return app;
 }

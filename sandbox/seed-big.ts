@@ -21,10 +21,10 @@ export function seedBigData(db: Db, now: Date): void {
     const seeded = (db.prepare('SELECT COUNT(*) AS n FROM menu_items m JOIN categories c ON c.category_id = m.category_id WHERE c.venue_id = ?').get(BIG.venueId) as { n: number }).n;
     let added = 0;
     for (let c = 1; added + seeded < BIG.categories * BIG.itemsPerCategory; c++) {
-      const catId = Number(insCat.run(BIG.venueId, group[c % group.length]?.id ?? null, `Category ${c}`, 'A generated category', '/img/category-generated.svg', 100 + c).lastInsertRowid);
+      const catId = Number(insCat.run(BIG.venueId, group[c % group.length]?.id ?? null, `Category ${c}`, 'A generated category', '/img/category-generated.webp', 100 + c).lastInsertRowid);
       for (let i = 1; i <= BIG.itemsPerCategory && added + seeded < BIG.categories * BIG.itemsPerCategory; i++, added++) {
         const n = c * 100 + i;
-        const id = Number(insItem.run(catId, `Dish ${n} ${i % 2 ? 'chicken' : 'beef'}`, 'A generated dish with a description of ordinary length.', `/img/item-dish-${n}.svg`).lastInsertRowid);
+        const id = Number(insItem.run(catId, `Dish ${n} ${i % 2 ? 'chicken' : 'beef'}`, 'A generated dish with a description of ordinary length.', `/img/item-dish-${n}.webp`).lastInsertRowid);
         insPrice.run(id, 'Half', 450, '1', 0);
         insPrice.run(id, 'Full', 800, '2', 1);
         const spice = Number(insGroup.run(id, 'Spice level', 'radio').lastInsertRowid);

@@ -30,7 +30,7 @@ function week(opening: string, closing: string, special: Partial<Record<Day, Par
 }
 
 export const slug = (s: string) => s.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
-const picture = (kind: string, name: string) => `/img/${kind}-${slug(name)}.svg`;
+const picture = (kind: string, name: string) => `/img/${kind}-${slug(name)}.webp`;
 
 const CITIES = ['Lahore', 'Karachi', 'Islamabad', 'Rawalpindi', 'Faisalabad', 'Multan', 'Peshawar', 'Quetta', 'Sialkot', 'Gujranwala', 'Hyderabad', 'Bahawalpur', 'Sargodha'];
 const LAHORE_AREAS = ['Gulberg', 'DHA', 'Johar Town', 'Model Town', 'Bahria Town', 'Cantt', 'Garden Town', 'Faisal Town', 'Iqbal Town', 'Wapda Town', 'Township', 'Valencia', 'Samanabad', 'Shadman'];
