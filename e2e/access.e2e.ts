@@ -6,7 +6,7 @@ import { loadEnv } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildRoutes } from '../src/app/layout/routes';
 import { type AppSession, settled, startApp, tabButton, topPage } from './harness';
-import { shot, signIn, threeLassiInCart } from './journeys';
+import { openItem, shot, signIn, threeLassiInCart } from './journeys';
 import { largeText, layoutFaults } from './layout-checks';
 
 let app: AppSession | null = null;
@@ -204,13 +204,7 @@ async function backend(sandbox: string, endpoint: string, query: Record<string, 
 /** The demo customer signed in with three Lassi of the Gulberg branch in the cart; answers the screens' parameter values. */
 async function customerWithCart(page: Page, sandbox: string): Promise<Record<string, string>> {
   await signIn(page);
-  await topPage(page).locator('.venue-card').filter({ hasText: 'Gulberg' }).first().click();
-  await page.waitForURL('**/app/single_venue/**');
-  await topPage(page).locator('.category').filter({ hasText: 'Drinks' }).first().click();
-  await page.waitForURL('**/app/menu/**');
-  await topPage(page).locator('ion-list ion-item').filter({ hasText: 'Lassi' }).first().click();
-  await page.waitForURL('**/app/menudetail/**');
-  await topPage(page).getByText('Add to Cart').click();
+  await (await openItem(page, 'Drinks', 'Lassi')).getByText('Add to Cart').click();
   await page.waitForURL('**/app/menu/**');
   const venue = (await page.evaluate(() => JSON.parse(localStorage.getItem('VENUE') ?? '{}'))) as Row;
   const category = rows(venue.menu_categories).find((c) => rows(c.menu_items).some((i) => String(i.menu_item_name).includes('Lassi'))) ?? {};

@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type AppSession, DEMO_LOGIN, startApp, tabButton, topPage } from './harness';
+import { signIn } from './journeys';
 
 let app: AppSession | null = null;
 afterEach(async () => {
@@ -90,12 +91,7 @@ describe('the back key', () => {
     app = await startApp({ path: '/app/account' });
     const { page } = app;
     await topPage(page).getByText('Sign In', { exact: true }).click();
-    await page.waitForURL('**/user/login');
-    const form = topPage(page);
-    await form.getByLabel('Email', { exact: true }).fill(DEMO_LOGIN.email);
-    await form.getByLabel('Password', { exact: true }).fill(DEMO_LOGIN.password);
-    await form.getByRole('button', { name: 'SIGN IN' }).click();
-    await page.waitForURL('**/vendor/venue_list');
+    await signIn(page);
     await pressBack(page);
     await staysHome(page);
     await chooseBranch(page);

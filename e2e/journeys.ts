@@ -21,16 +21,22 @@ export async function signIn(page: Page, who: { email: string; password: string 
   await page.waitForURL('**/vendor/venue_list');
 }
 
-/** From the venue list of a signed-in customer: two Daal Makhni at the Gulberg branch (its minimum order), in the cart. */
-export async function toCart(page: Page): Promise<ReturnType<typeof topPage>> {
+/** From the venue list: the screen of one item of the Gulberg branch, found by its category's and its own name. */
+export async function openItem(page: Page, category: string, item: string): Promise<ReturnType<typeof topPage>> {
   await topPage(page).locator('.venue-card').filter({ hasText: 'Gulberg' }).first().click();
   await page.waitForURL('**/app/single_venue/**');
-  await topPage(page).locator('.category').filter({ hasText: 'Karahi' }).first().click();
+  await topPage(page).locator('.category').filter({ hasText: category }).first().click();
   await page.waitForURL('**/app/menu/**');
-  await topPage(page).locator('ion-list ion-item').filter({ hasText: 'Daal Makhni' }).first().click();
+  await topPage(page).locator('ion-list ion-item').filter({ hasText: item }).first().click();
   await page.waitForURL('**/app/menudetail/**');
   const detail = topPage(page);
   await detail.getByText('Add to Cart').waitFor();
+  return detail;
+}
+
+/** From the venue list of a signed-in customer: two Daal Makhni at the Gulberg branch (its minimum order), in the cart. */
+export async function toCart(page: Page): Promise<ReturnType<typeof topPage>> {
+  const detail = await openItem(page, 'Karahi', 'Daal Makhni');
   await detail.getByRole('button', { name: 'More' }).click();
   await detail.locator('.stepper .value', { hasText: '2' }).waitFor();
   await detail.getByText('Add to Cart').click();
@@ -44,14 +50,7 @@ export async function toCart(page: Page): Promise<ReturnType<typeof topPage>> {
 
 /** Three Lassi of the Gulberg branch, from the venue list to the cart screen. */
 export async function threeLassiInCart(page: Page): Promise<ReturnType<typeof topPage>> {
-  await topPage(page).locator('.venue-card').filter({ hasText: 'Gulberg' }).first().click();
-  await page.waitForURL('**/app/single_venue/**');
-  await topPage(page).locator('.category').filter({ hasText: 'Drinks' }).first().click();
-  await page.waitForURL('**/app/menu/**');
-  await topPage(page).locator('ion-list ion-item').filter({ hasText: 'Lassi' }).first().click();
-  await page.waitForURL('**/app/menudetail/**');
-  const detail = topPage(page);
-  await detail.getByText('Add to Cart').waitFor();
+  const detail = await openItem(page, 'Drinks', 'Lassi');
   for (let n = 1; n < 3; n++) await detail.getByRole('button', { name: 'One more' }).click();
   await detail.locator('.stepper .value', { hasText: '3' }).waitFor();
   await detail.getByText('Add to Cart').click();
