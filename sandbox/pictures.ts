@@ -16,7 +16,7 @@ function colour(name: string): string {
   return PALETTE[h % PALETTE.length]!;
 }
 
-export function svg(file: string): string {
+function svg(file: string): string {
   const [kind = '', ...rest] = file.split('-');
   const [w, h] = SIZES[kind] ?? [400, 300];
   const words = (rest.length ? rest : [kind]).map((p) => p.charAt(0).toUpperCase() + p.slice(1));
@@ -47,11 +47,9 @@ export function pictureRoutes(): Hono {
     return picture;
   };
   app.get('/img/:file', async (c) => {
-    const m = /^([a-z0-9-]{1,80})\.(webp|svg)$/.exec(c.req.param('file'));
+    const m = /^([a-z0-9-]{1,80})\.webp$/.exec(c.req.param('file'));
     if (!m) return c.text('Not found', 404);
-    const cache = { 'Cache-Control': 'public, max-age=86400' };
-    if (m[2] === 'svg') return c.body(svg(m[1]!), 200, { 'Content-Type': 'image/svg+xml', ...cache });
-    return c.body(new Uint8Array(await raster(m[1]!)), 200, { 'Content-Type': 'image/webp', ...cache });
+    return c.body(new Uint8Array(await raster(m[1]!)), 200, { 'Content-Type': 'image/webp', 'Cache-Control': 'public, max-age=86400' });
   });
   return app;
 }

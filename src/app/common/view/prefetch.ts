@@ -60,17 +60,15 @@ export function prefetchWhenIdle(load: () => Promise<unknown>, settleMs = CALM_M
   if (!running) next();
 }
 
-/** What a route table entry holds: a screen, or a function that loads it. */
-type RouteScreen = unknown;
-
-function isLoader(screen: RouteScreen): screen is () => Promise<unknown> {
+/** A route table entry's screen is either the screen itself or a function that loads it. */
+function isLoader(screen: unknown): screen is () => Promise<unknown> {
   // The router's own test: a screen that is a function but none of these is a loader; once
   // loaded, the router keeps the screen itself in its place.
   return typeof screen === 'function' && !('displayName' in screen) && !('props' in screen) && !('__vccOpts' in screen);
 }
 
 /** The screens of these named routes, each loaded in turn once the phone is quiet (see prefetchWhenIdle). */
-export function prefetchRoutes(routes: readonly { name?: unknown; components?: Record<string, RouteScreen> | null | undefined }[], names: readonly string[]): void {
+export function prefetchRoutes(routes: readonly { name?: unknown; components?: Record<string, unknown> | null | undefined }[], names: readonly string[]): void {
   for (const name of names) {
     const screen = routes.find((r) => r.name === name)?.components?.default;
     if (isLoader(screen)) prefetchWhenIdle(screen);
