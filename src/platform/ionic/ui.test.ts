@@ -1,15 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
 
-/** A busy overlay as Ionic builds one: a dismiss before it has come in does nothing. */
+/**
+ * A busy overlay as Ionic builds one: it counts as presented from the start of its entrance, and
+ * a dismiss while it still comes in takes it down but leaves the page hidden from screen readers.
+ */
 class Overlay {
   presented = false;
   shown = false;
+  pageLeftHidden = false;
+  private arriving = false;
   private arrive: () => void = () => undefined;
   present(): Promise<void> {
+    this.presented = true;
+    this.arriving = true;
     return new Promise((done) => {
       this.arrive = () => {
-        this.presented = true;
-        this.shown = true;
+        this.arriving = false;
+        this.shown = this.presented;
         done();
       };
     });
@@ -19,6 +26,8 @@ class Overlay {
   }
   dismiss(): Promise<boolean> {
     if (!this.presented) return Promise.resolve(false);
+    if (this.arriving) this.pageLeftHidden = true;
+    this.presented = false;
     this.shown = false;
     return Promise.resolve(true);
   }
@@ -42,9 +51,9 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 describe('the busy overlay', () => {
   it.each([
     ['hidden while it comes in', (ui: InstanceType<typeof IonicUi>) => ui.hideLoading(), [false]],
-    ['hidden and shown again while it comes in', (ui: InstanceType<typeof IonicUi>) => (ui.hideLoading(), ui.showLoading()), [false, true]],
+    ['hidden and shown again while it comes in', (ui: InstanceType<typeof IonicUi>) => (ui.hideLoading(), ui.showLoading()), [true]],
     ['shown again while it comes in', (ui: InstanceType<typeof IonicUi>) => ui.showLoading(), [true]],
-  ] as const)('%s: what is showing at the end', async (_, meanwhile, expected) => {
+  ] as const)('%s: what is showing at the end, and the page is never left hidden', async (_, meanwhile, expected) => {
     built.length = 0;
     const ui = new IonicUi();
     ui.showLoading();
@@ -54,6 +63,11 @@ describe('the busy overlay', () => {
     built.forEach((o) => o.comeIn());
     await flush();
     expect(built.map((o) => o.shown)).toEqual(expected);
+    expect(built.some((o) => o.pageLeftHidden)).toBe(false);
+    // Hidden at the end, it is gone.
+    ui.hideLoading();
+    await flush();
+    expect(built.map((o) => o.shown)).toEqual(expected.map(() => false));
   });
 
   it('is named for screen readers, as it shows no text', async () => {

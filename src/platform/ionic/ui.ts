@@ -37,20 +37,20 @@ export class IonicUi implements UiFeedback {
       // A hide that came while the overlay's code loaded: nothing is built.
       .then((o) => (this.wanted ? o.loadingController.create({ spinner: 'crescent', backdropDismiss: false, htmlAttributes: { 'aria-label': BUSY_NAME } }) : null))
       .then(async (el) => {
-        this.creating = false;
         if (!el) return;
         // A hide that came while the overlay was being built: it never shows.
         if (!this.wanted) {
           el.remove();
           return;
         }
-        this.loading = el;
         await el.present();
-        // A hide that came while the overlay was coming in could not take it down yet (Ionic
-        // dismisses only a presented overlay), and no longer holds it: it goes now, unless a
-        // new show since wants this very overlay.
-        if (!this.wanted || this.loading !== el) void el.dismiss();
-      });
+        // A hide that came while the overlay was coming in left it alone: Ionic takes an overlay
+        // down only half while it comes in, and leaves the page hidden from screen readers. It
+        // goes now, unless a show since wants it still.
+        if (this.wanted) this.loading = el;
+        else void el.dismiss();
+      })
+      .finally(() => (this.creating = false));
   }
 
   hideLoading(): void {
