@@ -5,3 +5,10 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+// Ionic's page transitions, loaded ahead of the first push (their own chunks carry no types).
+declare module '@ionic/core/components/p-*.js' {
+  import type { AnimationBuilder } from '@ionic/core';
+  export const iosTransitionAnimation: AnimationBuilder;
+  export const mdTransitionAnimation: AnimationBuilder;
+}

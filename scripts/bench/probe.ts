@@ -215,7 +215,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { url?: string } };
+  args?: { name?: string; data?: { url?: string; requestId?: string } };
 }
 
 /**
@@ -281,9 +281,12 @@ function timeline(events: TraceEvent[], tasks: TraceEvent[], from: TraceEvent, t
   const at = (e: TraceEvent) => ((e.ts - from.ts) / 1000).toFixed(0);
   const sent = events.filter((e) => e.name === 'ResourceSendRequest' && e.ts >= from.ts && e.ts <= to.ts);
   const url = (e: TraceEvent) => (e.args?.data?.url ?? '').replace(/^\w+:\/\/[^/]+/, '').slice(0, 60);
+  const asked = new Map(sent.map((e) => [e.args?.data?.requestId, e]));
+  const finished = events.filter((e) => e.name === 'ResourceFinish' && asked.has(e.args?.data?.requestId) && e.ts <= to.ts);
   const parts = [
     ...tasks.filter((t) => (t.dur ?? 0) > 16000).map((t) => ({ ts: t.ts, text: `task @${at(t)} ${((t.dur ?? 0) / 1000).toFixed(0)} ms` })),
     ...sent.map((e) => ({ ts: e.ts, text: `request @${at(e)} ${url(e)}` })),
+    ...finished.map((e) => ({ ts: e.ts, text: `reply @${at(e)} ${url(asked.get(e.args?.data?.requestId) ?? e)}` })),
   ].sort((x, y) => x.ts - y.ts);
   return `${parts.map((p) => p.text).join('; ')}; content @${at(to)}`;
 }
