@@ -171,6 +171,27 @@ describe.each([
   });
 });
 
+describe('the Firebase adapter made ready ahead', () => {
+  it('a subscription made after it delivers the value there', async () => {
+    const server = await startRealtime(0, 'contract', { ahead: { a: 1 } }, undefined, OPEN_RULES);
+    const starter = new FirebaseStarter({
+      apiKey: 'contract-key', authDomain: '', databaseURL: server.url, projectId: 'ahead', storageBucket: '', messagingSenderId: '', appId: '1:1:web:4', measurementId: '',
+    });
+    starter.start();
+    try {
+      const db = new FirebaseRealtime(starter);
+      await db.prepare();
+      const f = follow(db, 'ahead/a');
+      await f.reach((v) => v === 1);
+      f.stop();
+    } finally {
+      const app = starter.appReady();
+      if (app) await deleteApp(await app);
+      await server.close();
+    }
+  });
+});
+
 describe('the Firebase adapter before Firebase has started', () => {
   it('keeps what it was given and connects on the next touch once the app is there', async () => {
     const server = await startRealtime(0, 'contract', null, undefined, OPEN_RULES);

@@ -17,6 +17,7 @@ function recording(db: FakeRealtime): { rec: RealtimeDatabase; writes: string[] 
     merge: (path, value) => (writes.push(`merge ${path}`), db.merge(path, value)),
     append: (path, value) => (writes.push(`append ${path}`), db.append(path, value)),
     subscribe: (path, cb) => db.subscribe(path, cb),
+    prepare: () => db.prepare(),
   };
   return { rec, writes };
 }

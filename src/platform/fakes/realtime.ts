@@ -44,6 +44,8 @@ export class FakeRealtime implements RealtimeDatabase {
   private counter = 0;
   private readonly subs = new Set<Subscription>();
 
+  async prepare(): Promise<void> {}
+
   read(path: string): unknown {
     let node: unknown = this.root;
     for (const s of segments(path)) {

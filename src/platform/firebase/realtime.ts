@@ -77,6 +77,10 @@ export class FirebaseRealtime implements RealtimeDatabase {
     return this.db;
   }
 
+  async prepare(): Promise<void> {
+    await Promise.all([import('firebase/database'), this.starter.appReady()]);
+  }
+
   /** Queues work for the SDK and runs the queue, in order, once it is there. */
   private touch(work: (c: Connection) => void): void {
     this.queue.push(work);
