@@ -61,6 +61,15 @@ export function formattedAmount(value: unknown, noOfDecimals: unknown): string {
 const formats = new Map<number | null, Intl.NumberFormat>();
 
 /**
+ * Builds the amount format ahead of the first amount shown. A page's first number format loads
+ * the locale's data, a long task on a slow phone: better at a quiet moment than in the tap that
+ * opens the Cart.
+ */
+export function prepareAmountFormat(): void {
+  amountFormat(null).format(0);
+}
+
+/**
  * The platform's number format for amounts: it rounds the number's shortest decimal form,
  * ties away from zero, and groups thousands with "," (a property test over the whole range of
  * doubles holds it to that rule). `null`: as many decimals as the number has, at most 3.
