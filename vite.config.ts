@@ -6,7 +6,7 @@ import { ENGINE_TARGET, settingsCheck } from './scripts/native/vite-hooks.ts';
 
 // The tab layout keeps its own per-tab histories, so it drives these two
 // Ionic elements directly instead of through their Vue wrappers.
-const RAW_ELEMENTS = new Set(['ion-tab-bar', 'ion-tab-button']);
+const RAW_ELEMENTS = new Set(['ion-tab-bar', 'ion-tab-button', 'ion-item', 'ion-item-divider', 'ion-label', 'ion-icon']);
 
 /**
  * The one way Ionic stays out of the first screen's chunk. '@ionic/vue' is one module, so every
