@@ -24,6 +24,9 @@ import { documentFirstContent } from './platform/ionic/first-content';
 import { IonicRouting } from './platform/ionic/routing';
 
 async function boot(): Promise<void> {
+  // The code's own evaluation is one task; the app's set-up starts in the next, so neither
+  // holds the phone for long.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const settings = appSettings();
   document.title = settings.configuration.NAME;
   const durable = createDurableStore();
