@@ -29,9 +29,13 @@ export function createTestApp(env: BuildEnv = {}, store: Record<string, unknown>
   const p = createFakePlatform();
   p.http.holdTo(ENDPOINTS);
   // A request nobody answers would quietly take the failure path: it fails the test instead.
-  onTestFinished(() => {
-    if (p.http.unrouted.length > 0) throw new Error(`requests no test handler answered: ${p.http.unrouted.join('; ')}`);
-  });
+  try {
+    onTestFinished(() => {
+      if (p.http.unrouted.length > 0) throw new Error(`requests no test handler answered: ${p.http.unrouted.join('; ')}`);
+    });
+  } catch {
+    // A benchmark builds its app outside any test, where no test can end; it has no check to fail.
+  }
   const storage = new LocalStorage();
   for (const [k, v] of Object.entries(store)) storage.add(k, v);
   const s = createServices(p, buildSettings({ ...TEST_ENV, ...env }), storage);
