@@ -119,8 +119,11 @@ export interface StartFigures {
   /** Layout shift score, without shifts that follow input. */
   shift: number;
   idleAtMs: number;
-  idle: { taskMs: number; layoutMs: number; tbtMs: number; requests: number };
-  at8s: { taskMs: number; layoutMs: number; tbtMs: number; requests: number };
+  /** First contentful paint: total blocking time counts only the long tasks after it. */
+  fcpMs: number | null;
+  /** `blockingMs`: the same sum over every long task, those before the first paint too. */
+  idle: { taskMs: number; layoutMs: number; tbtMs: number; blockingMs: number; requests: number };
+  at8s: { taskMs: number; layoutMs: number; tbtMs: number; blockingMs: number; requests: number };
   /** Every request, with the driver's clock in ms. */
   urls: string[];
 }
@@ -160,12 +163,13 @@ export async function coldStartToIdle(browser: Browser, url: string, ready: stri
     const readyMs = await evaluate<number>(cdp, 'window.__probe.shownAt');
     const snapshot = async () => {
       const m = await mainThread(cdp);
-      const tbt = await evaluate<number>(
+      const { tbt, blocking } = await evaluate<{ tbt: number; blocking: number }>(
         cdp,
         `(() => { const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
-          return window.__probe.tasks.filter(([s]) => s >= fcp).reduce((t, [, d]) => t + Math.max(0, d - 50), 0); })()`,
+          const over = (list) => list.reduce((t, [, d]) => t + Math.max(0, d - 50), 0);
+          return { tbt: over(window.__probe.tasks.filter(([s]) => s >= fcp)), blocking: over(window.__probe.tasks) }; })()`,
       );
-      return { taskMs: m.taskMs, layoutMs: m.layoutMs, tbtMs: tbt, requests };
+      return { taskMs: m.taskMs, layoutMs: m.layoutMs, tbtMs: tbt, blockingMs: blocking, requests };
     };
     let idle: StartFigures['idle'] | null = null;
     let idleAtMs = NaN;
@@ -181,8 +185,11 @@ export async function coldStartToIdle(browser: Browser, url: string, ready: stri
         idleAtMs = now - (quiet ? QUIET_MS : 0);
       }
     }
-    const { lcp, shift } = await evaluate<{ lcp: number | null; shift: number }>(cdp, '({ lcp: window.__probe.lcp, shift: window.__probe.shift })');
-    return { readyMs, lcpMs: lcp, shift, idleAtMs, idle, at8s, urls };
+    const { lcp, shift, fcp } = await evaluate<{ lcp: number | null; shift: number; fcp: number | null }>(
+      cdp,
+      "({ lcp: window.__probe.lcp, shift: window.__probe.shift, fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null })",
+    );
+    return { readyMs, lcpMs: lcp, fcpMs: fcp, shift, idleAtMs, idle, at8s, urls };
   } finally {
     await context.close();
   }

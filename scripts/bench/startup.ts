@@ -133,8 +133,12 @@ async function startsToIdle(floorDist: string, appDist: string, position: Browse
 
 function idleTable(floor: StartFigures[], app: StartFigures[]): string[] {
   const rows: [string, (s: StartFigures) => number | null][] = [
+    ['first contentful paint, ms', (s) => s.fcpMs],
     ['largest contentful paint, ms', (s) => s.lcpMs],
     ['total blocking time until idle, ms', (s) => s.idle.tbtMs],
+    // A page that paints nothing until it has mounted has its start-up tasks before its first
+    // paint, outside total blocking time: this sum counts them too, for both alike.
+    ['long-task time over 50 ms from the start until idle, ms', (s) => s.idle.blockingMs],
     ['main-thread task time until idle, ms', (s) => s.idle.taskMs],
     ['layout time until idle, ms', (s) => s.idle.layoutMs],
     ['requests by idle', (s) => s.idle.requests],
