@@ -5,10 +5,10 @@
 // through CDP only, so no helper script runs in the page while it is measured. It reports;
 // it never fails on a figure.
 import { type Browser, chromium, type CDPSession, type Page } from 'playwright-core';
-import { preview } from 'vite';
 import { DEMO_POSITION } from '../../e2e/harness';
 import { bigVenue } from '../../src/app/venue/venue-fixtures';
 import { buildAppAgainstSandbox } from './app-build';
+import { median, serveDist } from './probe';
 
 const RATE = Number(process.env.BENCH_CPU ?? 4);
 const QUIET_MS = 800;
@@ -87,19 +87,26 @@ async function centre(page: Page, selector: string): Promise<{ x: number; y: num
 async function main(): Promise<void> {
   console.error('[bench:menu] building the app against a sandbox');
   const app = await buildAppAgainstSandbox();
-  const server = await preview({ logLevel: 'warn', build: { outDir: app.dist }, preview: { host: '127.0.0.1', port: 0 } });
-  const url = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
   const figures: Figure[] = [];
   let replyBytes = 0;
   try {
-    for (let i = 0; i < SESSIONS; i++) replyBytes = await session(browser, url, app.sandbox.origin, figures);
+    // A plain file server: a preview server would run the build's settings check again
+    // without the build's settings.
+    const server = await serveDist(app.dist);
+    try {
+      const browser = await chromium.launch({
+        executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      });
+      try {
+        for (let i = 0; i < SESSIONS; i++) replyBytes = await session(browser, server.origin, app.sandbox.origin, figures);
+      } finally {
+        await browser.close();
+      }
+    } finally {
+      await server.close();
+    }
   } finally {
-    await browser.close();
-    await server.close();
     await app.close();
   }
   const names = [...new Set(figures.map((f) => f.name))];
@@ -110,12 +117,6 @@ async function main(): Promise<void> {
     const mine = figures.filter((f) => f.name === name);
     console.log(`| ${name} | ${median(mine.map((f) => f.toShownMs)).toFixed(0)} | ${median(mine.map((f) => f.untilQuietMs)).toFixed(0)} |`);
   }
-}
-
-function median(xs: number[]): number {
-  const v = [...xs].sort((a, b) => a - b);
-  const m = (v.length - 1) / 2;
-  return (v[Math.floor(m)]! + v[Math.ceil(m)]!) / 2;
 }
 
 /** One customer's way through the big menu; answers the size of the venue reply. */
