@@ -41,7 +41,7 @@ export interface RealtimeDatabase {
   append(path: string, value: unknown): void;
   /** Calls back with the whole current value at the path (null when none), now and on every change. */
   subscribe(path: string, onValue: (value: unknown) => void): Unsubscribe;
-  /** Loads what a first subscription needs, without connecting: for a screen that will likely open one next. */
+  /** Loads and starts what a first subscription needs, the connection included: for a screen that will likely open one next. */
   prepare(): Promise<void>;
 }
 

@@ -77,8 +77,13 @@ export class FirebaseRealtime implements RealtimeDatabase {
     return this.db;
   }
 
+  /**
+   * The SDK's first use of the database starts its connection, about 30 ms at CPU ×4 in one
+   * task: done here, ahead, it is off the tap that opens the first subscription.
+   */
   async prepare(): Promise<void> {
-    await Promise.all([import('firebase/database'), this.starter.appReady()]);
+    if (!this.starter.appReady()) return;
+    await this.connect();
   }
 
   /** Queues work for the SDK and runs the queue, in order, once it is there. */
