@@ -177,6 +177,15 @@ describe('LocalStorage shared reads and kept values', () => {
     expect(disk.data.get('VENUE')).toBe('{"venue_id":5}');
   });
 
+  it('writes a kept value within the task that flushes, as a page hiding for good needs', async () => {
+    const { s, disk } = await quietStore();
+    s.keep('VENUE', { venue_id: 5 });
+    void s.flush();
+    // Promise callbacks only: no timer or later task runs before the page is gone.
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(disk.data.get('VENUE')).toBe('{"venue_id":5}');
+  });
+
   it('lets the newest write win over a kept value still waiting for its quiet moment', async () => {
     const { s, disk, idle } = await quietStore({ VENUE: '{"venue_id":1}' });
     s.keep('VENUE', { venue_id: 2 });

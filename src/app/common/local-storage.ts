@@ -212,9 +212,6 @@ export class LocalStorage {
         const next = this.pending.get(key) ?? null;
         const text = next === KEPT_TEXT ? (this.textOf(key) ?? null) : next;
         this.pending.delete(key);
-        // A kept value's text was just made (a whole menu, say): the disk gets it in the
-        // next task, so making and writing it never hold the phone in one.
-        if (next === KEPT_TEXT) await new Promise((resolve) => setTimeout(resolve, 0));
         try {
           if (text === null) await durable.remove(key);
           else await durable.write(key, text);
