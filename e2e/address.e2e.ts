@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { loadEnv } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { movedBy } from '../src/platform/maps/maps-contract';
-import { type AppSession, DEMO_POSITION, startApp, tabButton, topPage } from './harness';
+import { type AppSession, DEMO_POSITION, noBusyOverlay, startApp, tabButton, topPage } from './harness';
 import { signIn } from './journeys';
 
 const env = loadEnv('development', process.cwd(), 'VITE_');
@@ -119,7 +119,7 @@ describe('addresses', () => {
     await page.waitForURL('**/app/address');
     const book = topPage(page);
     await book.getByRole('button', { name: 'Add address' }).waitFor();
-    await page.locator('ion-loading').waitFor({ state: 'hidden' });
+    await noBusyOverlay(page);
     expect(await book.locator('ion-card').count()).toBe(0);
     await book.getByText('No saved addresses yet. Tap + to add one.').waitFor();
     await shot(page, 'address-book-empty');
@@ -215,7 +215,7 @@ describe('addresses', () => {
     await page.waitForURL('**/app/deliveryAddress');
     const choice = topPage(page);
     await choice.getByText('Where to delivered?').waitFor();
-    await page.locator('ion-loading').waitFor({ state: 'hidden' });
+    await noBusyOverlay(page);
     expect(await choice.locator('ion-radio').count()).toBe(0);
     await choice.getByRole('button', { name: 'Add a delivery address' }).click();
 

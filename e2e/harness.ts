@@ -108,14 +108,18 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
   return session;
 }
 
+/** Waits until no busy overlay shows. One may be going out while the next comes in: every one of them is waited for. */
+export async function noBusyOverlay(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.querySelectorAll('ion-loading')].every((el) => el.getBoundingClientRect().width === 0 || getComputedStyle(el).visibility === 'hidden'));
+}
+
 /**
  * Waits until the screen has settled: no busy overlay and no animation running, now and two
  * frames later (a page transition may begin a frame or two after its page is in place).
  */
 export async function settled(page: Page): Promise<void> {
   await topPage(page).waitFor();
-  // One overlay may be going out while the next comes in: every one of them is waited for.
-  await page.waitForFunction(() => [...document.querySelectorAll('ion-loading')].every((el) => el.getBoundingClientRect().width === 0 || getComputedStyle(el).visibility === 'hidden'));
+  await noBusyOverlay(page);
   await page.waitForFunction(() => {
     const still = () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
     return still() && new Promise<boolean>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(still()))));

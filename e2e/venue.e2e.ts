@@ -1,6 +1,6 @@
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type AppSession, tabBadge, tabButton, topPage } from './harness';
+import { type AppSession, noBusyOverlay, tabBadge, tabButton, topPage } from './harness';
 import { appPerTest, shooter } from './venue-helpers';
 
 const DAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
@@ -49,7 +49,7 @@ describe('finding a venue and its menu', () => {
     // The address box shows where the phone is.
     await expect.poll(() => topPage(page).locator('.address-box .label:not(.placeholder)').count()).toBe(1);
     // The busy overlay goes once the list is there.
-    await page.locator('ion-loading').waitFor({ state: 'hidden' });
+    await noBusyOverlay(page);
     await shot(page, 'list');
 
     const shown = await venueCards(page).locator('h2.title').allTextContents();
@@ -205,7 +205,7 @@ describe('finding a venue and its menu', () => {
     await expect.poll(() => topPage(page).locator('.address-box .label').textContent()).toContain('Emporium Mall');
     const nearest = [...entries].sort((a, b) => a.distance - b.distance);
     await expect.poll(() => venueCards(page).locator('h2.title').first().textContent()).toBe(nearest[0]!.venue_name);
-    await page.locator('ion-loading').waitFor({ state: 'hidden' });
+    await noBusyOverlay(page);
     await shot(page, 'list-emporium');
   });
 
