@@ -19,20 +19,19 @@ import { hideSplashOnContent } from './app/common/splash';
 import { startUp } from './app/common/startup';
 import { buildRoutes } from './app/layout/routes';
 import { SERVICES, createServices } from './app/services';
-import { createDurableStore, createPlatform, firstRouteName, loadFirstRouteCode } from './platform/create';
+import { createDurableStore, createPlatform, firstRouteName } from './platform/create';
 import { documentFirstContent } from './platform/ionic/first-content';
 import { IonicRouting } from './platform/ionic/routing';
 
 async function boot(): Promise<void> {
-  const settings = appSettings();
-  const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: buildRoutes(settings.configuration) });
-  loadFirstRouteCode(router);
   // The code's own evaluation is one task; the app's set-up starts in the next, so neither
   // holds the phone for long.
   await new Promise((resolve) => setTimeout(resolve, 0));
+  const settings = appSettings();
   document.title = settings.configuration.NAME;
   const durable = createDurableStore();
   const storage = new LocalStorage(durable);
+  const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: buildRoutes(settings.configuration) });
   const app = createApp(App).use(IonicVue, { backButtonText: '' }).use(router);
   const platform = createPlatform(settings, durable, router, IonicRouting.ofApp(app));
   // The venue list starts from the phone's position: it is asked for before anything else waits.

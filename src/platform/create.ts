@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { RouteComponent, RouteLocationResolved, RouteRecordNameGeneric, Router } from 'vue-router';
+import type { RouteRecordNameGeneric, Router } from 'vue-router';
 import {
   CapacitorBadge, CapacitorDevice, CapacitorGeolocation, CapacitorLifecycle, CapacitorLocalNotices, CapacitorOpener,
   CapacitorSpeech, CapacitorSystemBars, CapacitorVibration,
@@ -21,7 +21,7 @@ export function createDurableStore(): DurableStore {
 }
 
 /** The route the app opens with, after the redirects of the route table (all plain paths). */
-function firstRoute(router: Pick<Router, 'resolve' | 'options'>): RouteLocationResolved {
+export function firstRouteName(router: Pick<Router, 'resolve' | 'options'>): RouteRecordNameGeneric | undefined {
   // The history's location is the address without the app's base.
   let to = router.resolve(router.options.history.location);
   for (let hops = 0; hops < 5; hops++) {
@@ -29,29 +29,7 @@ function firstRoute(router: Pick<Router, 'resolve' | 'options'>): RouteLocationR
     if (typeof redirect !== 'string') break;
     to = router.resolve(redirect);
   }
-  return to;
-}
-
-export function firstRouteName(router: Pick<Router, 'resolve' | 'options'>): RouteRecordNameGeneric | undefined {
-  return firstRoute(router).name ?? undefined;
-}
-
-/**
- * Starts loading the code of the layouts and the screen the app opens with, so that it arrives
- * while the app sets up rather than after. The router's own load of the same modules then finds
- * them loaded, or reports their failure itself.
- */
-export function loadFirstRouteCode(router: Pick<Router, 'resolve' | 'options'>): void {
-  for (const record of firstRoute(router).matched) {
-    for (const component of Object.values(record.components ?? {})) {
-      if (isLazy(component)) void component().catch(() => undefined);
-    }
-  }
-}
-
-/** The router's own test: a lazy route component is a plain function that returns its module. */
-function isLazy(component: RouteComponent | (() => Promise<unknown>)): component is () => Promise<unknown> {
-  return typeof component === 'function' && !('displayName' in component) && !('props' in component) && !('__vccOpts' in component);
+  return to.name ?? undefined;
 }
 
 /** The real adapters of every port. */
