@@ -347,9 +347,12 @@ describe('saving', () => {
       expect(t.p.nav.backs).toBe(1);
     });
 
-    it('the list out of reach too: the next tap looks again and sends nothing until it can tell', async () => {
+    it.each([
+      ['out of reach too', 'no-reply' as const],
+      ['unreadable (no list in it)', { status: true, data: 'none' }],
+    ])('the list %s: the next tap looks again and sends nothing until it can tell', async (_, listAnswer) => {
       const t = await lost(true);
-      t.p.http.on('get_customer_addresses', 'no-reply');
+      t.p.http.on('get_customer_addresses', listAnswer);
       await t.ctrl.save();
       await t.ctrl.save();
       expect(t.p.ui.notices.map((n) => n.text)).toEqual(['Unable to connect to the server', 'Unable to connect to the server']);

@@ -5,13 +5,11 @@ import type { GeocodedAddress, LatLng, MapMarker, MapView, PlaceDetail } from '.
 import { SERVER_WENT_WRONG, UNABLE_TO_CONNECT } from '../common/feedback';
 import { envelope, HttpFailure, type HttpReply, replyText } from '../common/my-http';
 import { isLostReply, samePoint, sameText } from '../common/lost-reply';
-import { isSet } from '../common/numbers';
-import { isRecord } from '../common/records';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { showReplyText } from '../common/form-send';
 import { fieldText } from '../common/text-limits';
-import { addressSaved } from './address-replies';
+import { addressSaved, savedAddressList } from './address-replies';
 
 export const EDITOR_TITLE = 'Address';
 export const NO_RESULTS = 'No results found';
@@ -299,12 +297,11 @@ export abstract class AddressEditor extends Screen {
     } catch {
       return null;
     }
-    const body = envelope(reply);
-    if (!isSet(body.status) || !Array.isArray(body.data)) return null;
-    return body.data.some(
+    const list = savedAddressList(reply);
+    if (!list.ok || !list.data) return null;
+    return list.data.some(
       (a) =>
-        isRecord(a) &&
-        ['title', 'floor_or_unit_num', 'addressLine1', 'address_note'].every((f) => record[f] === undefined || sameText(a[f], record[f])) &&
+        (['title', 'floor_or_unit_num', 'addressLine1', 'address_note'] as const).every((f) => record[f] === undefined || sameText(a[f], record[f])) &&
         samePoint(a.latitude, record.latitude) &&
         samePoint(a.longitude, record.longitude),
     );

@@ -10,6 +10,9 @@ const SavedAddressSchema = v.object({
   floor_or_unit_num: text,
   addressLine1: text,
   addressLine2: text,
+  address_note: text,
+  latitude: numberOrText,
+  longitude: numberOrText,
   /** The next four come only when the request named a venue. */
   delivery_charges: numberOrText,
   per_km_charges: numberOrText,
@@ -27,6 +30,14 @@ const SavedAddresses = recordsOf(SavedAddressSchema);
 /** The list's answer; entries that are no record are left out. */
 export function savedAddresses(reply: HttpReply): Answer<SavedAddress[]> {
   return answerOf(reply, (data) => decode(SavedAddresses, data));
+}
+
+/**
+ * The list for a look-up that must tell an address missing from it from a list that never came:
+ * its data is null when it is no list at all.
+ */
+export function savedAddressList(reply: HttpReply): Answer<SavedAddress[] | null> {
+  return answerOf(reply, (data) => (Array.isArray(data) ? decode(SavedAddresses, data) : null));
 }
 
 /** `save_customer_address`: whether the address was kept, and its texts. */
