@@ -10,6 +10,7 @@ import { Loading, Notices } from './common/feedback';
 import { LocalStorage } from './common/local-storage';
 import { MyHTTP } from './common/my-http';
 import { Setting } from './common/setting';
+import { OrderAhead } from './orders/order-ahead';
 import { OrderServices } from './orders/order-services';
 import { pushNotificationSerices } from './orders/chat-push';
 import { reservationsServices } from './reservations/reservations-services';
@@ -42,6 +43,8 @@ export interface Services {
   reservations: reservationsServices;
   address: addressServices;
   orders: OrderServices;
+  /** The order a tap on Orders History is opening, asked for with the tap. */
+  orderAhead: OrderAhead;
   /** The order-chat push sender. */
   pushNotification: pushNotificationSerices;
 }
@@ -62,6 +65,7 @@ export function createServices(platform: Platform, settings: BuildSettings, stor
   const venue = new VenueServices(http, storage);
   const setting = new Setting(venue);
   const identity = new DeviceIdentity(platform.device, platform.push);
+  const orders = new OrderServices(http);
   return {
     platform,
     settings,
@@ -81,7 +85,8 @@ export function createServices(platform: Platform, settings: BuildSettings, stor
     search: new SearchServices(http, storage),
     user: new UserServices(http, currentUser, setting, identity, storage),
     address: new addressServices(http),
-    orders: new OrderServices(http),
+    orders,
+    orderAhead: new OrderAhead(platform.clock, orders),
     pushNotification: new pushNotificationSerices(platform.chatPush, {
       fcmUrl: settings.fcmUrl,
       fcmKey: configuration.FCM_KEY,

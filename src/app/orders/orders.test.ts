@@ -52,6 +52,7 @@ describe('MyOrderCtrl', () => {
     await ctrl.entered();
     expect(ctrl.state).toMatchObject({ page: 0, paging: true });
     expect(p.http.calls('get_customer_orders').at(-1)?.query.get('page')).toBe('0');
+    p.http.on('get_order', { status: true, data: {} });
     ctrl.open(ctrl.state.orders[0]!);
     ctrl.open(ctrl.state.orders[1]!);
     expect(p.nav.moves).toEqual([{ path: '/app/view_order/3', direction: 'forward' }]);
@@ -60,6 +61,8 @@ describe('MyOrderCtrl', () => {
     await ctrl.entered();
     ctrl.open(ctrl.state.orders[1]!);
     expect(p.nav.lastMove()).toEqual({ path: '/app/view_order/2', direction: 'forward' });
+    // Each opening sends its order's request with the tap, for the view to take.
+    expect(p.http.calls('get_order').map((r) => r.query.get('order_id'))).toEqual(['3', '2']);
   });
 
   it.each([

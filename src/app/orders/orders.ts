@@ -57,7 +57,7 @@ export interface OrderHistoryState {
   paging: boolean;
 }
 
-export type MyOrderDeps = Deps<'currentUser' | 'orders' | 'user' | 'loading' | 'events', 'nav' | 'scroller'>;
+export type MyOrderDeps = Deps<'currentUser' | 'orders' | 'orderAhead' | 'user' | 'loading' | 'events', 'nav' | 'scroller'>;
 
 /** What the page does when its work is done: end the pull or the scroll loader. */
 export type Done = () => void;
@@ -138,6 +138,7 @@ export class MyOrderCtrl extends Screen {
   open(row: OrderRow): void {
     if (!row.orderId || this.leaving) return;
     this.leaving = true;
+    this.s.orderAhead.ask(row.orderId);
     this.s.platform.nav.go(`/app/view_order/${row.orderId}`, 'forward');
   }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { straightRoute } from '../../platform/fakes/maps';
 import { createTestApp, settle } from '../testing';
 import { orderDetail } from './order-fixtures';
+import { AHEAD_FRESH_MS } from './order-ahead';
 import { END_ICON, NOWHERE, riderIcon, START_ICON } from './rider-map';
 import { GIVE_COMMENTS, ViewOrderCrtrl } from './view-order';
 
@@ -32,6 +33,45 @@ async function opened(order?: Record<string, unknown>, env?: Record<string, stri
   await settle();
   return v;
 }
+
+describe('ViewOrderCrtrl: opened from Orders History, whose tap sent the request ahead', () => {
+  it.each([
+    ['for this order, just now: it is the opening request', '12', 0, ['12', '12']],
+    ['for another order: the view asks for its own', '13', 0, ['13', '12', '12']],
+    ['too long ago: the view asks afresh', '12', AHEAD_FRESH_MS + 1, ['12', '12', '12']],
+  ])('asked ahead %s', async (_, askedFor, laterMs, sent) => {
+    const v = view();
+    v.s.orderAhead.ask(askedFor);
+    v.p.clock.advance(laterMs);
+    v.ctrl.created();
+    await settle();
+    // The opening request (or the one sent ahead), then the delivery that follows subscribing.
+    expect(v.p.http.calls('get_order').map((r) => r.query.get('order_id'))).toEqual(sent);
+    expect(v.ctrl.state.view.orderId).toBe('12');
+    expect(v.p.ui.loadingVisible).toBe(false);
+  });
+
+  it('is taken once: the next view of the same order asks for its own', async () => {
+    const v = view();
+    v.s.orderAhead.ask('12');
+    v.ctrl.created();
+    await settle();
+    const before = v.p.http.calls('get_order').length;
+    new ViewOrderCrtrl(v.s, '12').created();
+    await settle();
+    // Its own opening request and its own delivery reload.
+    expect(v.p.http.calls('get_order').length - before).toBe(2);
+  });
+
+  it('a request sent ahead that got no reply hides the overlay, as a request of the view itself does', async () => {
+    const v = view();
+    v.p.http.on('get_order', 'no-reply');
+    v.s.orderAhead.ask('12');
+    v.ctrl.created();
+    await settle();
+    expect([v.p.ui.loadingShows, v.p.ui.loadingVisible, v.ctrl.state.order]).toEqual([1, false, null]);
+  });
+});
 
 describe('ViewOrderCrtrl: loading and the status step table', () => {
   it('loads the order under the overlay, then follows its signal record: each delivery reloads', async () => {

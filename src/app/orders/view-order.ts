@@ -44,7 +44,7 @@ export interface ViewOrderState {
   chat: ChatView;
 }
 
-export type ViewOrderDeps = Deps<'orders' | 'currentUser' | 'loading' | 'notices' | 'configuration' | 'pushNotification', 'clock' | 'lifecycle' | 'maps' | 'opener' | 'realtime' | 'scroller'>;
+export type ViewOrderDeps = Deps<'orders' | 'orderAhead' | 'currentUser' | 'loading' | 'notices' | 'configuration' | 'pushNotification', 'clock' | 'lifecycle' | 'maps' | 'opener' | 'realtime' | 'scroller'>;
 
 export class ViewOrderCrtrl extends Screen {
   readonly state: ViewOrderState;
@@ -124,7 +124,9 @@ export class ViewOrderCrtrl extends Screen {
     const { s } = this;
     const mine = ++this.asked;
     if (opening) s.loading.show();
-    const reply = await replyOrNull(() => s.orders.get_orders(this.state.orderId));
+    // Opened from Orders History, the request went out with the tap.
+    const ahead = opening ? s.orderAhead.take(this.state.orderId) : null;
+    const reply = await replyOrNull(() => ahead ?? s.orders.get_orders(this.state.orderId));
     if (opening) s.loading.hide();
     if (!reply || mine < this.applied || this.held.isReleased) return;
     const order = orderDetailReply(reply);

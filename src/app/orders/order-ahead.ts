@@ -1,0 +1,34 @@
+// The order a tap on Orders History opens is asked for with the tap, not once its screen has
+// been built: the reply then travels while the screen mounts instead of after it.
+
+import type { Clock } from '../../platform/ports';
+import type { HttpReply } from '../common/my-http';
+import type { OrderServices } from './order-services';
+
+/** An answer asked for ahead is taken only this soon after: later, the screen asks afresh. */
+export const AHEAD_FRESH_MS = 5000;
+
+export class OrderAhead {
+  private held: { orderId: string; reply: Promise<HttpReply>; at: number } | null = null;
+
+  constructor(
+    private readonly clock: Pick<Clock, 'now'>,
+    private readonly orders: Pick<OrderServices, 'get_orders'>,
+  ) {}
+
+  /** Sends the order's request now, for the screen about to open it. */
+  ask(orderId: string): void {
+    const reply = this.orders.get_orders(orderId);
+    // Until the screen takes it, a failure is nobody's error.
+    reply.catch(() => undefined);
+    this.held = { orderId, reply, at: this.clock.now().getTime() };
+  }
+
+  /** The request sent ahead for this order, once; null when there is none, it is for another order, or it is stale. */
+  take(orderId: string): Promise<HttpReply> | null {
+    const held = this.held;
+    this.held = null;
+    if (!held || held.orderId !== orderId || this.clock.now().getTime() - held.at > AHEAD_FRESH_MS) return null;
+    return held.reply;
+  }
+}
