@@ -4,8 +4,9 @@ import { defineConfig, type Plugin } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { ENGINE_TARGET, settingsCheck } from './scripts/native/vite-hooks.ts';
 
-// The tab layout keeps its own per-tab histories, so it drives these two
-// Ionic elements directly instead of through their Vue wrappers.
+// Ionic elements used without their Vue wrappers: the tab bar and its buttons, which the tab
+// layout drives itself for its own per-tab histories, and the list pieces, drawn by the
+// thousand, where a wrapper per row doubled the cost of mounting a list.
 const RAW_ELEMENTS = new Set(['ion-tab-bar', 'ion-tab-button', 'ion-item', 'ion-item-divider', 'ion-label', 'ion-icon']);
 
 /**

@@ -1,7 +1,7 @@
 // Customer accounts and vouchers: login, signup, verify_register_code, resend_verification_code,
 // forgot_password, reset_password, change_password, customer_update, get_vouchers, confirm_voucher.
 import { Hono } from 'hono';
-import { dateText, dateTimeText } from './db';
+import { dateText, dateTimeText } from './db-values';
 import { decimal, EMAIL, form, given, ok, refuse, whole, type Deps, type Fields } from './http';
 import { hashPassword, newCode, verifyPassword } from './passwords';
 

@@ -3,7 +3,7 @@
 import { Hono } from 'hono';
 import { findCustomer, findVoucher } from './api-account';
 import { findVenue, type VenueRow } from './api-venues';
-import { dateText, dateTimeText } from './db';
+import { dateText, dateTimeText } from './db-values';
 import { distanceKm, position, round } from './geo';
 import { decimal, form, given, ok, refuse, whole, type Deps, type Fields } from './http';
 

@@ -3,7 +3,7 @@
 import { Hono } from 'hono';
 import { findCustomer } from './api-account';
 import { findVenue, hours, type VenueRow } from './api-venues';
-import { dateText, dateTimeText } from './db';
+import { dateText, dateTimeText } from './db-values';
 import { EMAIL, form, given, ok, refuse, whole, type Deps, type Fields } from './http';
 import { DAYS } from './seed';
 

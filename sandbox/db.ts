@@ -2,9 +2,8 @@
 import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
+import type { Db } from './db-values';
 import { seed } from './seed';
-
-export type Db = Database.Database;
 
 // Raise when the schema or the seed changes: a kept file of another version is rebuilt.
 const SCHEMA_VERSION = 5;
@@ -137,12 +136,3 @@ export function removeDbFiles(file: string): void {
   for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) rmSync(f);
 }
 
-/** Local date-time text as the platform sends it: "2024-03-05 14:30:00". */
-export function dateTimeText(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
-
-export function dateText(d: Date): string {
-  return dateTimeText(d).slice(0, 10);
-}

@@ -1,6 +1,6 @@
 // Small request and reply helpers shared by the sandbox's routes.
 import type { Context } from 'hono';
-import type { Db } from './db';
+import type { Db } from './db-values';
 import type { DeskSide } from './realtime';
 import type { SandboxSettings } from './settings';
 

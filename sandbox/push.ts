@@ -1,7 +1,7 @@
 // The push stand-in: FCM's legacy send path (recorded), and the app's local push channel (SSE).
 import { Hono } from 'hono';
 import { streamSSE } from 'hono/streaming';
-import { dateTimeText } from './db';
+import { dateTimeText } from './db-values';
 import { decimal, type Deps } from './http';
 
 type Listener = (message: Record<string, unknown>) => void;

@@ -1,8 +1,7 @@
 // Big data for the benchmarks: venue 1's menu grows to 2,000 items (50 categories of 40), the
 // demo customer gets 200 more orders, and the newest of them a 200-message chat. Added on top
 // of the demo seed, so every journey of the demo data still finds what it expects.
-import type { Db } from './db';
-import { dateTimeText } from './db';
+import { type Db, dateTimeText } from './db-values';
 import { pushKey } from './realtime';
 import { DEMO } from './seed';
 

@@ -1,6 +1,5 @@
 // The demo brand "Zandori": five branches in Lahore, one menu template, one demo customer.
-import type { Db } from './db';
-import { dateText, dateTimeText } from './db';
+import { type Db, dateText, dateTimeText } from './db-values';
 import { distanceKm, round } from './geo';
 import { hashPassword } from './passwords';
 
