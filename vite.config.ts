@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { ENGINE_TARGET, settingsCheck } from './scripts/native/vite-hooks.ts';
+import { ENGINE_TARGET } from './scripts/native/targets.ts';
+import { settingsCheck } from './scripts/native/vite-hooks.ts';
 
 // The tab layout keeps its own per-tab histories, so it drives these two
 // Ionic elements directly instead of through their Vue wrappers.
