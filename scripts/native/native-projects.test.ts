@@ -223,7 +223,8 @@ describe('the iOS project', () => {
 
   it('builds the privacy manifest into the app, and signs it with the push entitlement of each configuration', () => {
     const app = appTarget();
-    expect(app.resources).toContain('App/PrivacyInfo.xcprivacy');
+    // The brand's Firebase file is referred to already; only the file itself stays out of git.
+    expect(app.resources).toEqual(expect.arrayContaining(['App/PrivacyInfo.xcprivacy', 'App/GoogleService-Info.plist']));
     const entitlements = plistOf(read('ios/App/App/App.entitlements'));
     expect(entitlements['aps-environment']).toBe('$(APS_ENVIRONMENT)');
     expect(app.settings).toEqual({
