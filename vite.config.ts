@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { ENGINE_TARGET, settingsCheck } from './scripts/native/vite-hooks.ts';
+import { ENGINE_TARGET } from './scripts/native/targets.ts';
+import { settingsCheck } from './scripts/native/vite-hooks.ts';
 
 // Ionic elements used without their Vue wrappers: the tab bar and its buttons, which the tab
 // layout drives itself for its own per-tab histories, and the list pieces, drawn by the

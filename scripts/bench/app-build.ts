@@ -19,7 +19,8 @@ export interface BuiltApp {
 export async function buildTree(root: string, sandbox: Sandbox): Promise<string> {
   const dist = mkdtempSync(join(tmpdir(), 'zandori-bench-'));
   const saved = { ...process.env };
-  Object.assign(process.env, loadEnv('development', root, 'VITE_'), sandbox.appEnv);
+  // SANDBOX_BUILD: a build against the sandbox, not a release build.
+  Object.assign(process.env, loadEnv('development', root, 'VITE_'), sandbox.appEnv, { SANDBOX_BUILD: '1' });
   try {
     await build({
       root,

@@ -3,12 +3,16 @@
 // defaults to zandori), on the colours of its brand.json. The tool's inputs (full icon,
 // adaptive foreground and background, light and dark splash) are drawn from that image first,
 // so that the plain icons of older Android phones get the brand colour behind the mark too.
+// The small icon of Android notifications comes from the brand's one-colour glyph, notify.svg,
+// and their accent colour from brand.json's notificationColor.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { NOTIFICATION_COLOUR_FILE, notificationColourXml } from './notification-colour.ts';
+import { NOTIFY_ICON_FILE, notifyIconXml } from './notify-icon.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const brand = process.env.BRAND || 'zandori';
@@ -21,6 +25,9 @@ const colour = (k: string): string => {
   return v;
 };
 const logo = readFileSync(join(dir, 'logo.svg'));
+
+writeFileSync(join(root, NOTIFY_ICON_FILE), notifyIconXml(readFileSync(join(dir, 'notify.svg'), 'utf8'), `assets/brands/${brand}/notify.svg`));
+writeFileSync(join(root, NOTIFICATION_COLOUR_FILE), notificationColourXml(colour('notificationColor')));
 
 /** The logo at `size` pixels, centred on a `canvas`-pixel square or rectangle of `background`. */
 async function draw(file: string, canvas: [number, number], size: number, background: string | null): Promise<void> {

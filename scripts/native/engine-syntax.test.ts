@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { build, resolveConfig } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { cssTooNew, jsTooNew } from './engine-syntax.ts';
-import { ENGINE_TARGET } from './vite-hooks.ts';
+import { ENGINE_TARGET } from './targets.ts';
 
 describe('syntax the oldest phones cannot run', () => {
   it.each([

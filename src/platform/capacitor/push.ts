@@ -9,14 +9,26 @@ function toMessage(n: Notification, wasTapped: boolean): PushMessage {
 
 /** Firebase Cloud Messaging on the phone. */
 export class NativePush implements Push {
+  /** Each reason already logged: the token is asked for again on every start-up step that needs it. */
+  private readonly told = new Set<string>();
+
   async getToken(): Promise<string> {
+    let reason: string;
     try {
-      await FirebaseMessaging.requestPermissions();
-      return (await FirebaseMessaging.getToken()).token;
+      const { receive } = await FirebaseMessaging.requestPermissions();
+      if (receive === 'granted') {
+        const { token } = await FirebaseMessaging.getToken();
+        if (token) return token;
+        reason = 'the push service gave an empty token';
+      } else reason = `notifications are not allowed (${receive})`;
     } catch (err) {
-      console.error('No push token', err);
-      return '';
+      reason = err instanceof Error && err.message ? err.message : String(err);
     }
+    if (!this.told.has(reason)) {
+      this.told.add(reason);
+      console.error(`No push token: ${reason}`);
+    }
+    return '';
   }
   onMessage(handler: (message: PushMessage) => void): void {
     void FirebaseMessaging.addListener('notificationReceived', (e) => handler(toMessage(e.notification, false)));
