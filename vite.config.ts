@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vitest/config';
+import { configDefaults, defineConfig, type Plugin } from 'vitest/config';
+import { BUILD_TESTS } from './vitest.build.config.ts';
 import vue from '@vitejs/plugin-vue';
 import { ENGINE_TARGET } from './scripts/native/targets.ts';
 import { settingsCheck } from './scripts/native/vite-hooks.ts';
@@ -122,6 +123,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
+    exclude: [...configDefaults.exclude, ...BUILD_TESTS],
     benchmark: { include: ['src/**/*.bench.ts', 'sandbox/**/*.bench.ts'] },
     testTimeout: 20000,
   },
