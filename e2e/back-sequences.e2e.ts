@@ -232,6 +232,44 @@ describe('sequences', () => {
     await checkScreen(page, errors, 'the Menu tab again');
   });
 
+  it('signed up with the code: Back leads to the screen before the login, not into the forms', async () => {
+    const { page, errors } = await fresh();
+    const sandbox = app!.sandbox;
+    await gulberg(page).click();
+    await page.waitForURL('**/app/single_venue/**');
+    await tapTab(page, 'more', '/app/account');
+    await topPage(page).getByText('Sign In', { exact: true }).click();
+    await page.waitForURL('**/user/login');
+    await topPage(page).getByRole('button', { name: /New User\?\s*Sign up\s*here/ }).click();
+    await page.waitForURL('**/user/register-step2');
+    const email = `seq.${Date.now()}.${Math.floor(Math.random() * 1e6)}@zandori.test`;
+    const form = topPage(page);
+    const fields: [string, string][] = [['First Name', 'Sana'], ['Last Name', 'Malik'], ['Mobile', '03001234567'], ['Email', email], ['Password', 'karahi12'], ['Confirm Password', 'karahi12']];
+    for (const [label, value] of fields) await form.getByLabel(label, { exact: true }).fill(value);
+    await form.getByRole('button', { name: 'SIGN UP' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.waitForURL('**/user/verification');
+    let code = '';
+    await expect
+      .poll(async () => {
+        const sent = (await (await fetch(`${sandbox}/sandbox/codes`)).json()) as { email: string; code: string | number }[];
+        code = String(sent.find((c) => c.email === email)?.code ?? '');
+        return code;
+      })
+      .not.toBe('');
+    await topPage(page).getByLabel('Enter Code', { exact: true }).fill(code);
+    await topPage(page).getByRole('button', { name: 'Verify Account' }).click();
+    await page.waitForURL('**/vendor/venue_list');
+    await checkScreen(page, errors, 'signed up');
+    await page.goBack({ waitUntil: 'commit' });
+    await page.waitForURL('**/app/account');
+    await checkScreen(page, errors, 'Back after signing up');
+    await topPage(page).getByText('Sign out', { exact: true }).waitFor();
+    await pressBackKey(page);
+    await page.waitForURL('**/vendor/venue_list');
+    await checkScreen(page, errors, 'the back key from there');
+  });
+
   it('after signing out, Back and the back key lead to screens that show', async () => {
     const { page, errors } = await fresh();
     await gulberg(page).click();

@@ -119,14 +119,49 @@ export class IonicUi implements UiFeedback {
 
 /** Navigation through Ionic's router, so each move has its animation and history meaning. */
 export class IonicNavigator implements Navigator {
+  /** The path shown at each place of the browser's history this session has seen. */
+  private readonly places = new Map<number, string>();
+
   constructor(
     private readonly router: Router,
     private readonly routing: IonicRouting,
-  ) {}
+  ) {
+    router.afterEach((to, _from, failure) => {
+      const place = this.place();
+      if (!failure && place !== null) this.places.set(place, to.path);
+    });
+  }
 
   go(path: string, direction: NavDirection = 'forward', options: NavOptions = {}): void {
-    if (this.routing.navigate(path, direction, options.replace ? 'replace' : 'push')) return;
-    void (options.replace ? this.router.replace(path) : this.router.push(path));
+    const steps = options.replace ? this.stepsOver(options.over ?? []) : 0;
+    if (steps === 0) {
+      this.move(path, direction, options.replace === true);
+      return;
+    }
+    // Back over the screens to take, without showing them, then the address in place of the first.
+    const history = this.router.options.history;
+    const arrived = new Promise<void>((done) => window.addEventListener('popstate', () => done(), { once: true }));
+    history.go(-steps, false);
+    void arrived.then(() => this.move(path, direction, true));
+  }
+
+  private move(path: string, direction: NavDirection, replace: boolean): void {
+    if (this.routing.navigate(path, direction, replace ? 'replace' : 'push')) return;
+    void (replace ? this.router.replace(path) : this.router.push(path));
+  }
+
+  private place(): number | null {
+    const position = (this.router.options.history.state as { position?: unknown } | null)?.position;
+    return typeof position === 'number' ? position : null;
+  }
+
+  /** How many entries right before the current one show one of these paths. */
+  private stepsOver(paths: readonly string[]): number {
+    const place = this.place();
+    if (place === null) return 0;
+    let steps = 0;
+    for (let p = place - 1; paths.includes(this.places.get(p) ?? ''); p--) steps++;
+    return steps;
   }
 
   back(): void {
