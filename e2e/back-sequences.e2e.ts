@@ -1,7 +1,7 @@
 // Sequences of moves through the app, with the browser's Back and with the Android back key:
 // after every step the screen on top is the one the address names, a tap lands on it, and the
 // page logged no error. Named sequences first, then seeded random walks.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, type ExpectStatic, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type AppSession, DEMO_LOGIN, settled, startApp, tabButton, type TabName, topPage } from './harness';
 import { openItem, signIn } from './journeys';
@@ -67,16 +67,16 @@ async function seen(page: Page): Promise<Seen> {
   });
 }
 
-/** Waits until the screen shown is the one its address names, whole and answering taps, and no page error came. */
-async function checkScreen(page: Page, errors: string[], step: string): Promise<void> {
+/** Waits until the screen shown is the one its address names, whole and answering taps, and no page error came (`x`: the test's own expect, when tests run side by side). */
+async function checkScreen(page: Page, errors: string[], step: string, x: ExpectStatic = expect): Promise<void> {
   await settled(page);
-  await expect
+  await x
     .poll(async () => {
       const s = await seen(page);
       return { ...s, expected: titleFor(s.path) };
     }, { timeout: 5000, message: step })
     .toSatisfy((s: Seen & { expected: string }) => s.fault === '' && s.title === s.expected);
-  expect(errors, step).toEqual([]);
+  x(errors, step).toEqual([]);
 }
 
 /** The Android back key, as Ionic delivers it: the highest-priority handler of its back-button event runs. */
@@ -339,16 +339,26 @@ async function step(page: Page, first: number, pick: () => number): Promise<stri
   return `tab ${tab} from ${path}`;
 }
 
+// The walks only read: they run side by side, each on its own phone.
 describe('random walks', () => {
-  it.each([1, 2, 3])('seed %i: seventy steps of push, Back, back key and tab', { timeout: 60000 }, async (seed) => {
-    const { page, errors, first } = await fresh();
-    const pick = random(seed);
-    const done: string[] = [];
-    while (done.length < 70) {
-      const did = await step(page, first, pick);
-      if (!did) continue;
-      done.push(did);
-      await checkScreen(page, errors, `seed ${seed}, after:\n${done.slice(-8).join('\n')}`);
+  it.concurrent.for([1, 2, 3])('seed %i: a hundred steps of push, Back, back key and tab', { timeout: 100000 }, async (seed, { expect: x }) => {
+    const own = await startApp({ path: '/vendor/venue_list' });
+    try {
+      const { page } = own;
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await topPage(page).locator('.venue-card').first().waitFor();
+      const first = await historyPosition(page);
+      const pick = random(seed);
+      const done: string[] = [];
+      while (done.length < 100) {
+        const did = await step(page, first, pick);
+        if (!did) continue;
+        done.push(did);
+        await checkScreen(page, errors, `seed ${seed}, after:\n${done.slice(-8).join('\n')}`, x);
+      }
+    } finally {
+      await own.close();
     }
   });
 });
