@@ -1,13 +1,13 @@
 import type { Router } from 'vue-router';
 import type { NavDirection, NavOptions, Navigator, NoticePosition, PopoverItem, Scroller, UiFeedback } from '../ports';
 import type { IonicRouting } from './routing';
+import { importOnce, retryingLoad } from '../web/code-loading';
 
-type Overlays = typeof import('./overlays');
-let overlays: Promise<Overlays> | null = null;
-const load = (): Promise<Overlays> => (overlays ??= import('./overlays'));
-type LoadingOverlay = typeof import('./loading-overlay');
-let loadingOverlay: Promise<LoadingOverlay> | null = null;
-const loadLoading = (): Promise<LoadingOverlay> => (loadingOverlay ??= import('./loading-overlay'));
+// The overlays' code, fetched when first needed. Offline it may fail: a notice or the busy
+// overlay is then not shown, and a question waits for the network to be asked.
+const load = importOnce(() => import('./overlays'));
+const loadWaiting = retryingLoad(load);
+const loadLoading = importOnce(() => import('./loading-overlay'));
 
 /** What a screen reader says of the busy overlay, which shows only a spinner. */
 export const BUSY_NAME = 'Please wait…';
@@ -50,6 +50,7 @@ export class IonicUi implements UiFeedback {
         if (this.wanted) this.loading = el;
         else void el.dismiss();
       })
+      .catch(() => undefined)
       .finally(() => (this.creating = false));
   }
 
@@ -74,18 +75,19 @@ export class IonicUi implements UiFeedback {
         this.shownNotice = t;
         void before?.dismiss();
         await t.present();
-      });
+      })
+      .catch(() => undefined);
   }
 
   async alert(title: string, text: string, buttonText = 'OK'): Promise<void> {
-    const o = await load();
+    const o = await loadWaiting();
     const a = await o.alertController.create({ header: title, message: text, buttons: [buttonText] });
     await a.present();
     await a.onDidDismiss();
   }
 
   async confirm(title: string, text: string, okText = 'OK', cancelText = 'Cancel'): Promise<boolean> {
-    const o = await load();
+    const o = await loadWaiting();
     const a = await o.alertController.create({
       header: title,
       message: text,
@@ -100,7 +102,7 @@ export class IonicUi implements UiFeedback {
   }
 
   async popover<T>(items: PopoverItem<T>[], title?: string): Promise<T | null> {
-    const o = await load();
+    const o = await loadWaiting();
     let chosen = -1;
     const content = o.popoverList(
       items.map((i) => i.label),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { until } from '../fakes/until';
-import { RETRY_DELAYS_MS, retryingLoad, type CodeLoadingEnv } from './code-loading';
+import { importOnce, RETRY_DELAYS_MS, retryingLoad, type CodeLoadingEnv } from './code-loading';
 
 /** A page whose network is switched by the test, and whose waits and reloads are recorded. */
 function page(online: boolean) {
@@ -59,5 +59,16 @@ describe('retryingLoad', () => {
     await until(() => p.log.at(-1), (last) => last === 'reload', 'the reload');
     expect(p.log.slice(2)).toEqual([...RETRY_DELAYS_MS.map((ms) => `wait ${ms}`), 'reload']);
     expect(broken.calls()).toBe(RETRY_DELAYS_MS.length + 1);
+  });
+});
+
+describe('importOnce', () => {
+  it('keeps a loaded import, and fetches again after one that failed', async () => {
+    const code = flaky(1);
+    const get = importOnce(code.load);
+    await expect(get()).rejects.toThrow('Failed to fetch');
+    expect(await get()).toBe('screen');
+    expect(await get()).toBe('screen');
+    expect(code.calls()).toBe(2);
   });
 });

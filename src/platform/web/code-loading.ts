@@ -50,3 +50,16 @@ export function retryingLoad<T>(load: () => Promise<T>, env: () => CodeLoadingEn
     }
   };
 }
+
+/**
+ * An import made once and kept while it loads and after; one that failed is not kept, so the
+ * next ask fetches the code again instead of failing for good.
+ */
+export function importOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let kept: Promise<T> | null = null;
+  return () =>
+    (kept ??= load().catch((err: unknown) => {
+      kept = null;
+      throw err;
+    }));
+}
