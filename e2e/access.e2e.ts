@@ -214,6 +214,7 @@ async function customerWithCart(page: Page, sandbox: string): Promise<Record<str
   const booking = rows(await backend(sandbox, 'customer_reservations', { customer_id: String(user.customer_id), venue_id: String(venue.venue_id) }))[0] ?? {};
   return {
     title: String(venue.name ?? ''),
+    venue_name: String(venue.venue_name ?? ''),
     category_id: String(category.category_id ?? ''),
     category_name: String(category.category_name ?? ''),
     item_id: String(item.menu_item_id ?? ''),
@@ -516,7 +517,9 @@ describe('going back', () => {
     await settled(page);
     await topPage(page).locator('ion-back-button').click();
     await page.waitForURL('**/app/single_venue/**');
-    expect(decodeURIComponent(new URL(page.url()).pathname)).toBe(`/app/single_venue/${values.title}`);
+    // Titled as a tap on the venue titles its menu home: by the venue's venue_name.
+    expect(decodeURIComponent(new URL(page.url()).pathname)).toBe(`/app/single_venue/${values.venue_name}`);
+    await topPage(page).locator('ion-title').filter({ hasText: values.venue_name ?? '' }).waitFor();
     await topPage(page).locator('.category').first().waitFor();
     expect(await tabButton(page, 'venue').isVisible()).toBe(true);
   });

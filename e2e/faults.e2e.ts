@@ -540,7 +540,12 @@ describe('replies lost after the backend did the work', () => {
 });
 
 describe('a backend out of reach at start', () => {
-  const cantConnect = (page: Page) => topPage(page).getByRole('heading', { name: 'Unable to connect to the server' });
+  // One failure, one text: the notice and the text in place of the list say the same.
+  const cantConnect = async (page: Page) => {
+    await topPage(page).getByRole('heading', { name: 'Something went wrong on server' }).waitFor();
+    expect(await page.getByText('Unable to connect to the server').count()).toBe(0);
+  };
+  const cantConnectShown = (page: Page) => topPage(page).getByRole('heading', { name: 'Something went wrong on server' });
   const refuseApi = (page: Page) => page.route('**/admin-panel/api/tolvandi/**', (route) => route.abort('connectionrefused'));
 
   it.each([
@@ -570,11 +575,11 @@ describe('a backend out of reach at start', () => {
     const { page } = app;
     await cut(page);
     await app.open('/vendor/venue_list');
-    await cantConnect(page).waitFor();
+    await cantConnect(page);
     expect(await topPage(page).getByText('No restaurants available').count()).toBe(0);
     await back(page);
     await cards(page).first().waitFor();
-    expect(await cantConnect(page).count()).toBe(0);
+    expect(await cantConnectShown(page).count()).toBe(0);
   });
 
   it('the network lost during use: the list says so, and comes back by itself with the network', async () => {
@@ -583,11 +588,11 @@ describe('a backend out of reach at start', () => {
     await cards(page).first().waitFor();
     await context.setOffline(true);
     await topPage(page).getByRole('button', { name: 'Locate me' }).click();
-    await cantConnect(page).waitFor();
+    await cantConnect(page);
     expect(await topPage(page).getByText('No restaurants available').count()).toBe(0);
     await context.setOffline(false);
     await cards(page).first().waitFor();
-    expect(await cantConnect(page).count()).toBe(0);
+    expect(await cantConnectShown(page).count()).toBe(0);
   });
 
   it('the city search out of reach: it says so with "Try again", and the list opens by itself when the network is back', async () => {
@@ -603,11 +608,11 @@ describe('a backend out of reach at start', () => {
     let refused = 0;
     await page.route('**/all_venues?**', (route) => (refused++, route.abort('connectionrefused')));
     await search.getByRole('button', { name: 'Search', exact: true }).click();
-    await cantConnect(page).waitFor();
+    await cantConnect(page);
     expect(await search.getByText('No Restaurant providing delivery in this area').count()).toBe(0);
     await search.getByRole('button', { name: 'Try again' }).click();
     await expect.poll(() => refused).toBe(2);
-    await cantConnect(page).waitFor();
+    await cantConnect(page);
     await shot(page, 'search-cant-connect');
     await page.emulateMedia({ colorScheme: 'dark' });
     await shot(page, 'search-cant-connect-dark');
@@ -622,7 +627,7 @@ describe('a backend out of reach at start', () => {
     const { page, sandbox } = app;
     await cards(page).first().waitFor();
     await sendAndLose(app, 'by_vendor', 'delay', () => topPage(page).getByRole('button', { name: 'Locate me' }).click());
-    await cantConnect(page).waitFor();
+    await cantConnect(page);
     expect(await topPage(page).getByText('No restaurants available').count()).toBe(0);
     await topPage(page).getByRole('button', { name: 'Try again' }).click();
     await cards(page).first().waitFor();

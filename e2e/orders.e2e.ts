@@ -164,6 +164,17 @@ async function riderGap(page: Page): Promise<number | null> {
 }
 
 describe('orders live', () => {
+  it('shows a rejection from the desk in the open order at once: the signal it writes is a new value', async () => {
+    app = await startApp({ path: '/user/login' });
+    const { page, sandbox } = app;
+    await signIn(page);
+    const id = await placeOrderInApp(page);
+    const view = await openOrder(page, id);
+    await view.getByText('Payment Status: Not paid').waitFor();
+    await desk(sandbox, `/orders/${id}/status`, { status: 1, reject_reason: 'Out of yoghurt' });
+    await view.getByText('Sorry your order has not been accepted').waitFor();
+  });
+
   it('follows an order from the desk: status, chat, the rider on the map, delivery and the rating', async () => {
     app = await startApp({ path: '/user/login' });
     const { page, sandbox } = app;

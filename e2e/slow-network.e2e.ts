@@ -1,7 +1,8 @@
 // Feedback on a slow network: progress before the app's code has loaded, the first screen's
-// largest picture asked for first, and nothing moving when a late answer fills the address box.
+// largest picture asked for first, nothing moving when a late answer fills the address box, and a
+// screen whose code could not load offline opening once the network is back.
 import { afterEach, describe, expect, it } from 'vitest';
-import { type AppSession, startApp, topPage } from './harness';
+import { type AppSession, settled, startApp, tabButton, topPage } from './harness';
 
 let app: AppSession | null = null;
 afterEach(async () => {
@@ -40,5 +41,25 @@ describe('on a slow network', () => {
     const top = await first.evaluate((el) => el.getBoundingClientRect().top);
     await expect.poll(() => topPage(page).locator('.address-box .placeholder').count(), { timeout: 10000 }).toBe(0);
     expect(await first.evaluate((el) => el.getBoundingClientRect().top)).toBe(top);
+  });
+
+  it('opens a screen whose code could not load offline once the network is back, by itself and with no page error', async () => {
+    app = await startApp({ path: '/vendor/venue_list' });
+    const { page, context } = app;
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const failed: string[] = [];
+    page.on('requestfailed', (r) => void (/\/assets\/account-[^/]*\.js$/.test(r.url()) && failed.push(r.url())));
+    await topPage(page).locator('.venue-card').filter({ hasText: 'Gulberg' }).first().click();
+    await page.waitForURL('**/app/single_venue/**');
+    await settled(page);
+    await context.setOffline(true);
+    await tabButton(page, 'more').click();
+    await expect.poll(() => failed.length).toBeGreaterThan(0);
+    await context.setOffline(false);
+    await page.waitForURL('**/app/account');
+    await topPage(page).locator('ion-title').filter({ hasText: 'Account' }).waitFor();
+    await topPage(page).getByText('Sign In', { exact: true }).waitFor();
+    expect(errors).toEqual([]);
   });
 });

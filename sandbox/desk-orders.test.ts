@@ -96,6 +96,23 @@ describe('order desk', () => {
     expect((await api.raw('/sandbox/orders/99999')).status).toBe(404);
   });
 
+  it('writes a new signal value for every status change, a rejection after placement included', async () => {
+    const orders = (await api.get('get_customer_orders?customer_id=1&page=0')).body.data as { order_id: number }[];
+    const id = orders.map((o) => o.order_id).find((n) => n !== 12)!;
+    // The order as just placed: the app's own signal record.
+    await api.sandbox.realtime.set(`dev/orders/${id}`, { order_id: id, status: 1 }, 'restaurant');
+    const seen: unknown[] = [];
+    const off = onValue(ref(client(), `dev/orders/${id}`), (s) => void seen.push(s.val()));
+    await until(() => seen.length, (n) => n === 1, 'the first delivery');
+    for (const status of [1, 1, 2]) {
+      const before = seen.length;
+      await api.raw(`/sandbox/orders/${id}/status`, { method: 'POST', headers: json, body: JSON.stringify({ status }) });
+      await until(() => seen.length, (n) => n === before + 1, `the change to ${status} is heard`);
+      expect(seen.at(-1)).toMatchObject({ order_id: id, status });
+    }
+    off();
+  });
+
   it('takes the realtime server down and up: the tree is kept, a change made meanwhile is delivered, listeners are counted', async () => {
     const db = client();
     const seen: unknown[] = [];

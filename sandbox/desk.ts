@@ -21,6 +21,13 @@ const deskPage = (c: Context) => {
   return path && /^\/sandbox(\/orders\/\d+)?$/.test(path) ? path : '/sandbox';
 };
 
+let lastStamp = 0;
+/** Milliseconds of the change, later than any stamp before it. */
+function changeStamp(): number {
+  lastStamp = Math.max(Date.now(), lastStamp + 1);
+  return lastStamp;
+}
+
 export function deskRoutes(deps: Deps): Hono {
   const app = new Hono();
   const db = deps.db;
@@ -41,7 +48,9 @@ export function deskRoutes(deps: Deps): Hono {
     db.prepare('UPDATE orders SET status = ?, reject_reason = ?, is_payment_confirmed = ? WHERE order_id = ?').run(
       status, status === 1 ? reason : '', status === 5 ? 1 : 0, o.order_id,
     );
-    await deps.realtimeSet(`${env}/orders/${o.order_id}`, { order_id: o.order_id, status }, 'restaurant');
+    // A new value for every change: a rejection's status 1 alone is the value the app wrote at
+    // placement, and an unchanged record is no change a listener hears of.
+    await deps.realtimeSet(`${env}/orders/${o.order_id}`, { order_id: o.order_id, status, changed_at: changeStamp() }, 'restaurant');
     deps.pushToApp({ order_id: String(o.order_id), title: `Order #${o.order_id}`, body: `Your order is now: ${LABELS[status]}`, notification_type: 'order' });
     return answer(c, { status: true, order_id: o.order_id, order_status: status });
   });

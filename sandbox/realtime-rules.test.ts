@@ -108,6 +108,7 @@ describe('an outside client with only the app settings', () => {
     ['post a support comment longer than the limit', () => push(ref(outside, `dev/support/${DEVICE}`), { ...supportMsg(2), comment: 'c'.repeat(501) })],
     ['overwrite an order signal', () => set(ref(outside, 'dev/orders/12'), { order_id: 12, status: 1 })],
     ['write an order signal with another status', () => set(ref(outside, 'dev/orders/990002'), { order_id: 990002, status: 5 })],
+    ["write an order signal with the restaurant's change stamp", () => set(ref(outside, 'dev/orders/990004'), { order_id: 990004, status: 1, changed_at: 1 })],
     ['delete an order signal', () => remove(ref(outside, 'dev/orders/12'))],
     ['replace a venue beacon whole', () => set(ref(outside, 'dev/venueorderupdate/1'), { id: 'aaaaaaaa-bbbb-cccc-dddd-eeeeeeeeeeee' })],
     ['merge a beacon id of another form', () => update(ref(outside, 'dev/venueorderupdate/1'), { id: '<script>' })],
@@ -143,6 +144,7 @@ describe("the brand's signed-in sides", () => {
     const rt = api.sandbox.realtime;
     await rt.set('dev/chat/12/-Zrestaurant000000001', greeting('On the way!'), 'restaurant');
     await rt.set('dev/orders/12', { order_id: 12, status: 3 }, 'restaurant');
+    await rt.set('dev/orders/14', { order_id: 14, status: 1, changed_at: Date.now() }, 'restaurant');
     await rt.set('dev/rider_location/12', { latitude: 31.5, longitude: 74.3, heading: 90 }, 'rider');
     await rt.set(`dev/msgnotification_web/${DEVICE}`, { name: 'Support', msg: 'Hello' }, 'support');
     expect(await rt.read('dev/orders/12')).toEqual({ order_id: 12, status: 3 });

@@ -100,7 +100,7 @@ describe('realtime database', () => {
     await signal.until((v) => v !== null);
     const r = await api.raw('/sandbox/orders/12/status', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"status":3}' });
     expect(r.body).toMatchObject({ status: true, order_status: 3 });
-    expect(await signal.until((v) => (v as { status: number }).status === 3)).toEqual({ order_id: 12, status: 3 });
+    expect(await signal.until((v) => (v as { status: number }).status === 3)).toEqual({ order_id: 12, status: 3, changed_at: expect.any(Number) });
     expect((await api.get('get_order?order_id=12')).body.data.status).toBe(3);
     const reply = await api.raw('/sandbox/orders/12/chat', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"msg":"On the way!"}' });
     expect(reply.body.status).toBe(true);

@@ -322,6 +322,12 @@ export interface NavOptions {
    * Back does not return to the screen left (the login form once signed in).
    */
   replace?: boolean;
+  /**
+   * With `replace`: the screens at these paths that come right before the current one in the
+   * browser's history are taken over as well, so Back leads to the screen before them all (the
+   * login and sign-up forms before the code form, once the code is accepted).
+   */
+  over?: readonly string[];
 }
 
 export interface Navigator {

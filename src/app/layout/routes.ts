@@ -1,6 +1,7 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
 import type { Configuration } from '../common/configuration';
 import { homeRoute } from '../common/home-route';
+import { retryingLoad } from '../../platform/web/code-loading';
 
 export type TabSlot = 'app-venue' | 'app-cart' | 'app-orders' | 'app-vouchers' | 'app-more' | 'app-reservations';
 
@@ -13,11 +14,14 @@ declare module 'vue-router' {
 
 type Lazy = () => Promise<RouteComponent>;
 
+/** A screen's code, loaded when first opened and tried again until it loads (offline, say). */
+const lazy = (load: Lazy): Lazy => retryingLoad(load);
+
 /** A built screen of the tab layout, in the history of its tab. */
 export const tab = (path: string, name: string, slot: TabSlot, component: Lazy): RouteRecordRaw => ({
   path,
   name,
-  component,
+  component: lazy(component),
   meta: { slot },
 });
 
@@ -28,27 +32,27 @@ export function buildRoutes(config: Pick<Configuration, 'APP_TYPE' | 'NAME'>): R
     { path: '/', redirect: home },
     {
       path: '/user/',
-      component: () => import('./bare-layout.vue'),
+      component: lazy(() => import('./bare-layout.vue')),
       children: [
         { path: '', redirect: home },
-        { path: 'login', name: 'user.login', component: () => import('../user/login.vue') },
-        { path: 'register', name: 'user.register', component: () => import('../user/register-step2.vue') },
-        { path: 'register-step2', name: 'user.register-step2', component: () => import('../user/register-step2.vue') },
-        { path: 'forgot-password', name: 'user.forgot-password', component: () => import('../user/forgot-password.vue') },
-        { path: 'verification', name: 'user.verification', component: () => import('../user/verification.vue') },
-        { path: 'login-verification', name: 'user.login-verification', component: () => import('../user/login-activation.vue') },
-        { path: 'new_password', name: 'user.new_password', component: () => import('../user/new-password.vue') },
-        { path: 'support', name: 'user.support', component: () => import('../support/support.vue') },
+        { path: 'login', name: 'user.login', component: lazy(() => import('../user/login.vue')) },
+        { path: 'register', name: 'user.register', component: lazy(() => import('../user/register-step2.vue')) },
+        { path: 'register-step2', name: 'user.register-step2', component: lazy(() => import('../user/register-step2.vue')) },
+        { path: 'forgot-password', name: 'user.forgot-password', component: lazy(() => import('../user/forgot-password.vue')) },
+        { path: 'verification', name: 'user.verification', component: lazy(() => import('../user/verification.vue')) },
+        { path: 'login-verification', name: 'user.login-verification', component: lazy(() => import('../user/login-activation.vue')) },
+        { path: 'new_password', name: 'user.new_password', component: lazy(() => import('../user/new-password.vue')) },
+        { path: 'support', name: 'user.support', component: lazy(() => import('../support/support.vue')) },
       ],
     },
     {
       path: '/vendor/',
-      component: () => import('./bare-layout.vue'),
-      children: [{ path: '', redirect: home }, { path: 'venue_list', name: 'vendor.venue_list', component: () => import('../venue/vendor.vue') }],
+      component: lazy(() => import('./bare-layout.vue')),
+      children: [{ path: '', redirect: home }, { path: 'venue_list', name: 'vendor.venue_list', component: lazy(() => import('../venue/vendor.vue')) }],
     },
     {
       path: '/app/',
-      component: () => import('./tabs-layout.vue'),
+      component: lazy(() => import('./tabs-layout.vue')),
       children: [
         { path: '', redirect: home },
         tab('search', 'app.search', 'app-venue', () => import('../venue/search.vue')),

@@ -9,6 +9,14 @@ import type { Services } from '../services';
 const EMAIL =
   /^(?=.{1,254}$)(?=.{1,64}@)[a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+)*@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
+/**
+ * The screens of signing in and signing up. Once signed in, the first screen takes their place in
+ * the browser's history, so its Back does not open one of them again.
+ */
+export const SIGNED_OUT_SCREENS = [
+  '/user/login', '/user/register', '/user/register-step2', '/user/verification', '/user/login-verification', '/user/forgot-password', '/user/new_password',
+] as const;
+
 export function isEmail(text: string): boolean {
   return EMAIL.test(text);
 }

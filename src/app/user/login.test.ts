@@ -3,6 +3,7 @@ import type { RecordedRequest } from '../../platform/fakes';
 import { guestRecord } from '../common/current-user';
 import { createTestApp, settle } from '../testing';
 import { LoginCtrl } from './login';
+import { SIGNED_OUT_SCREENS } from './account-helpers';
 
 const CUSTOMER = { customer_id: 42, first_name: 'Ayesha', last_name: 'Khan', email: 'ayesha@zandori.test', is_guest: 0 };
 
@@ -52,7 +53,7 @@ describe('LoginCtrl SIGN IN', () => {
     expect([form.get('device_id'), form.get('device_type'), form.get('token')]).toEqual(['fake-device-id', 'android', 'fake-fcm-token']);
     expect(p.ui.loadingVisible).toBe(false);
     expect([ctrl.state.email, ctrl.state.password]).toEqual(['', '']);
-    expect(p.nav.lastMove()).toEqual({ path: '/vendor/venue_list', direction: 'root', replace: true });
+    expect(p.nav.lastMove()).toEqual({ path: '/vendor/venue_list', direction: 'root', replace: true, over: SIGNED_OUT_SCREENS });
     expect(s.currentUser.is_logged_in()).toBe(true);
     await settle();
     expect(s.currentUser.profile()).toEqual({ ...CUSTOMER, is_logged_in: true, vouchers: [{ voucher_code: 'A' }] });
@@ -98,7 +99,7 @@ describe('LoginCtrl SIGN IN', () => {
     p.http.on('login', { status: true, data: CUSTOMER });
     fill(ctrl, 'ayesha@zandori.test', 'zandori123');
     await ctrl.signIn();
-    expect(p.nav.lastMove()).toEqual({ path: home, direction: 'root', replace: true });
+    expect(p.nav.lastMove()).toEqual({ path: home, direction: 'root', replace: true, over: SIGNED_OUT_SCREENS });
   });
 
   it.each([

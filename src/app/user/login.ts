@@ -5,7 +5,7 @@ import { homeRoute } from '../common/home-route';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { loginAnswer } from './account-replies';
-import { isEmail, openOutside, venueWhatsapp } from './account-helpers';
+import { isEmail, openOutside, SIGNED_OUT_SCREENS, venueWhatsapp } from './account-helpers';
 import { refreshCustomerVouchers } from './user-services';
 import { fieldText } from '../common/text-limits';
 
@@ -84,8 +84,8 @@ export class LoginCtrl extends Screen {
     this.state.password = '';
     s.user.saveCustomer(record);
     void refreshCustomerVouchers(s.user, s.currentUser);
-    // The browser's Back from the first screen does not lead into the login form again.
-    s.platform.nav.go(homeRoute(s.configuration), 'root', { replace: true });
+    // The browser's Back from the first screen does not lead into the login form (or a sign-up form before it) again.
+    s.platform.nav.go(homeRoute(s.configuration), 'root', { replace: true, over: SIGNED_OUT_SCREENS });
   }
 
   /** Guest use: the guest record replaces whoever was stored. */

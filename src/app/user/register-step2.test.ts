@@ -117,6 +117,18 @@ describe('Registration2Ctrl SIGN UP', () => {
     expect(p.nav.currentPath()).toBe('/user/verification');
   });
 
+  it('does not return to the code form when the welcome closes after the customer has moved on', async () => {
+    const { ctrl, p } = signupApp();
+    p.ui.autoClose = false;
+    p.http.on('signup', { status: true, data: NEW_CUSTOMER });
+    await ctrl.signUp();
+    // The code accepted (or any other move) while the welcome was still open.
+    p.nav.go('/vendor/venue_list', 'root', { replace: true });
+    p.ui.closeAlert();
+    await settle();
+    expect(p.nav.currentPath()).toBe('/vendor/venue_list');
+  });
+
   it.each([
     { name: 'a rejection', answer: { status: false, error: 'Email already exists' }, text: 'Email already exists' },
     { name: 'a failed request', answer: { status: 500, body: { error: 'x' } }, text: 'Unable to connect to the server' },

@@ -165,10 +165,13 @@ export class Registration2Ctrl extends Screen {
     const pending = pendingOf(user ?? {});
     s.user.savePendingSignup(pending, pending.customer_id);
     const closed = s.platform.ui.alert(WELCOME_TITLE, WELCOME_TEXT);
+    const form = s.platform.nav.currentPath();
     // The history is cleared: the sign-up form is not a step back from the code.
     s.platform.nav.go(VERIFICATION_PATH, 'root');
     void closed.then(() => {
-      if (s.platform.nav.currentPath() !== VERIFICATION_PATH) s.platform.nav.go(VERIFICATION_PATH, 'forward');
+      // Still on the form, the move did not happen; anywhere else (signed in with the code
+      // while the welcome stayed open, say) the customer has moved on.
+      if (s.platform.nav.currentPath() === form) s.platform.nav.go(VERIFICATION_PATH, 'forward');
       void s.platform.vibration.vibrate(100).catch(() => undefined);
     });
   }

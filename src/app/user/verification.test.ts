@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RecordedRequest } from '../../platform/fakes';
 import { createTestApp, settle } from '../testing';
 import { VerificationCtrl } from './verification';
+import { SIGNED_OUT_SCREENS } from './account-helpers';
 
 const PENDING = { verified: false, customer_id: 77, email: 'ayesha@zandori.test', phone_no: '03001234567' };
 const VERIFIED = { customer_id: 77, first_name: 'Ayesha', is_guest: 0, status_flag: 'verified' };
@@ -98,7 +99,7 @@ describe('VerificationCtrl Verify Account', () => {
     await ctrl.verify();
     expect(s.storage.get('VERIFICATION')).toEqual({ verified: true });
     expect(s.currentUser.profile()).toEqual({ ...VERIFIED, is_logged_in: true });
-    expect(p.nav.lastMove()).toEqual({ path, direction: 'root', replace: true });
+    expect(p.nav.lastMove()).toEqual({ path, direction: 'root', replace: true, over: SIGNED_OUT_SCREENS });
     expect(s.storage.get('customerID_for_register')).toBe(77);
     expect(ctrl.state.sending).toBe(false);
   });

@@ -5,7 +5,7 @@ import { asDecimal } from '../common/numbers';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { sendForm, showReplyText } from '../common/form-send';
-import { openOutside, startScreen, venueWhatsapp } from './account-helpers';
+import { openOutside, SIGNED_OUT_SCREENS, startScreen, venueWhatsapp } from './account-helpers';
 import { plainAnswer, verificationAnswer } from './account-replies';
 import { fieldText } from '../common/text-limits';
 
@@ -89,8 +89,8 @@ export class VerificationCtrl extends Screen {
     s.user.markSignupVerified();
     s.user.saveCustomer(body.data);
     this.stopCountdown();
-    // Signed in: the browser's Back does not lead into the code form again.
-    s.platform.nav.go(startScreen(s.configuration, s.setting.venue_setting()), 'root', { replace: true });
+    // Signed in: the browser's Back leads to the screen before signing up, not into the code, sign-up or login form again.
+    s.platform.nav.go(startScreen(s.configuration, s.setting.venue_setting()), 'root', { replace: true, over: SIGNED_OUT_SCREENS });
   }
 
   async resend(): Promise<void> {

@@ -11,9 +11,10 @@ import { menuHomePath } from './venue-load';
  * it lies outside the tabs (the venue list of VENDOR mode), the stored venue's menu home is the
  * tab's first screen, and only with no venue stored does the arrow leave the tabs.
  */
-export function menuTabStart(config: Pick<Configuration, 'APP_TYPE' | 'NAME'>, venue: { readonly name?: unknown } | null): string {
+export function menuTabStart(config: Pick<Configuration, 'APP_TYPE' | 'NAME'>, venue: { readonly venue_name?: unknown } | null): string {
   const home = homeRoute(config);
   if (home.startsWith('/app/')) return home;
-  const name = replyText(venue?.name);
+  // Titled as a tap on the venue titles it: by its `venue_name`, not the record's `name`.
+  const name = replyText(venue?.venue_name);
   return name ? menuHomePath(name) : home;
 }

@@ -70,7 +70,7 @@ export class FakeUi implements UiFeedback {
 
 /** Navigation in memory: a history of addresses with the direction of each move. */
 export class FakeNav implements Navigator {
-  readonly moves: { path: string; direction: NavDirection; replace?: true }[] = [];
+  readonly moves: { path: string; direction: NavDirection; replace?: true; over?: readonly string[] }[] = [];
   readonly history: string[];
   reloads = 0;
   backs = 0;
@@ -80,7 +80,7 @@ export class FakeNav implements Navigator {
   }
 
   go(path: string, direction: NavDirection = 'forward', options: NavOptions = {}): void {
-    this.moves.push(options.replace ? { path, direction, replace: true } : { path, direction });
+    this.moves.push(options.replace ? { path, direction, replace: true, ...(options.over ? { over: options.over } : {}) } : { path, direction });
     if (direction === 'root') this.history.splice(0, this.history.length, path);
     else if (options.replace) this.history.splice(-1, 1, path);
     else this.history.push(path);
@@ -95,7 +95,7 @@ export class FakeNav implements Navigator {
     return this.history.at(-1) ?? '';
   }
 
-  lastMove(): { path: string; direction: NavDirection; replace?: true } | undefined {
+  lastMove(): { path: string; direction: NavDirection; replace?: true; over?: readonly string[] } | undefined {
     return this.moves[this.moves.length - 1];
   }
 

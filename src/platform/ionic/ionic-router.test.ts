@@ -8,7 +8,7 @@ interface RouteInfo {
   pathname: string;
 }
 interface NavManager {
-  handleNavigate(path: string, action: 'push', direction: 'forward'): void;
+  handleNavigate(path: string, action: 'push', direction: 'forward' | 'root'): void;
   handleNavigateBack(): void;
   handleSetCurrentTab(tab: string): void;
   resetTab(tab: string): void;
@@ -60,9 +60,9 @@ function start() {
   return {
     history,
     nav,
-    async push(path: string) {
+    async push(path: string, direction: 'forward' | 'root' = 'forward') {
       const done = moved();
-      nav!.handleNavigate(path, 'push', 'forward');
+      nav!.handleNavigate(path, 'push', direction);
       await done;
     },
     async run(move: () => void) {
@@ -101,5 +101,26 @@ describe("Ionic's router: a tab back to its first screen", () => {
     r.nav!.resetTab('t');
     expect(r.history.goes.slice(before)).toEqual([]);
     expect(r.shown()).toEqual(['/t/groups', '/t/groups']);
+  });
+});
+
+describe("Ionic's router: the browser's Back across a root move", () => {
+  it.each([
+    ['the same screen again', '/t/group/1'],
+    ['another screen', '/t/other'],
+  ])('a root move after stepping back before it opens %s', async (_name, again) => {
+    const r = start();
+    await r.push('/t/groups');
+    await r.push('/t/group/1', 'root');
+    await r.push('/t/items/3');
+    // The browser's Back, twice: to the entry before the root move.
+    await r.run(() => r.history.go(-1));
+    await r.run(() => r.history.go(-1));
+    expect(r.shown()).toEqual(['/t/groups', '/t/groups']);
+    await r.push(again, 'root');
+    expect(r.shown()).toEqual([again, again]);
+    await r.push('/t/item/3/9');
+    await r.run(() => r.nav!.handleNavigateBack());
+    expect(r.shown()).toEqual([again, again]);
   });
 });

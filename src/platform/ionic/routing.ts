@@ -64,7 +64,10 @@ export class IonicRouting {
    * mended for it (patches/), as it kept them and could leave an earlier one showing; the
    * shell journeys of signing in from More check it. A 'replace' takes the current entry of the
    * browser's history; the installed router is mended (patches/) so that it keeps the 'root' of
-   * such a move instead of taking the direction of the screen it replaces.
+   * such a move instead of taking the direction of the screen it replaces. It is also mended
+   * where, after the browser's Back before the screen a root move started from, it kept no
+   * account of the screen shown and dropped the next move to the screen stepped back from
+   * (the venue list stayed on top of the menu it opened); back-sequences.e2e.ts walks such moves.
    */
   navigate(path: string, direction: NavDirection, action: 'push' | 'replace' = 'push'): boolean {
     const m = this.manager();

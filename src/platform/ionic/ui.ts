@@ -1,13 +1,13 @@
 import type { Router } from 'vue-router';
 import type { NavDirection, NavOptions, Navigator, NoticePosition, PopoverItem, Scroller, UiFeedback } from '../ports';
 import type { IonicRouting } from './routing';
+import { importOnce, retryingLoad } from '../web/code-loading';
 
-type Overlays = typeof import('./overlays');
-let overlays: Promise<Overlays> | null = null;
-const load = (): Promise<Overlays> => (overlays ??= import('./overlays'));
-type LoadingOverlay = typeof import('./loading-overlay');
-let loadingOverlay: Promise<LoadingOverlay> | null = null;
-const loadLoading = (): Promise<LoadingOverlay> => (loadingOverlay ??= import('./loading-overlay'));
+// The overlays' code, fetched when first needed. Offline it may fail: a notice or the busy
+// overlay is then not shown, and a question waits for the network to be asked.
+const load = importOnce(() => import('./overlays'));
+const loadWaiting = retryingLoad(load);
+const loadLoading = importOnce(() => import('./loading-overlay'));
 
 /** What a screen reader says of the busy overlay, which shows only a spinner. */
 export const BUSY_NAME = 'Please wait…';
@@ -50,6 +50,7 @@ export class IonicUi implements UiFeedback {
         if (this.wanted) this.loading = el;
         else void el.dismiss();
       })
+      .catch(() => undefined)
       .finally(() => (this.creating = false));
   }
 
@@ -74,18 +75,19 @@ export class IonicUi implements UiFeedback {
         this.shownNotice = t;
         void before?.dismiss();
         await t.present();
-      });
+      })
+      .catch(() => undefined);
   }
 
   async alert(title: string, text: string, buttonText = 'OK'): Promise<void> {
-    const o = await load();
+    const o = await loadWaiting();
     const a = await o.alertController.create({ header: title, message: text, buttons: [buttonText] });
     await a.present();
     await a.onDidDismiss();
   }
 
   async confirm(title: string, text: string, okText = 'OK', cancelText = 'Cancel'): Promise<boolean> {
-    const o = await load();
+    const o = await loadWaiting();
     const a = await o.alertController.create({
       header: title,
       message: text,
@@ -100,7 +102,7 @@ export class IonicUi implements UiFeedback {
   }
 
   async popover<T>(items: PopoverItem<T>[], title?: string): Promise<T | null> {
-    const o = await load();
+    const o = await loadWaiting();
     let chosen = -1;
     const content = o.popoverList(
       items.map((i) => i.label),
@@ -119,14 +121,49 @@ export class IonicUi implements UiFeedback {
 
 /** Navigation through Ionic's router, so each move has its animation and history meaning. */
 export class IonicNavigator implements Navigator {
+  /** The path shown at each place of the browser's history this session has seen. */
+  private readonly places = new Map<number, string>();
+
   constructor(
     private readonly router: Router,
     private readonly routing: IonicRouting,
-  ) {}
+  ) {
+    router.afterEach((to, _from, failure) => {
+      const place = this.place();
+      if (!failure && place !== null) this.places.set(place, to.path);
+    });
+  }
 
   go(path: string, direction: NavDirection = 'forward', options: NavOptions = {}): void {
-    if (this.routing.navigate(path, direction, options.replace ? 'replace' : 'push')) return;
-    void (options.replace ? this.router.replace(path) : this.router.push(path));
+    const steps = options.replace ? this.stepsOver(options.over ?? []) : 0;
+    if (steps === 0) {
+      this.move(path, direction, options.replace === true);
+      return;
+    }
+    // Back over the screens to take, without showing them, then the address in place of the first.
+    const history = this.router.options.history;
+    const arrived = new Promise<void>((done) => window.addEventListener('popstate', () => done(), { once: true }));
+    history.go(-steps, false);
+    void arrived.then(() => this.move(path, direction, true));
+  }
+
+  private move(path: string, direction: NavDirection, replace: boolean): void {
+    if (this.routing.navigate(path, direction, replace ? 'replace' : 'push')) return;
+    void (replace ? this.router.replace(path) : this.router.push(path));
+  }
+
+  private place(): number | null {
+    const position = (this.router.options.history.state as { position?: unknown } | null)?.position;
+    return typeof position === 'number' ? position : null;
+  }
+
+  /** How many entries right before the current one show one of these paths. */
+  private stepsOver(paths: readonly string[]): number {
+    const place = this.place();
+    if (place === null) return 0;
+    let steps = 0;
+    for (let p = place - 1; paths.includes(this.places.get(p) ?? ''); p--) steps++;
+    return steps;
   }
 
   back(): void {
