@@ -71,7 +71,7 @@ export function searchListPath(city: CityEntry, area: AreaEntry): string {
   return `/app/search-list/${segment(searchTitle(city, area))}`;
 }
 
-type SearchDeps = Deps<'search' | 'venue' | 'cart' | 'events' | 'loading' | 'notices' | 'currentUser', 'lifecycle' | 'nav' | 'ui'>;
+type SearchDeps = Deps<'search' | 'venue' | 'cart' | 'events' | 'loading' | 'notices' | 'currentUser', 'clock' | 'lifecycle' | 'nav' | 'ui'>;
 
 export class SearchCtrl extends Screen {
   readonly title = 'Your Location';
