@@ -157,7 +157,7 @@ export class OrderPaymentCtrl extends Screen {
     const { data } = orderPage(reply);
     if (ask !== this.knownAsk || !data) return;
     // An id of 0 or "" names no order.
-    for (const o of data) if (o.order_id) this.known.add(String(o.order_id));
+    for (const o of data.rows) if (o.order_id) this.known.add(String(o.order_id));
   }
 
   left(): void {

@@ -93,6 +93,11 @@ export class Recovery {
     return running;
   }
 
+  /** A fresh load once the one on its way (if any) is done: a pull, a screen entered anew. */
+  runFresh(cause: LoadCause = 'asked'): Promise<void> {
+    return this.running ? this.running.then(() => this.run(cause)) : this.run(cause);
+  }
+
   /** The screen became the one shown: a failure still shown is tried again after the wait. */
   shownAgain(): void {
     this.shown = true;
