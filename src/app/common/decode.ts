@@ -38,13 +38,16 @@ export interface KeptRows<T> {
   left: number;
 }
 
-/** A list's entries decoded, those that `needs` refuses left out and counted; null when the value is no list. */
-export function keptRows<T>(value: unknown, read: (entry: unknown) => T, needs: (row: T) => boolean): KeptRows<T> | null {
+/**
+ * A list's entries decoded, those `read` makes nothing of (null) or `needs` refuses left out and
+ * counted; null when the value is no list.
+ */
+export function keptRows<T>(value: unknown, read: (entry: unknown) => T | null, needs: (row: T) => boolean): KeptRows<T> | null {
   if (!Array.isArray(value)) return null;
   const rows: T[] = [];
   for (const entry of value) {
     const row = read(entry);
-    if (needs(row)) rows.push(row);
+    if (row !== null && needs(row)) rows.push(row);
   }
   return { rows, left: value.length - rows.length };
 }

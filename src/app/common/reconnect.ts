@@ -42,6 +42,8 @@ type RecoveryDeps = { lifecycle: AppLifecycle; clock: Clock };
  */
 export class Recovery {
   private running: Promise<void> | null = null;
+  /** Counts loads started: only the newest one's outcome counts. */
+  private token = 0;
   /** A sign came while a request was on its way. */
   private signed = false;
   private failures = 0;
@@ -82,20 +84,28 @@ export class Recovery {
 
   /** The load now, as the customer asked for it; while one runs, that one is the answer. */
   run(cause: LoadCause = 'asked'): Promise<void> {
-    if (this.running) return this.running;
+    return this.running ?? this.start(cause);
+  }
+
+  /**
+   * A load that takes the place of any on its way (a screen entered anew, a pull, a list after a
+   * delete): the screen's own counter drops the older reply, and only the newest counts here.
+   */
+  runFresh(cause: LoadCause = 'asked'): Promise<void> {
+    return this.start(cause);
+  }
+
+  private start(cause: LoadCause): Promise<void> {
     this.stopTimer();
-    this.signed = false;
-    const running = this.once(cause).then((again) => {
+    if (!this.running) this.signed = false;
+    const token = ++this.token;
+    const running = this.once(cause, token).then((again) => {
+      if (token !== this.token) return;
       this.running = null;
       if (again) void this.run('by-itself');
     });
     this.running = running;
     return running;
-  }
-
-  /** A fresh load once the one on its way (if any) is done: a pull, a screen entered anew. */
-  runFresh(cause: LoadCause = 'asked'): Promise<void> {
-    return this.running ? this.running.then(() => this.run(cause)) : this.run(cause);
   }
 
   /** The screen became the one shown: a failure still shown is tried again after the wait. */
@@ -117,7 +127,7 @@ export class Recovery {
   }
 
   /** One request; true when it failed with a sign kept from its time on the way, to be asked for again at once. */
-  private async once(cause: LoadCause): Promise<boolean> {
+  private async once(cause: LoadCause, token: number): Promise<boolean> {
     let ok: boolean;
     try {
       ok = await this.load(cause);
@@ -125,7 +135,8 @@ export class Recovery {
       console.error(err);
       ok = false;
     }
-    if (this.held.isReleased) return false;
+    // A newer load took this one's place: its answer is the one that counts.
+    if (this.held.isReleased || token !== this.token) return false;
     if (ok) {
       this.failures = 0;
       return false;
