@@ -280,7 +280,7 @@ export class OrderPaymentCtrl extends Screen {
     }
     if (asked !== this.listAsked) return;
     s.loading.hide();
-    this.state.vouchers = voucherList(reply).data?.map(voucherChoice) ?? [];
+    this.state.vouchers = voucherList(reply).data?.rows.map(voucherChoice) ?? [];
   }
 
   /** A voucher of the sheet: its code goes into the field, then the sheet closes. */
