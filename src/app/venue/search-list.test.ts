@@ -256,7 +256,8 @@ describe('choosing a venue', () => {
 
   it('stores nothing until a good record has come, and nothing after a bad one', async () => {
     const before = venueRecord({ venue_id: 1 });
-    for (const answer of ['no-reply', { status: false, data: { venue_id: 2 } }, { status: true, data: 'gone' }]) {
+    // No reply at all asks to try again instead (below).
+    for (const answer of [{ status: false, data: { venue_id: 2 } }, { status: true, data: 'gone' }]) {
       const { ctrl, s, p } = setUp({ VENUE_ID: 1, VENUE: before });
       p.http.on('venue', answer);
       p.http.holdReplies = true;
@@ -268,5 +269,20 @@ describe('choosing a venue', () => {
       expect([s.storage.get('VENUE_ID'), s.storage.get('VENUE'), p.nav.moves]).toEqual([1, before, []]);
       expect(p.ui.notices).toEqual([{ text: SERVER_WENT_WRONG, position: 'top', durationMs: 4000 }]);
     }
+  });
+
+  it('a menu that does not come within the time limit asks "Unable to connect to the server" with "Try again", which loads it', async () => {
+    const before = venueRecord({ venue_id: 1 });
+    const { ctrl, s, p } = setUp({ VENUE_ID: 1, VENUE: before });
+    p.http.on('venue', 'no-reply');
+    p.ui.confirmAnswers = [false];
+    await ctrl.SelectVenue(2, 'Zandori DHA');
+    expect(p.ui.alerts.at(-1)).toEqual({ kind: 'confirm', title: UNABLE_TO_CONNECT, text: '', buttons: ['Cancel', 'Try again'] });
+    expect([s.storage.get('VENUE_ID'), p.nav.moves, p.ui.notices, p.ui.loadingVisible]).toEqual([1, [], [], false]);
+    let tries = 0;
+    p.http.on('venue', () => (++tries === 1 ? 'no-reply' : { status: true, data: venueRecord({ venue_id: 2 }) }));
+    p.ui.confirmAnswers = [true];
+    await ctrl.SelectVenue(2, 'Zandori DHA');
+    expect([tries, s.storage.get('VENUE_ID'), p.nav.lastMove()?.path]).toEqual([2, 2, '/app/venue/Zandori%20DHA']);
   });
 });

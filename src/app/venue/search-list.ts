@@ -225,6 +225,6 @@ export class SearchListCtrl extends Screen {
   }
 
   private async load(vid: Numeric, venue_name: string): Promise<void> {
-    if (await takeVenue(this.s, vid)) this.s.platform.nav.go(venuePath(venue_name), 'forward');
+    if (await takeVenue(this.s, vid, this.s.platform.ui)) this.s.platform.nav.go(venuePath(venue_name), 'forward');
   }
 }

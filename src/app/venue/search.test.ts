@@ -439,7 +439,8 @@ describe('choosing a popular venue', () => {
 
   it('keeps VENUE_ID and VENUE as they were until a good record has come, and after a bad one', async () => {
     const before = venueRecord({ venue_id: 5 });
-    for (const answer of ['no-reply', { status: false, msg: 'gone', data: { venue_id: 7 } }, { status: true, data: [] }, { status: true }]) {
+    // No reply at all asks to try again instead (as from the venue list).
+    for (const answer of [{ status: false, msg: 'gone', data: { venue_id: 7 } }, { status: true, data: [] }, { status: true }]) {
       const { ctrl, s, p } = setUp({ VENUE_ID: 5, VENUE: before });
       p.http.on('venue', answer);
       p.http.holdReplies = true;

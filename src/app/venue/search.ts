@@ -305,6 +305,6 @@ export class SearchCtrl extends Screen {
   }
 
   private async load(venue_id: Numeric | undefined, name: string): Promise<void> {
-    if (await takeVenue(this.s, venue_id)) this.s.platform.nav.go(venuePath(name), 'forward');
+    if (await takeVenue(this.s, venue_id, this.s.platform.ui)) this.s.platform.nav.go(venuePath(name), 'forward');
   }
 }

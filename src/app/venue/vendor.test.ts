@@ -420,8 +420,8 @@ describe('loading a venue', () => {
   });
 
   it.each([
+    // No reply at all asks to try again instead (below).
     ['a server error', { status: 500, body: {} }],
-    ['no reply', 'no-reply'],
     ['status false', { status: false, msg: 'closed' }],
     ['status true without data', { status: true }],
     ['data that is no record', { status: true, data: [1, 2] }],
@@ -441,10 +441,23 @@ describe('loading a venue', () => {
     const { ctrl, p, s } = app();
     s.cart.init();
     s.cart.addItem(pricedLine(300));
-    p.ui.confirmAnswers = [true];
+    // The switch confirmed; then "Cancel" on the question to try the menu again.
+    p.ui.confirmAnswers = [true, false];
     p.http.on('venue', 'no-reply');
     await ctrl.chooseVenue({ vid: 7, venue_name: 'Seven' });
     expect(s.cart.getTotalItems()).toBe(0);
     expect(s.storage.get('VENUE_ID')).toBe(4);
+  });
+
+  it('a menu past the time limit asks "Unable to connect to the server" with "Try again", which loads and opens it', async () => {
+    const { ctrl, p, s } = app();
+    let tries = 0;
+    p.http.on('venue', () => (++tries < 3 ? 'no-reply' : { status: true, data: venueRecord({ venue_id: 7 }) }));
+    await ctrl.chooseVenue({ vid: 7, venue_name: 'Seven' });
+    expect(p.ui.alerts.map((a) => [a.title, a.buttons])).toEqual([
+      ['Unable to connect to the server', ['Cancel', 'Try again']],
+      ['Unable to connect to the server', ['Cancel', 'Try again']],
+    ]);
+    expect([tries, s.storage.get('VENUE_ID'), p.ui.notices, p.nav.lastMove()?.path]).toEqual([3, 7, [], '/app/single_venue/Seven']);
   });
 });

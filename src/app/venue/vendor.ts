@@ -233,7 +233,7 @@ export class Vendor extends Screen {
         platform.nav.go(menuHomePath(setting.venue_setting()?.venue_name), 'root');
         return;
       }
-      const record = await loadVenue(this.s, row.vid, { refreshVouchers: true });
+      const record = await loadVenue(this.s, row.vid, { refreshVouchers: true, ui: platform.ui });
       if (record) platform.nav.go(menuHomePath(row.venue_name), 'root');
     } finally {
       this.choosing = false;
