@@ -499,17 +499,22 @@ describe('replies lost after the backend did the work', () => {
       await topPage(page).getByText('Address Book', { exact: true }).click();
       await page.waitForURL('**/app/address');
       await topPage(page).getByRole('button', { name: 'Add address' }).click();
+      return page;
     } },
-    // After a reload, on its own address: no screen behind it to go back to.
-    { opened: 'at its own address', open: (session: AppSession) => session.open('/app/addAddress') },
+    // Opened at its own address in a tab of its own: no screen, and no page, behind it to go back to.
+    { opened: 'at its own address', open: async (session: AppSession) => {
+      const page = await session.context.newPage();
+      await page.goto(`${session.appUrl}/app/addAddress`);
+      return page;
+    } },
   ];
 
   it.each(LOST.flatMap((l) => OPENED.map((o) => ({ ...l, ...o }))))('address save opened $opened: $name; the address is kept once, a second tap too', async ({ fault, open }) => {
     app = await startApp({ path: '/user/login' });
-    const { page, sandbox } = app;
-    await signIn(page);
-    await openFirstVenue(page);
-    await open(app);
+    const { sandbox } = app;
+    await signIn(app.page);
+    await openFirstVenue(app.page);
+    const page = await open(app);
     await page.waitForURL('**/app/addAddress');
     const editor = topPage(page);
     const title = `Lost ${fault} ${Date.now()}`;
@@ -518,7 +523,7 @@ describe('replies lost after the backend did the work', () => {
     const save = editor.getByRole('button', { name: 'Save Address' });
     await expect.poll(() => save.isDisabled()).toBe(false);
     await save.click();
-    await sendAndLose(app, 'save_customer_address', fault, () => page.getByRole('button', { name: 'Yes' }).click());
+    await sendAndLose({ ...app, page }, 'save_customer_address', fault, () => page.getByRole('button', { name: 'Yes' }).click());
     await noBusyOverlay(page);
     await expect.poll(async () => (await addressTitles(sandbox)).filter((t) => t === title)).toHaveLength(1);
     if (page.url().includes('/app/addAddress')) {

@@ -120,6 +120,13 @@ export class Recovery {
     this.stopTimer();
   }
 
+  /** A load the screen made outside `run` (its first, a new place chosen) failed: from here on it is tried again. */
+  failedElsewhere(): void {
+    if (this.running || this.held.isReleased) return;
+    this.failures++;
+    this.schedule();
+  }
+
   /** The failure is over by other means (a list shown anew, a customer signed out). */
   reset(): void {
     this.failures = 0;

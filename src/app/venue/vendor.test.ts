@@ -118,6 +118,22 @@ describe('opening the screen', () => {
     expect([p.lifecycle.onlineListeners, p.lifecycle.resumeListeners]).toEqual([0, 0]);
   });
 
+  it('a failed list comes by itself after a wait while the backend is back and the network never left, not while another screen shows', async () => {
+    const { ctrl, p } = setUp();
+    p.http.on('by_vendor', 'no-reply');
+    await ctrl.created();
+    ctrl.entered();
+    p.http.on('by_vendor', { status: true, data: [venueEntry()] });
+    ctrl.left();
+    p.clock.advance(120000);
+    await settle();
+    expect(p.http.calls('by_vendor')).toHaveLength(1);
+    ctrl.entered();
+    p.clock.advance(2000);
+    await settle();
+    expect([p.http.calls('by_vendor').length, ctrl.state.failed, ctrl.state.venues?.length]).toEqual([2, false, 1]);
+  });
+
   it('"Try again" tapped twice asks once', async () => {
     const { ctrl, p } = setUp();
     p.http.on('by_vendor', 'no-reply');

@@ -6,7 +6,7 @@ import { guestRecord } from '../common/current-user';
 import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
 import { formatWhole } from '../common/money';
 import { hasEnvelope, type HttpReply } from '../common/my-http';
-import { retryOnReturn } from '../common/reconnect';
+import { Recovery } from '../common/reconnect';
 import { Screen } from '../screen';
 import type { Services } from '../services';
 import type { FirstAsk } from './first-list';
@@ -104,10 +104,16 @@ export class Vendor extends Screen {
   private asked = 0;
   /** A venue tap is being dealt with (its switch question or its load). */
   private choosing = false;
+  /** A list that failed is asked for again by itself: after a wait, or at once when the network or the customer is back. */
+  private readonly recovery: Recovery;
 
   constructor(private readonly s: VendorDeps) {
     super();
     this.day = dayNameOf(s.platform.clock.now());
+    this.recovery = new Recovery(s.platform, this.held, async (cause) => {
+      await this.again(cause === 'asked');
+      return !this.state.failed;
+    });
   }
 
   get title(): string {
@@ -117,16 +123,24 @@ export class Vendor extends Screen {
   /** Opening the screen: the guest record, then the list around the phone's position (asked for at start, if it was). */
   async created(): Promise<void> {
     if (!this.s.currentUser.is_logged_in()) this.s.currentUser.save(guestRecord());
-    // A list that failed comes by itself once the network or the customer is back.
-    retryOnReturn(this.s.platform.lifecycle, this.held, () => {
-      if (this.state.failed) void this.retry(false);
-    });
     this.s.loading.show();
     await this.fromDevicePosition(true, this.s.firstList.take());
   }
 
-  /** "Try again" (with the overlay), or the quiet retry on the way back: the last list asked for. */
-  async retry(overlay = true): Promise<void> {
+  entered(): void {
+    this.recovery.shownAgain();
+  }
+
+  left(): void {
+    this.recovery.hidden();
+  }
+
+  /** "Try again" (with the overlay), or the quiet retry: the last list asked for, one request at a time. */
+  retry(overlay = true): Promise<void> {
+    return this.recovery.run(overlay ? 'asked' : 'by-itself');
+  }
+
+  private async again(overlay: boolean): Promise<void> {
     if (this.state.loading) return;
     this.state.loading = true;
     if (overlay) this.s.loading.show();
@@ -209,8 +223,10 @@ export class Vendor extends Screen {
     if (!reply) {
       this.state.venues = null;
       this.state.noPosition = false;
+      this.recovery.failedElsewhere();
       return;
     }
+    this.recovery.reset();
     if (reply && !hasEnvelope(reply)) {
       // An unreadable answer says nothing about delivery here: the list stays as it was.
       notices.show(SERVER_WENT_WRONG, 'top', 4000);
