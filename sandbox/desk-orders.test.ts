@@ -100,7 +100,7 @@ describe('order desk', () => {
     const typed = 'ok \u202Ereversed';
     await api.raw('/sandbox/orders/12/chat', { method: 'POST', headers: json, body: JSON.stringify({ msg: typed }) });
     await until(() => api.raw('/sandbox/orders/12/chat'), (r) => r.body.data?.some((m: { msg: string }) => m.msg === typed), 'the message lands');
-    const page = (await api.raw('/sandbox/orders/12', { headers: { accept: 'text/html' } })).text as string;
+    const page = (await api.raw('/sandbox/orders/12', { headers: { accept: 'text/html' } })).text;
     expect(page).toContain(`<span class="msg" dir="auto">${typed}</span>`);
     expect(page).toMatch(/<b><bdi dir="auto">[^<]+<\/bdi><\/b> <time>/);
   });

@@ -1,6 +1,6 @@
 // The reservations desk of the demo: every booking, newest first, and the venue's confirmation of one.
 import { Hono } from 'hono';
-import { esc, typed, whole, type Deps } from './http';
+import { typed, whole, type Deps } from './http';
 
 
 interface Row {
