@@ -10,7 +10,7 @@ import { mayTakeVenue, takeVenue, venuePath } from './venue-choice';
 import type { VenueFilter } from './venue-services';
 import { cuisineCounts, venueList } from './search-replies';
 import { type DayName, type Numeric, type VenueEntry, dayNameOf } from './venue-types';
-import { type VenueRow, venueRow } from './vendor';
+import { type VenueRow, venueRow, venueUsable } from './vendor';
 import { clipText, SEARCH_MAX } from '../common/text-limits';
 
 export interface CuisineRow {
@@ -121,11 +121,11 @@ export class SearchListCtrl extends Screen {
       st.noMoreVanueAvailable = false;
       return;
     }
-    st.rows.push(...entries.map((e) => venueRow(e, this.day)));
+    st.rows.push(...entries.filter(venueUsable).map((e) => venueRow(e, this.day)));
   }
 
   private show(entries: VenueEntry[]): void {
-    this.state.rows = entries.map((e) => venueRow(e, this.day));
+    this.state.rows = entries.filter(venueUsable).map((e) => venueRow(e, this.day));
   }
 
   // ---------- filter sheet ----------

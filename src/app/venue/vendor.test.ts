@@ -292,14 +292,24 @@ describe('display of an entry', () => {
     [1500, 'Min. Order: 1,500'],
     ['2500.6', 'Min. Order: 2,501'],
     [300, 'Min. Order: 300'],
-    [undefined, 'Min. Order: '],
+    // No label with nothing after it.
+    [undefined, ''],
   ])('minimum order %j shows as %j', (min, text) => {
     expect(venueRow(venueEntry({ minimum_order: min }), 'sunday').minOrder).toBe(text);
   });
 
   it('copes with an entry that lacks its records', () => {
     const row = venueRow({ vid: 9 }, 'sunday');
-    expect(row).toMatchObject({ venue_name: '', cuisines: [], reviews: ' Reviews', hours: '', orderTypes: [], distance: ' Km' });
+    expect(row).toMatchObject({ venue_name: '', cuisines: [], reviews: '', hours: '', orderTypes: [], distance: '', minOrder: '', address: '' });
+  });
+
+  it('leaves out of the list the venues without an id or a name, and says it could not connect when no other came', async () => {
+    const { ctrl } = setUp({}, [venueEntry({ venue_name: '' }), venueEntry({ vid: 2, venue_name: 'Zandori DHA' }), { vid: '', venue_name: 'No id' }]);
+    await ctrl.created();
+    expect(ctrl.state.venues?.map((v) => v.venue_name)).toEqual(['Zandori DHA']);
+    const other = setUp({}, [venueEntry({ venue_name: ' ' }), { vid: 3 }]);
+    await other.ctrl.created();
+    expect([other.ctrl.state.failed, other.ctrl.state.venues]).toEqual([true, null]);
   });
 });
 

@@ -68,6 +68,14 @@ export function sortByDistance(entries: readonly VenueEntry[]): VenueEntry[] {
     .map(({ e }) => e);
 }
 
+/** What a venue's card cannot do without: the id a tap loads and the name it shows. */
+export function venueUsable(e: VenueEntry): boolean {
+  return textOf(e.vid).trim() !== '' && textOf(e.venue_name).trim() !== '';
+}
+
+/** A label and its value, or nothing when there is no value: never a label with nothing after it. */
+const labelled = (value: string, shown: (v: string) => string) => (value.trim() === '' ? '' : shown(value));
+
 export function venueRow(e: VenueEntry, day: DayName): VenueRow {
   const rating = isRecord(e.rating) ? e.rating : {};
   const flat = Array.isArray(e.timings) ? e.timings[0] : undefined;
@@ -76,13 +84,13 @@ export function venueRow(e: VenueEntry, day: DayName): VenueRow {
     venue_name: textOf(e.venue_name),
     banner: textOf(e.banner),
     logo: textOf(e.logo),
-    distance: `${textOf(e.distance)} Km`,
+    distance: labelled(textOf(e.distance), (d) => `${d} Km`),
     orderTypes: orderTypesOf(e.order_type),
-    address: `${textOf(e.address1)} ${textOf(e.address2)}`,
-    cuisines: cuisineNames(e.cuisines).map((n) => `${n},`),
+    address: [textOf(e.address1), textOf(e.address2)].filter((t) => t.trim() !== '').join(' '),
+    cuisines: cuisineNames(e.cuisines).filter((n) => n.trim() !== '').map((n) => `${n},`),
     rating: rating.rating,
-    reviews: `${textOf(rating.no_of_reviews)} Reviews`,
-    minOrder: `Min. Order: ${formatWhole(e.minimum_order)}`,
+    reviews: labelled(textOf(rating.no_of_reviews), (n) => `${n} Reviews`),
+    minOrder: labelled(formatWhole(e.minimum_order), (m) => `Min. Order: ${m}`),
     hours: hoursOf(flat, day),
   };
 }
@@ -234,7 +242,15 @@ export class Vendor extends Screen {
     }
     const answer = venueList(reply);
     const entries = answer.ok ? answer.data : [];
-    this.state.venues = sortByDistance(entries).map((e) => venueRow(e, this.day));
+    const usable = entries.filter(venueUsable);
+    // Venues that all lack their id or name say nothing about who delivers here.
+    if (entries.length > 0 && usable.length === 0) {
+      this.state.failed = true;
+      this.state.venues = null;
+      this.recovery.failedElsewhere();
+      return;
+    }
+    this.state.venues = sortByDistance(usable).map((e) => venueRow(e, this.day));
     this.state.noPosition = false;
   }
 
