@@ -657,6 +657,7 @@ describe('a backend out of reach at start', () => {
     await cantConnect(page).waitFor();
     await topPage(page).getByRole('button', { name: 'Try again' }).waitFor();
     expect(await topPage(page).locator(empty).count()).toBe(0);
+    await shot(page, `cant-connect-${endpoint}`);
     // Back while the network stayed up: no `online`, no tap; the screen asks again by itself.
     await page.unroute(pattern);
     await topPage(page).locator(row).first().waitFor();

@@ -100,7 +100,8 @@ export class AddressCtrl extends Screen {
       if (overlay) loading.hide();
       this.state.busy = false;
       if (!(err instanceof HttpFailure)) console.error(err);
-      if (overlay) notices.show(UNABLE_TO_CONNECT);
+      // Over cards still shown the failure is a notice; over none, the book itself says it.
+      if (overlay && this.state.cards.length > 0) notices.show(UNABLE_TO_CONNECT);
       return this.failedUnlessShown();
     }
     if (ask !== this.asked) return true;
@@ -109,7 +110,7 @@ export class AddressCtrl extends Screen {
     const answer = usableAddresses(reply);
     if (!answer.readable) {
       // An answer the app cannot read leaves the cards as they were, but says so.
-      if (overlay) notices.show(SERVER_WENT_WRONG);
+      if (overlay && this.state.cards.length > 0) notices.show(SERVER_WENT_WRONG);
       return this.failedUnlessShown();
     }
     if (!answer.ok) {
