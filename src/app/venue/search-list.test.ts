@@ -67,7 +67,6 @@ describe('further pages', () => {
     ['an empty page', { status: true, data: [] }],
     ['status false', { status: false, error: 'No more restaurants', data: [venueEntry({ vid: 9 })] }],
     ['status the text "true"', { status: 'true', data: [venueEntry({ vid: 9 })] }],
-    ['a failed request', 'no-reply'],
   ])('%s ends paging for the life of the screen', async (_, answer) => {
     const { ctrl, p } = setUp();
     p.http.on('all_venues', answer);
@@ -77,6 +76,20 @@ describe('further pages', () => {
     await ctrl.loadMoreVenues();
     expect(p.http.calls('all_venues')).toHaveLength(1);
     expect(p.ui.notices).toEqual([]);
+  });
+
+  // A failed request once ended paging like an empty page; now the rows stay and the page is asked for again.
+  it('a failed page keeps the rows, offers "Try again" at the end, and is asked for again by itself after a wait', async () => {
+    const { ctrl, p } = setUp();
+    p.http.on('all_venues', 'no-reply');
+    await ctrl.loadMoreVenues();
+    expect([ctrl.state.pageFailed, ctrl.state.noMoreVanueAvailable, names(ctrl)]).toEqual([true, true, ['Zandori Gulberg', 'Zandori DHA']]);
+    expect(p.ui.notices).toEqual([]);
+    p.http.on('all_venues', { status: true, data: [venueEntry({ vid: 3, venue_name: 'Page 2' })] });
+    p.clock.advance(2000);
+    await settle();
+    expect(p.http.calls('all_venues').map((r) => r.query.get('page'))).toEqual(['2', '2']);
+    expect([ctrl.state.pageFailed, names(ctrl)]).toEqual([false, ['Zandori Gulberg', 'Zandori DHA', 'Page 2']]);
   });
 
   it('asks for one page at a time', async () => {
