@@ -77,11 +77,6 @@ export class Recovery {
     return this.failures > 0;
   }
 
-  /** A request of the load is on its way. */
-  get busy(): boolean {
-    return this.running !== null;
-  }
-
   /** The load now, as the customer asked for it; while one runs, that one is the answer. */
   run(cause: LoadCause = 'asked'): Promise<void> {
     return this.running ?? this.start(cause);
