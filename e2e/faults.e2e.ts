@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { loadEnv } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type AppSession, DEMO_LOGIN, startApp, tabBadge, topPage } from './harness';
+import { type AppSession, DEMO_LOGIN, noBusyOverlay, startApp, tabBadge, topPage } from './harness';
 import { shot, signIn, toPlaceOrder } from './journeys';
 
 // Trying to break the app: bad stored values, replies of the wrong shape, double taps, broken
@@ -492,15 +492,29 @@ describe('replies lost after the backend did the work', () => {
     await expect.poll(async () => ((await (await fetch(`${sandbox}/sandbox/orders/${id}/chat`)).json()) as { data: unknown[] }).data).toHaveLength(1);
   });
 
-  it.each(LOST.filter((l) => l.fault !== 'delay'))('address save: $name; the editor goes back to a book with the address once', async ({ fault }) => {
+  const OPENED = [
+    { opened: 'from the address book', open: async (session: AppSession) => {
+      const { page } = session;
+      await page.locator('#tab-button-app-more').click();
+      await topPage(page).getByText('Address Book', { exact: true }).click();
+      await page.waitForURL('**/app/address');
+      await topPage(page).getByRole('button', { name: 'Add address' }).click();
+      return page;
+    } },
+    // Opened at its own address in a tab of its own: no screen, and no page, behind it to go back to.
+    { opened: 'at its own address', open: async (session: AppSession) => {
+      const page = await session.context.newPage();
+      await page.goto(`${session.appUrl}/app/addAddress`);
+      return page;
+    } },
+  ];
+
+  it.each(LOST.flatMap((l) => OPENED.map((o) => ({ ...l, ...o }))))('address save opened $opened: $name; the address is kept once, a second tap too', async ({ fault, open }) => {
     app = await startApp({ path: '/user/login' });
-    const { page, sandbox } = app;
-    await signIn(page);
-    await openFirstVenue(page);
-    await page.locator('#tab-button-app-more').click();
-    await topPage(page).getByText('Address Book', { exact: true }).click();
-    await page.waitForURL('**/app/address');
-    await topPage(page).getByRole('button', { name: 'Add address' }).click();
+    const { sandbox } = app;
+    await signIn(app.page);
+    await openFirstVenue(app.page);
+    const page = await open(app);
     await page.waitForURL('**/app/addAddress');
     const editor = topPage(page);
     const title = `Lost ${fault} ${Date.now()}`;
@@ -509,13 +523,23 @@ describe('replies lost after the backend did the work', () => {
     const save = editor.getByRole('button', { name: 'Save Address' });
     await expect.poll(() => save.isDisabled()).toBe(false);
     await save.click();
-    await sendAndLose(app, 'save_customer_address', fault, () => page.getByRole('button', { name: 'Yes' }).click());
-    await page.waitForURL('**/app/address');
-    await topPage(page).locator('ion-card-title', { hasText: title }).waitFor();
+    await sendAndLose({ ...app, page }, 'save_customer_address', fault, () => page.getByRole('button', { name: 'Yes' }).click());
+    await noBusyOverlay(page);
+    await expect.poll(async () => (await addressTitles(sandbox)).filter((t) => t === title)).toHaveLength(1);
+    if (page.url().includes('/app/addAddress')) {
+      // Still on the editor: the same address saved again is found in the list, not sent.
+      await expect.poll(() => save.isDisabled()).toBe(false);
+      await save.click();
+      await page.getByRole('button', { name: 'Yes' }).click();
+      await noBusyOverlay(page);
+    } else {
+      await page.waitForURL('**/app/address');
+      await topPage(page).locator('ion-card-title', { hasText: title }).waitFor();
+    }
     expect((await addressTitles(sandbox)).filter((t) => t === title)).toHaveLength(1);
   });
 
-  it.each(LOST.filter((l) => l.fault !== 'drop'))('table booking: $name; the form thanks, and the venue holds one booking', async ({ fault }) => {
+  it.each(LOST)('table booking: $name; the form thanks, and the venue holds one booking', async ({ fault }) => {
     app = await startApp({ path: '/user/login' });
     const { page, sandbox } = app;
     await signIn(page);
@@ -546,6 +570,8 @@ describe('a backend out of reach at start', () => {
     expect(await page.getByText('Unable to connect to the server').count()).toBe(0);
   };
   const cantConnectShown = (page: Page) => topPage(page).getByRole('heading', { name: 'Something went wrong on server' });
+  // The account, address, order and booking screens name the same failure in their own words.
+  const unableToConnect = (page: Page) => topPage(page).getByRole('heading', { name: 'Unable to connect to the server' });
   const refuseApi = (page: Page) => page.route('**/admin-panel/api/tolvandi/**', (route) => route.abort('connectionrefused'));
 
   it.each([
@@ -620,6 +646,29 @@ describe('a backend out of reach at start', () => {
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await page.waitForURL(`**/app/search-list/${encodeURIComponent('Lahore/Gulberg')}`);
     await cards(page).first().waitFor();
+  });
+
+  it.each([
+    { screen: 'Orders History', path: '/app/orders', endpoint: 'get_customer_orders', empty: 'img[alt="No orders yet"]', row: 'ion-item' },
+    { screen: 'Vouchers', path: '/app/vouchers', endpoint: 'get_vouchers', empty: 'text=No vouchers Yet!', row: 'ion-card' },
+    { screen: 'the Address Book', path: '/app/address', endpoint: 'get_customer_addresses', empty: 'text=No saved addresses yet', row: 'ion-card' },
+    { screen: 'Reservations', path: '/app/reservations', endpoint: 'customer_reservations', empty: 'text=No reservations yet', row: 'ion-item' },
+  ])('$screen with the backend away says so, not "empty", and fills by itself once it is back', async ({ path, endpoint, empty, row }) => {
+    app = await startApp({ path: '/user/login' });
+    const { page } = app;
+    await signIn(page);
+    await openFirstVenue(page);
+    const pattern = `**/admin-panel/api/tolvandi/${endpoint}?**`;
+    await page.route(pattern, (route) => route.abort('connectionrefused'));
+    await app.open(path);
+    await unableToConnect(page).waitFor();
+    await topPage(page).getByRole('button', { name: 'Try again' }).waitFor();
+    expect(await topPage(page).locator(empty).count()).toBe(0);
+    await shot(page, `cant-connect-${endpoint}`);
+    // Back while the network stayed up: no `online`, no tap; the screen asks again by itself.
+    await page.unroute(pattern);
+    await topPage(page).locator(row).first().waitFor();
+    expect(await unableToConnect(page).count()).toBe(0);
   });
 
   it('a venue list slower than the time limit is told as a failure, not as "no restaurants", and comes with "Try again"', async () => {

@@ -38,7 +38,9 @@ async function startOver(rawStore: Record<string, string>, screens: string[]): P
   await settled(page);
   for (const tab of ['cart', 'orders', 'more', 'venue'] as const) {
     await tabButton(page, tab).click();
-    await expect.poll(() => page.url()).toContain(`/app/`);
+    // The Menu tab over a stored venue that is no venue leads to the home route of the build (the
+    // venue list), outside the tabs: how soon it gets there was a race with this check under load.
+    await expect.poll(() => new URL(page.url()).pathname).toMatch(tab === 'venue' ? /^\/app\/|^\/vendor\/venue_list$/ : /^\/app\//);
     await settled(page);
     expect(await topPage(page).isVisible()).toBe(true);
   }

@@ -71,6 +71,9 @@ describe('support chat', () => {
     const mine = screen.locator('.message.mine', { hasText: 'Where is my order?' });
     await mine.waitFor();
     expect(await input.inputValue()).toBe('');
+    // A message and its sender's name are each isolated, so a direction control in one cannot turn the other.
+    expect([await mine.locator('p').getAttribute('dir'), await mine.locator('b').getAttribute('dir')]).toEqual(['auto', 'auto']);
+    expect(await mine.locator('p').evaluate((el) => getComputedStyle(el).unicodeBidi)).toBe('isolate');
 
     // The desk sees the message in this phone's conversation and answers it.
     const desk = await app.context.newPage();
@@ -78,6 +81,7 @@ describe('support chat', () => {
     const conversation = desk.locator('section').filter({ hasText: 'Where is my order?' });
     await conversation.waitFor();
     expect(await conversation.locator('.about').textContent()).toBe('About: I need help.');
+    expect(await conversation.locator('.msg').first().getAttribute('dir')).toBe('auto');
     await conversation.getByPlaceholder('Answer').fill('Your rider is on the way.');
     await conversation.getByRole('button', { name: 'Answer' }).click();
     await desk.locator('section').filter({ hasText: 'Your rider is on the way.' }).waitFor();

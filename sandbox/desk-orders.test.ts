@@ -113,6 +113,15 @@ describe('order desk', () => {
     off();
   });
 
+  it('isolates what a customer typed: a right-to-left override in a message cannot turn the time and name beside it', async () => {
+    const typed = 'ok \u202Ereversed';
+    await api.raw('/sandbox/orders/12/chat', { method: 'POST', headers: json, body: JSON.stringify({ msg: typed }) });
+    await until(() => api.raw('/sandbox/orders/12/chat'), (r) => r.body.data?.some((m: { msg: string }) => m.msg === typed), 'the message lands');
+    const page = (await api.raw('/sandbox/orders/12', { headers: { accept: 'text/html' } })).text;
+    expect(page).toContain(`<span class="msg" dir="auto">${typed}</span>`);
+    expect(page).toMatch(/<b><bdi dir="auto">[^<]+<\/bdi><\/b> <time>/);
+  });
+
   it('takes the realtime server down and up: the tree is kept, a change made meanwhile is delivered, listeners are counted', async () => {
     const db = client();
     const seen: unknown[] = [];

@@ -4,7 +4,7 @@
 import { Hono, type Context } from 'hono';
 import { findOrder, orderDetail } from './api-orders';
 import { distanceKm, round, type LatLng } from './geo';
-import { esc, fields, decimal, whole, type Deps } from './http';
+import { esc, fields, decimal, typed, whole, type Deps } from './http';
 import { route } from './maps';
 import type { Realtime } from './realtime';
 import { MESSAGE_MAX } from '../src/app/common/text-limits';
@@ -139,15 +139,15 @@ export function deskOrderRoutes(deps: Deps, realtime: Realtime, timers: Set<Retu
       (l, i) => `<button name="status" value="${i}"${i === o.status ? ' aria-pressed="true"' : ''}>${i} ${esc(l)}</button>`,
     ).join(' ');
     const lines = chat
-      .map((m) => `<li class="${m.type === 2 ? 'customer' : 'desk'}"><b>${esc(m.name)}</b> <time>${esc(new Date(m.timestamp).toLocaleString('en-GB'))}</time><br><span class="msg">${esc(m.msg)}</span></li>`)
+      .map((m) => `<li class="${m.type === 2 ? 'customer' : 'desk'}"><b>${typed(m.name)}</b> <time>${esc(new Date(m.timestamp).toLocaleString('en-GB'))}</time><br><span class="msg" dir="auto">${esc(m.msg)}</span></li>`)
       .join('');
     const html = `<!doctype html><html><head><meta charset="utf-8"><title>Order ${esc(o.order_id)} · Zandori desk</title>
 <style>body{font:14px sans-serif;margin:24px;max-width:800px}ol{list-style:none;padding:0}li{margin:6px 0;padding:6px 8px;border-radius:6px;background:#eef}.msg{display:block;white-space:pre-wrap;overflow-wrap:anywhere;max-height:12em;overflow-y:auto}li.customer{background:#efe;margin-left:80px}form{margin:8px 0}button[aria-pressed=true]{font-weight:bold}</style></head>
 <body><p><a href="/sandbox">All orders</a> · <a href="${base}">Refresh</a></p>
 <h1>Order ${esc(o.order_id)}</h1>
-<p>${esc(d.venue_address.venue_name)} · ${esc(o.order_type)} · total ${esc(o.total)} · placed ${esc(o.created_at)}</p>
-${o.additional_instruction ? `<p>Instructions:</p><p id="instruction" class="msg">${esc(o.additional_instruction)}</p>` : ''}
-<p>Status: <b id="status">${esc(o.status)} ${esc(LABELS[o.status] ?? '')}</b>${o.status === 1 ? ` · ${esc(o.reject_reason)}` : ''}</p>
+<p>${typed(d.venue_address.venue_name)} · ${esc(o.order_type)} · total ${esc(o.total)} · placed ${esc(o.created_at)}</p>
+${o.additional_instruction ? `<p>Instructions:</p><p id="instruction" class="msg" dir="auto">${esc(o.additional_instruction)}</p>` : ''}
+<p>Status: <b id="status">${esc(o.status)} ${esc(LABELS[o.status] ?? '')}</b>${o.status === 1 ? ` · ${typed(o.reject_reason)}` : ''}</p>
 <form method="post" action="${base}/status"><label>Reject reason <input name="reject_reason" placeholder="Sorry, we cannot take this order right now."></label><br>${statusButtons}</form>
 <h2>Rider</h2>${
       o.order_type === 'delivery'

@@ -1,6 +1,6 @@
 // The reservations desk of the demo: every booking, newest first, and the venue's confirmation of one.
 import { Hono } from 'hono';
-import { esc, whole, type Deps } from './http';
+import { typed, whole, type Deps } from './http';
 
 
 interface Row {
@@ -41,7 +41,7 @@ export function deskReservationRoutes(deps: Deps): Hono {
         ? 'Confirmed'
         : `<form method="post" action="/sandbox/reservations/${r.id}/confirm"><button aria-label="Confirm booking ${r.id}">Confirm</button></form>`;
     const cells = (r: Row) =>
-      [r.id, r.venue, r.customer_id || 'guest', r.title, r.booking_date, r.timing, r.covers, r.name, r.mobile, r.note].map((x) => `<td>${esc(x)}</td>`).join('');
+      [r.id, r.venue, r.customer_id || 'guest', r.title, r.booking_date, r.timing, r.covers, r.name, r.mobile, r.note].map((x) => `<td>${typed(x)}</td>`).join('');
     return c.html(`<!doctype html><html><head><meta charset="utf-8"><title>Zandori reservations desk</title>
 <style>body{font:14px sans-serif;margin:24px;max-width:1100px}table{border-collapse:collapse}td,th{border:1px solid #ccc;padding:4px 8px;text-align:left}td{overflow-wrap:anywhere;white-space:pre-wrap}form{display:inline}</style></head>
 <body><h1>Zandori reservations desk</h1><p><a href="/sandbox">Desk</a> · <a href="/sandbox/reservations">Refresh</a></p>

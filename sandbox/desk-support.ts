@@ -3,7 +3,7 @@
 import { Hono, type Context } from 'hono';
 import type { Deps } from './http';
 import { pushKey } from './realtime';
-import { esc } from './http';
+import { esc, typed } from './http';
 import { MESSAGE_MAX } from '../src/app/common/text-limits';
 
 export const DESK_NAME = 'Zandori Support';
@@ -85,16 +85,16 @@ export function deskSupportRoutes(deps: Deps): Hono {
     const list = conversations(tree, env);
     const n = record(record(record(record(tree)[env]).msgnotification_app)['1']);
     const message = (m: SupportMessage) =>
-      `<li class="${m.type === 2 ? 'customer' : 'desk'}"><b>${esc(m.name)}</b> <small>${esc(time(m.timestamp))}</small><br><span class="msg">${esc(m.msg)}</span></li>`;
+      `<li class="${m.type === 2 ? 'customer' : 'desk'}"><b>${typed(m.name)}</b> <small>${esc(time(m.timestamp))}</small><br><span class="msg" dir="auto">${esc(m.msg)}</span></li>`;
     const conversation = (v: Conversation) => `<section id="chat-${esc(v.chatUserID)}"><h2>${esc(v.chatUserID)}</h2>
-<p class="about">About: ${esc(v.messages.find((m) => m.type === 2)?.comment ?? '')}</p>
+<p class="about">About: ${typed(v.messages.find((m) => m.type === 2)?.comment ?? '')}</p>
 <ol>${v.messages.map(message).join('')}</ol>
 <form method="post" action="/sandbox/support/${encodeURIComponent(v.chatUserID)}"><input name="msg" maxlength="${MESSAGE_MAX}" aria-label="Answer to ${esc(v.chatUserID)}" placeholder="Answer" required> <button>Answer</button></form></section>`;
     return c.html(`<!doctype html><html><head><meta charset="utf-8"><title>Zandori support desk</title>
 <style>body{font:14px sans-serif;margin:24px;max-width:900px}section{border:1px solid #ccc;border-radius:6px;padding:8px 16px;margin-bottom:16px}
 ol{list-style:none;padding:0}li{margin:6px 0;padding:6px 10px;border-radius:8px;max-width:70%}li .msg{display:block;white-space:pre-wrap;overflow-wrap:anywhere;max-height:12em;overflow-y:auto}.customer{background:#eef}.desk{background:#efe;margin-left:auto}.about{color:#555}</style></head>
 <body><h1>Zandori support desk</h1><p><a href="/sandbox">Desk</a> · <a href="/sandbox/support">Refresh</a></p>
-<p>Latest customer notice: ${n.msg === undefined ? 'none' : `<b>${esc(n.name)}</b>: ${esc(n.msg)}`}</p>
+<p>Latest customer notice: ${n.msg === undefined ? 'none' : `<b>${typed(n.name)}</b>: ${typed(n.msg)}`}</p>
 ${list.length ? list.map(conversation).join('') : '<p>No conversations yet.</p>'}
 </body></html>`);
   });

@@ -2,7 +2,7 @@
 // support chats, and the brand web site's information pages.
 import { Hono, type Context } from 'hono';
 import { findOrder, orderDetail } from './api-orders';
-import { esc, fields, whole, type Deps } from './http';
+import { esc, fields, typed, whole, type Deps } from './http';
 import { pushKey } from './realtime';
 import { MESSAGE_MAX } from '../src/app/common/text-limits';
 
@@ -87,7 +87,7 @@ export function deskRoutes(deps: Deps): Hono {
 <h2>Codes sent by SMS</h2><table><tr><th>Email</th><th>Phone</th><th>Code</th><th>Kind</th><th>Sent</th></tr>
 ${codes().map((r) => row([r.email, r.phone_no, r.code, r.kind, r.created_at])).join('')}</table>
 <h2>Orders</h2><table><tr><th>#</th><th>Branch</th><th>Type</th><th>Total</th><th>Placed</th><th>Status</th><th>Chat</th><th>Rider</th></tr>
-${orders.map((o) => `<tr><td>${open(o)}</td><td>${esc(o.name)}</td><td>${esc(o.order_type)}</td><td>${esc(o.total)}</td><td>${esc(o.created_at)}</td><td>${statusForm(o)}</td><td>${chatForm(o)}</td><td>${drive(o)}</td></tr>`).join('')}</table>
+${orders.map((o) => `<tr><td>${open(o)}</td><td>${typed(o.name)}</td><td>${esc(o.order_type)}</td><td>${esc(o.total)}</td><td>${esc(o.created_at)}</td><td>${statusForm(o)}</td><td>${chatForm(o)}</td><td>${drive(o)}</td></tr>`).join('')}</table>
 <h2>Support and bookings</h2><p><a href="/sandbox/support">Support chats</a> · <a href="/sandbox/reservations">Reservations</a></p>
 <h2>Pushes received</h2><table><tr><th>Received</th><th>Body</th></tr>${pushes.map((p) => row([p.created_at, p.body])).join('')}</table>
 </body></html>`;

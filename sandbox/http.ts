@@ -62,6 +62,9 @@ export const refuse = (c: Context, text: string, extra: Record<string, unknown> 
 /** A value as text that is safe inside the desk pages' markup. */
 export const esc = (v: unknown) => String(v ?? '').replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
+/** A text someone else typed, escaped and isolated: a direction mark or override in it cannot turn what stands around it. */
+export const typed = (v: unknown) => `<bdi dir="auto">${esc(v)}</bdi>`;
+
 /** JSON or form fields of a desk request. */
 export async function fields(c: Context): Promise<Record<string, unknown>> {
   const text = await c.req.text();

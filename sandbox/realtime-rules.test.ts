@@ -118,6 +118,13 @@ describe('an outside client with only the app settings', () => {
     ['replace the app-to-desk notice whole', () => set(ref(outside, 'dev/msgnotification_app/1'), { name: 'G', type: 2, msg: 'hi', timestamp: 1 })],
     ['merge a notice field of the desk', () => update(ref(outside, 'dev/msgnotification_app/1'), { type: 1 })],
     ['write anywhere else', () => set(ref(outside, 'dev/anything/1'), 'x')],
+    ['write an order signal under another top-level name', () => set(ref(outside, 'stage/orders/990003'), { order_id: 990003, status: 1 })],
+    ['post a customer message under another top-level name', () => push(ref(outside, 'x/chat/12'), customer())],
+    ['post a support message under another top-level name', () => push(ref(outside, `test/support/${DEVICE}`), supportMsg(2))],
+    ['post a chat message stamped more than a minute ahead', () => push(ref(outside, 'dev/chat/12'), { ...customer(), timestamp: Date.now() + 5 * 60000 })],
+    ['post a support message stamped far ahead', () => push(ref(outside, `dev/support/${DEVICE}`), { ...supportMsg(2), timestamp: 8.64e15 })],
+    ['set a new-order stamp in the future', () => set(ref(outside, 'dev/new-orders/1'), Date.now() + 3600000)],
+    ['merge a desk notice stamped ahead', () => update(ref(outside, 'dev/msgnotification_app/1'), { timestamp: Date.now() + 3600000 })],
   ];
   it.each(refused)('cannot %s', async (_what, write) => {
     expect(await outcome(write())).toMatch(DENIED);

@@ -120,8 +120,8 @@ export interface SystemBars {
 }
 
 export interface AppLifecycle {
-  /** The app goes to the background. */
-  onPause(handler: () => void): void;
+  /** The app goes to the background; the returned function stops telling. */
+  onPause(handler: () => void): Unsubscribe;
   /** The app comes back to the foreground; the returned function stops telling. */
   onResume(handler: () => void): Unsubscribe;
   /** The phone's network comes back after it was lost; the returned function stops telling. */

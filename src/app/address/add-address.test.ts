@@ -365,6 +365,30 @@ describe('saving', () => {
     });
   });
 
+  it.each([
+    ['saved, the editor staying (opened at its own address)', { status: true, msg: 'Address saved' }],
+    ['a late or lost reply, the list holding the address', 'no-reply' as const],
+    ['an unreadable reply', { status: 200, body: '<html>', raw: true }],
+  ])('%s: a second tap finds the address in the list and sends nothing again', async (_, answer) => {
+    const t = editor();
+    await open(t);
+    fill(t.ctrl, { title: 'Home', floor_or_unit_num: '2' });
+    const list: unknown[] = [];
+    t.p.http.on('save_customer_address', (req) => {
+      list.push({ address_id: 2, ...Object.fromEntries(req.form), latitude: Number(req.form.get('latitude')), longitude: Number(req.form.get('longitude')) });
+      return answer;
+    });
+    t.p.http.on('get_customer_addresses', () => ({ status: true, data: list }));
+    await t.ctrl.save();
+    await t.ctrl.save();
+    expect([t.p.http.calls('save_customer_address').length, list.length]).toEqual([1, 1]);
+    expect(t.p.nav.backs).toBeGreaterThanOrEqual(1);
+    // Another address typed in is not in the list: it is sent.
+    fill(t.ctrl, { title: 'Office' });
+    await t.ctrl.save();
+    expect(t.p.http.calls('save_customer_address')).toHaveLength(2);
+  });
+
   it('a second tap while the save runs does nothing', async () => {
     const t = editor();
     await open(t);

@@ -227,7 +227,11 @@ export abstract class AddressEditor extends Screen {
     return out;
   }
 
-  /** A save whose reply never came: before the next one, the address list is looked at. */
+  /**
+   * A save went out from this editor that may have been kept: its reply never came, came
+   * unreadable, or said saved while the editor stayed (opened at its own address, it has no
+   * screen to go back to). Before anything is sent again, the address list is looked at.
+   */
   private unsure = false;
 
   async save(): Promise<void> {
@@ -250,6 +254,7 @@ export abstract class AddressEditor extends Screen {
           else notices.show(UNABLE_TO_CONNECT);
           return;
         }
+        // The list does not hold this address: it is a new one to send (and to look for again after).
         this.unsure = false;
       }
       let reply: HttpReply;
@@ -262,6 +267,7 @@ export abstract class AddressEditor extends Screen {
           const kept = await this.alreadyKept(record);
           loading.hide();
           if (kept) {
+            this.unsure = true;
             platform.nav.back();
             return;
           }
@@ -278,12 +284,16 @@ export abstract class AddressEditor extends Screen {
       const answer = addressSaved(reply);
       if (!answer.readable) {
         // Nothing says whether the address was kept: the form stays, and the customer is told.
+        this.unsure = true;
         notices.show(SERVER_WENT_WRONG);
         return;
       }
       showReplyText(notices, answer.msg);
       // A refused address stays on screen to be put right; an accepted one goes back to its list.
-      if (answer.ok) platform.nav.back();
+      if (answer.ok) {
+        this.unsure = true;
+        platform.nav.back();
+      }
     } finally {
       this.state.saving = false;
     }

@@ -1,7 +1,8 @@
 // What `get_customer_addresses` answers, decoded once for the address book and the delivery choice.
 import * as v from 'valibot';
 import { type Answer, answerOf } from '../common/answer';
-import { decode, flag, numberOrText, recordsOf, text } from '../common/decode';
+import { decode, flag, given, type KeptRows, keptRows, numberOrText, recordsOf, text } from '../common/decode';
+import { isRecord } from '../common/records';
 import type { HttpReply } from '../common/my-http';
 
 const SavedAddressSchema = v.object({
@@ -27,9 +28,20 @@ export type SavedAddress = v.InferOutput<typeof SavedAddressSchema>;
 
 const SavedAddresses = recordsOf(SavedAddressSchema);
 
+/** What a card of the book or a choice of the delivery address cannot do without: the address's id and some line of it. */
+export function savedAddressUsable(a: SavedAddress): boolean {
+  return given(a.address_id) && [a.title, a.addressLine1, a.addressLine2].some(given);
+}
+
 /** The list's answer; entries that are no record are left out. */
 export function savedAddresses(reply: HttpReply): Answer<SavedAddress[]> {
   return answerOf(reply, (data) => decode(SavedAddresses, data));
+}
+
+/** The list as the screens show it: entries that are no record, or lack what a row needs, left out and counted. */
+export function usableAddresses(reply: HttpReply): Answer<KeptRows<SavedAddress>> {
+  const read = (e: unknown) => (isRecord(e) ? decode(SavedAddressSchema, e) : null);
+  return answerOf(reply, (data) => keptRows(data, read, savedAddressUsable) ?? { rows: [], left: 0 });
 }
 
 /**

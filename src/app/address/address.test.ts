@@ -91,6 +91,32 @@ describe('the address book list', () => {
   });
 });
 
+describe('an address book that could not be had', () => {
+  it.each([
+    ['no reply', 'no-reply'],
+    ['a failure', { status: 503, body: 'down' }],
+    ['a body that is no envelope', { status: 200, body: '<html>', raw: true }],
+    ['addresses that all lack their id or any line', { status: true, data: [{ title: 'Home' }, { address_id: 3, title: ' ' }] }],
+  ])('says so after %s, not an empty book, and lists by itself once the backend is back', async (_, answer) => {
+    const { ctrl, p } = setUp();
+    p.http.on('get_customer_addresses', answer);
+    await ctrl.entered();
+    expect([ctrl.state.failed, ctrl.state.cards, ctrl.state.listed]).toEqual([true, [], false]);
+    p.http.on('get_customer_addresses', { status: true, data: [HOME, { title: 'No id' }] });
+    p.lifecycle.online();
+    await settle();
+    expect([ctrl.state.failed, titles(ctrl)]).toEqual([false, ['Home']]);
+  });
+
+  it('keeps the cards it shows when a later list fails', async () => {
+    const { ctrl, p } = setUp();
+    await ctrl.entered();
+    p.http.on('get_customer_addresses', 'no-reply');
+    await ctrl.entered();
+    expect([ctrl.state.failed, titles(ctrl)]).toEqual([false, ['Home', 'Office']]);
+  });
+});
+
 describe('deleting an address', () => {
   it('empties the cards at once, shows the reply and lists anew without a venue', async () => {
     const { ctrl, p } = setUp();

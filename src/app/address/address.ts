@@ -3,10 +3,11 @@ import { reactive } from 'vue';
 import { SERVER_WENT_WRONG, UNABLE_TO_CONNECT } from '../common/feedback';
 import { answerOf } from '../common/answer';
 import { HttpFailure, type HttpReply } from '../common/my-http';
+import { type LoadCause, Recovery } from '../common/reconnect';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { showReplyText } from '../common/form-send';
-import { type SavedAddress, savedAddresses } from './address-replies';
+import { type SavedAddress, usableAddresses } from './address-replies';
 
 export const ADDRESS_BOOK_TITLE = 'Address Book';
 export const ADD_ADDRESS_PATH = '/app/addAddress';
@@ -29,9 +30,13 @@ export interface AddressBookState {
   deleting: string[];
   /** The cards are what the newest list answer held (so none means the book is empty, not loading). */
   listed: boolean;
+  /** The list could not be had and no card is shown: the reason and "Try again" in place of the book. */
+  failed: boolean;
+  /** A list request is on its way: "Try again" ignores taps. */
+  busy: boolean;
 }
 
-export type AddressBookDeps = Deps<'address' | 'user' | 'currentUser' | 'setting' | 'loading' | 'notices', 'nav'>;
+export type AddressBookDeps = Deps<'address' | 'user' | 'currentUser' | 'setting' | 'loading' | 'notices', 'clock' | 'lifecycle' | 'nav'>;
 
 export function addressCard(entry: SavedAddress): AddressCard {
   return {
@@ -43,15 +48,22 @@ export function addressCard(entry: SavedAddress): AddressCard {
 }
 
 export class AddressCtrl extends Screen {
-  readonly state: AddressBookState = reactive({ cards: [], deleting: [], listed: false });
+  readonly state: AddressBookState = reactive({ cards: [], deleting: [], listed: false, failed: false, busy: false });
   readonly title = ADDRESS_BOOK_TITLE;
   /** Only the newest list request may fill the cards. */
   private asked = 0;
   /** Addresses deleted on this screen: a list answered before the delete cannot bring them back. */
   private readonly gone = new Set<string>();
 
+  /** The list asked for, last: the book's own, or the one after a delete. */
+  private call: () => Promise<HttpReply>;
+  /** A list that failed is asked for again by itself; every list request goes through it, one at a time. */
+  private readonly recovery: Recovery;
+
   constructor(private readonly s: AddressBookDeps) {
     super();
+    this.call = () => this.s.address.all_address('', '');
+    this.recovery = new Recovery(s.platform, this.held, (cause) => this.load(cause));
   }
 
   /** The list is fetched again every time the screen is shown. */
@@ -59,37 +71,64 @@ export class AddressCtrl extends Screen {
     const { address, currentUser, setting } = this.s;
     const venueId = setting.venue_setting()?.venue_id;
     // Without a chosen venue the venue goes as empty text.
-    return this.load(() => address.all_address(currentUser.profile()?.customer_id ?? '', venueId ?? ''));
+    this.call = () => address.all_address(currentUser.profile()?.customer_id ?? '', venueId ?? '');
+    this.recovery.shownAgain();
+    return this.recovery.runFresh();
   }
 
-  private async load(call: () => Promise<HttpReply>): Promise<void> {
+  left(): void {
+    this.recovery.hidden();
+  }
+
+  /** "Try again". */
+  retry(): Promise<void> {
+    return this.recovery.run();
+  }
+
+  /** False when the list could not be had and no card says anything of the book. */
+  private async load(cause: LoadCause): Promise<boolean> {
     const { loading, notices } = this.s;
     const ask = ++this.asked;
-    loading.show();
+    const overlay = cause === 'asked';
+    if (overlay) loading.show();
+    this.state.busy = true;
     let reply: HttpReply;
     try {
-      reply = await call();
+      reply = await this.call();
     } catch (err) {
-      if (ask !== this.asked) return;
-      loading.hide();
+      if (ask !== this.asked) return true;
+      if (overlay) loading.hide();
+      this.state.busy = false;
       if (!(err instanceof HttpFailure)) console.error(err);
-      notices.show(UNABLE_TO_CONNECT);
-      return;
+      // Over cards still shown the failure is a notice; over none, the book itself says it.
+      if (overlay && this.state.cards.length > 0) notices.show(UNABLE_TO_CONNECT);
+      return this.failedUnlessShown();
     }
-    if (ask !== this.asked) return;
-    loading.hide();
-    const answer = savedAddresses(reply);
+    if (ask !== this.asked) return true;
+    if (overlay) loading.hide();
+    this.state.busy = false;
+    const answer = usableAddresses(reply);
     if (!answer.readable) {
       // An answer the app cannot read leaves the cards as they were, but says so.
-      notices.show(SERVER_WENT_WRONG);
-      return;
+      if (overlay && this.state.cards.length > 0) notices.show(SERVER_WENT_WRONG);
+      return this.failedUnlessShown();
     }
     if (!answer.ok) {
+      this.state.failed = false;
       showReplyText(notices, answer.msg);
-      return;
+      return true;
     }
-    this.state.cards = answer.data.map(addressCard).filter((c) => !this.gone.has(c.key));
+    if (answer.data.rows.length === 0 && answer.data.left > 0) return this.failedUnlessShown();
+    this.state.cards = answer.data.rows.map(addressCard).filter((c) => !this.gone.has(c.key));
     this.state.listed = true;
+    this.state.failed = false;
+    return true;
+  }
+
+  /** A failed list over cards already shown leaves them be; over none, the book says it could not be had. */
+  private failedUnlessShown(): boolean {
+    this.state.failed = this.state.cards.length === 0;
+    return !this.state.failed;
   }
 
   isDeleting(card: AddressCard): boolean {
@@ -129,7 +168,8 @@ export class AddressCtrl extends Screen {
     loading.show();
     done();
     showReplyText(notices, answer.msg);
-    await this.load(() => user.getCustomerAdress());
+    this.call = () => user.getCustomerAdress();
+    await this.recovery.runFresh();
   }
 
   add(): void {

@@ -118,6 +118,21 @@ describe('delivery address choice', () => {
     expect(p.ui.notices).toEqual([]);
   });
 
+  it.each([
+    ['no reply', 'no-reply'],
+    ['a body that is no envelope', 'oops'],
+    ['addresses that all lack their id', { status: true, data: [address(0, { address_id: null })] }],
+  ])('after %s says it could not reach the server, and lists by itself after a wait', async (_, answer) => {
+    const { ctrl, p } = await addressScreen(answer);
+    expect([ctrl.state.failed, ctrl.state.addresses]).toEqual([true, []]);
+    p.http.on('get_customer_addresses', { status: true, data: [address(1, { distance: '', floor_or_unit_num: '' })] });
+    p.clock.advance(2000);
+    await settle();
+    expect(ctrl.state.failed).toBe(false);
+    // No label stands with nothing after it.
+    expect(ctrl.state.addresses.map((a) => [a.line, a.distance])).toEqual([['12 Main Blvd', '']]);
+  });
+
   it('"+" opens the address editor', async () => {
     const { ctrl, p } = await addressScreen({ status: true, data: [] });
     ctrl.addAddress();

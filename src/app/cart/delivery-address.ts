@@ -4,9 +4,10 @@
 import { reactive } from 'vue';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
 import { formattedAmount } from '../common/money';
-import { type SavedAddress, savedAddresses } from '../address/address-replies';
+import { type SavedAddress, usableAddresses } from '../address/address-replies';
 import { HttpFailure, type HttpReply } from '../common/my-http';
 import { asDecimal } from '../common/numbers';
+import { type LoadCause, Recovery } from '../common/reconnect';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
 
@@ -28,12 +29,18 @@ export interface DeliveryAddressState {
   addresses: AddressChoice[];
   chosen: number | null;
   enabled: boolean;
+  /** The addresses could not be had: the reason and "Try again" in place of the list. */
+  failed: boolean;
+  /** A list request is on its way: "Try again" ignores taps. */
+  busy: boolean;
 }
 
-export type DeliveryAddressDeps = Deps<'address' | 'cart' | 'currentUser' | 'setting' | 'loading' | 'notices', 'nav' | 'scroller'>;
+export type DeliveryAddressDeps = Deps<'address' | 'cart' | 'currentUser' | 'setting' | 'loading' | 'notices', 'clock' | 'lifecycle' | 'nav' | 'scroller'>;
 
 export class DeliveryAddressCtrl extends Screen {
-  readonly state = reactive<DeliveryAddressState>({ addresses: [], chosen: null, enabled: false });
+  readonly state = reactive<DeliveryAddressState>({ addresses: [], chosen: null, enabled: false, failed: false, busy: false });
+  /** A list that failed is asked for again by itself, one request at a time. */
+  private readonly recovery: Recovery;
   /** The reply's records, beside what the page shows. */
   private records: SavedAddress[] = [];
   /** Counts loads: only the newest reply fills the list. */
@@ -42,16 +49,34 @@ export class DeliveryAddressCtrl extends Screen {
 
   constructor(private readonly s: DeliveryAddressDeps) {
     super();
+    this.recovery = new Recovery(s.platform, this.held, (cause) => this.list(cause));
   }
 
-  async entered(): Promise<void> {
+  entered(): Promise<void> {
+    this.leading = false;
+    this.s.platform.scroller.scrollToElement(TOP_ID, 300);
+    this.s.cart.totalCost();
+    this.recovery.shownAgain();
+    return this.recovery.runFresh();
+  }
+
+  left(): void {
+    this.recovery.hidden();
+  }
+
+  /** "Try again". */
+  retry(): Promise<void> {
+    return this.recovery.run();
+  }
+
+  /** False when the addresses could not be had. */
+  private async list(cause: LoadCause): Promise<boolean> {
     const { s } = this;
     const load = ++this.load;
-    this.leading = false;
-    s.platform.scroller.scrollToElement(TOP_ID, 300);
-    s.cart.totalCost();
+    const overlay = cause === 'asked';
     const customerId = s.currentUser.profile()?.customer_id ?? '';
-    s.loading.show();
+    if (overlay) s.loading.show();
+    this.state.busy = true;
     let reply: HttpReply | null = null;
     try {
       reply = await s.address.all_address(customerId, s.setting.get_venue_id());
@@ -59,22 +84,26 @@ export class DeliveryAddressCtrl extends Screen {
       if (!(err instanceof HttpFailure)) console.error(err);
     }
     // An older load's answer, or its failure, is not told: the newest load owns the overlay and the list.
-    if (load !== this.load) return;
-    s.loading.hide();
+    if (load !== this.load) return true;
+    if (overlay) s.loading.hide();
+    this.state.busy = false;
     this.state.chosen = null;
     this.state.enabled = false;
-    if (!reply) {
+    const answer = reply ? usableAddresses(reply) : null;
+    // No list, or every address in it unusable, says nothing of the customer's addresses.
+    this.state.failed = !answer?.readable || (answer.data.rows.length === 0 && answer.data.left > 0);
+    if (!answer || this.state.failed) {
       this.show([]);
-      s.notices.show(UNABLE_TO_CONNECT, 'top', 4000);
-      return;
+      if (overlay && !reply) s.notices.show(UNABLE_TO_CONNECT, 'top', 4000);
+      return false;
     }
-    const answer = savedAddresses(reply);
     if (!answer.ok) {
       this.show([]);
       if (answer.msg) s.notices.show(answer.msg, 'top', 4000);
-      return;
+      return true;
     }
-    this.show(answer.data);
+    this.show(answer.data.rows);
+    return true;
   }
 
   choose(index: number): void {
@@ -108,11 +137,12 @@ export class DeliveryAddressCtrl extends Screen {
     this.records = records;
     this.state.addresses = records.map((a) => ({
       title: a.title,
-      line: `${a.floor_or_unit_num}, ${a.addressLine1}`,
+      line: [a.floor_or_unit_num, a.addressLine1].filter((t) => t.trim() !== '').join(', '),
       charges: `Delivery Charges = ${formattedAmount(a.delivery_charges, decimals)}`,
       perKm: `Charges/km = ${formattedAmount(a.per_km_charges, decimals)}`,
       minimum: `Minimum Order ${formattedAmount(a.minimum_order, decimals)}`,
-      distance: `Distance ${a.distance}KM`,
+      // No distance known: no label with nothing after it.
+      distance: a.distance.trim() === '' ? '' : `Distance ${a.distance}KM`,
       outOfRange: a.outofrange,
     }));
   }

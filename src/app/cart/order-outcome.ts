@@ -77,6 +77,6 @@ export async function findSentOrder(orders: OrderServices, sent: SentOrder, know
   }
   const page = orderPage(reply);
   if (!page.ok || !page.data) return null;
-  const found = page.data.find((o) => isTheOrder(o, sent, known));
+  const found = page.data.rows.find((o) => isTheOrder(o, sent, known));
   return found ? { kind: 'found', orderId: found.order_id } : { kind: 'none' };
 }

@@ -157,7 +157,7 @@ export class OrderPaymentCtrl extends Screen {
     const { data } = orderPage(reply);
     if (ask !== this.knownAsk || !data) return;
     // An id of 0 or "" names no order.
-    for (const o of data) if (o.order_id) this.known.add(String(o.order_id));
+    for (const o of data.rows) if (o.order_id) this.known.add(String(o.order_id));
   }
 
   left(): void {
@@ -280,7 +280,7 @@ export class OrderPaymentCtrl extends Screen {
     }
     if (asked !== this.listAsked) return;
     s.loading.hide();
-    this.state.vouchers = voucherList(reply).data?.map(voucherChoice) ?? [];
+    this.state.vouchers = voucherList(reply).data?.rows.map(voucherChoice) ?? [];
   }
 
   /** A voucher of the sheet: its code goes into the field, then the sheet closes. */

@@ -31,3 +31,28 @@ export function recordsOf<S extends v.GenericSchema>(entry: S): v.GenericSchema<
 export function decode<S extends v.GenericSchema>(schema: S, value: unknown): v.InferOutput<S> {
   return v.parse(schema, value);
 }
+
+/** The rows of a list that have what a row cannot do without, and how many were left out for lacking it. */
+export interface KeptRows<T> {
+  rows: T[];
+  left: number;
+}
+
+/**
+ * A list's entries decoded, those `read` makes nothing of (null) or `needs` refuses left out and
+ * counted; null when the value is no list.
+ */
+export function keptRows<T>(value: unknown, read: (entry: unknown) => T | null, needs: (row: T) => boolean): KeptRows<T> | null {
+  if (!Array.isArray(value)) return null;
+  const rows: T[] = [];
+  for (const entry of value) {
+    const row = read(entry);
+    if (row !== null && needs(row)) rows.push(row);
+  }
+  return { rows, left: value.length - rows.length };
+}
+
+/** An id or name that names something: a number, or a text with more than blanks in it. */
+export function given(value: unknown): boolean {
+  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
+}

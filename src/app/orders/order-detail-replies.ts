@@ -177,6 +177,11 @@ export function orderDetailOf(value: unknown): OrderDetail {
   };
 }
 
+/** What the order view cannot do without: the order's id, the venue it was placed at, and its total. */
+export function orderDetailUsable(o: OrderDetail): boolean {
+  return o.order_id.trim() !== '' && o.venue_address.venue_name.trim() !== '' && o.amount !== undefined && o.amount !== '';
+}
+
 /** `get_order`: the order, or null when `data` is no record (the view then keeps what it shows). */
 export function orderDetailReply(reply: HttpReply): OrderDetail | null {
   const data = envelope(reply).data;

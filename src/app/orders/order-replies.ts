@@ -1,7 +1,7 @@
 // The order history's reply, decoded once: one summary per order.
 import * as v from 'valibot';
 import { type Answer, answerOf } from '../common/answer';
-import { numberOrText } from '../common/decode';
+import { given, type KeptRows, keptRows, numberOrText } from '../common/decode';
 import type { HttpReply } from '../common/my-http';
 import { asNumberOrNull } from '../common/numbers';
 import { isRecord } from '../common/records';
@@ -33,7 +33,12 @@ export function orderSummary(entry: unknown): OrderSummary {
   return v.parse(OrderSummarySchema, isRecord(entry) ? entry : {});
 }
 
-/** `get_customer_orders`: one page of the history; `data` is null when it is no list. */
-export function orderPage(reply: HttpReply): Answer<OrderSummary[] | null> {
-  return answerOf(reply, (data) => (Array.isArray(data) ? data.map(orderSummary) : null));
+/** What a row of the history cannot do without: the order's id, which it shows and opens. */
+export function orderSummaryUsable(o: OrderSummary): boolean {
+  return given(o.order_id);
+}
+
+/** `get_customer_orders`: one page of the history, orders without an id left out and counted; `data` is null when it is no list. */
+export function orderPage(reply: HttpReply): Answer<KeptRows<OrderSummary> | null> {
+  return answerOf(reply, (data) => keptRows(data, orderSummary, orderSummaryUsable));
 }

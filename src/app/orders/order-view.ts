@@ -1,5 +1,6 @@
 // The decoded order detail as the order view shows it: statuses, lines, totals.
 import type { OrderDetail, OrderedItem, OrderedOptionGroup } from './order-detail-replies';
+import { given } from '../common/decode';
 import { orderDate, wholeAmount } from './order-format';
 import type { OrderStatus } from './order-replies';
 
@@ -91,7 +92,8 @@ export interface TotalRow {
 }
 
 export function totalRows(order: OrderDetail): TotalRow[] {
-  const rows: TotalRow[] = [{ label: 'Sub Total', amount: wholeAmount(order.subtotal), bold: false }];
+  // A sum the order does not carry is no row: never a label with nothing after it.
+  const rows: TotalRow[] = given(order.subtotal) ? [{ label: 'Sub Total', amount: wholeAmount(order.subtotal), bold: false }] : [];
   if (order.taxed) rows.push({ label: `TAX ( ${order.tax_rate}%)`, amount: `+${wholeAmount(order.tax)}`, bold: false });
   if (order.shipping_type === 'delivery' && order.shipping_charges !== undefined) {
     rows.push({ label: 'Delivery Charges', amount: `+${wholeAmount(order.shipping_charges)}`, bold: false });
@@ -100,7 +102,7 @@ export function totalRows(order: OrderDetail): TotalRow[] {
   if (order.voucher_discount !== undefined) {
     rows.push({ label: `Voucher Discount (${wholeAmount(order.discountRate)}%)`, amount: `-${wholeAmount(order.voucher_discount)}`, bold: false });
   }
-  rows.push({ label: 'Total', amount: wholeAmount(order.amount), bold: true });
+  if (given(order.amount)) rows.push({ label: 'Total', amount: wholeAmount(order.amount), bold: true });
   return rows;
 }
 
@@ -133,7 +135,7 @@ export function orderView(o: OrderDetail): OrderView {
     paymentLabel: paymentLabel(o.payment_confirmed),
     isDelivery: o.shipping_type === 'delivery',
     addressTitle: addr.title,
-    addressLine: `${addr.floor_or_unit_num}, ${addr.addressLine1}, ${addr.addressLine2} ${addr.city}`,
+    addressLine: [addr.floor_or_unit_num, addr.addressLine1, `${addr.addressLine2} ${addr.city}`].map((t) => t.trim()).filter((t) => t !== '').join(', '),
     createdAt: orderDate(o.created_at),
     estimatedTime: o.estimated_time,
     items: o.items.map(itemView),

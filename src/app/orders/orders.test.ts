@@ -30,6 +30,61 @@ describe('order history rows', () => {
   });
 });
 
+describe('a history that could not be had', () => {
+  it.each([
+    ['a failure', { status: 500, body: 'down' }],
+    ['no reply', 'no-reply'],
+    ['a reply that is no envelope', { status: 200, body: '<html>proxy</html>', raw: true }],
+    ['orders that all lack their id', { status: true, data: [summary(0, { order_id: null }), { status: 2 }, 'junk'] }],
+  ])('says so after %s on page 0, not "no orders", and recovers by itself', async (_, answer) => {
+    const { ctrl, p } = history({ 0: answer });
+    await ctrl.entered();
+    expect([ctrl.state.failed, ctrl.state.orders, ctrl.state.paging && !ctrl.state.failed]).toEqual([true, [], false]);
+    p.http.on('get_customer_orders', { status: true, data: [summary(3)] });
+    p.clock.advance(2000);
+    await settle();
+    expect([ctrl.state.failed, ctrl.state.orders.map((o) => o.orderId)]).toEqual([false, ['3']]);
+    // The automatic retry is quiet: the overlay showed for the entry only.
+    expect(p.ui.loadingShows).toBe(1);
+  });
+
+  it('leaves out the orders without an id and shows the rest', async () => {
+    const { ctrl } = history({ 0: { status: true, data: [summary(3), { ...summary(0), order_id: '' }, summary(1)] } });
+    await ctrl.entered();
+    expect([ctrl.state.failed, ctrl.state.orders.map((o) => o.orderId)]).toEqual([false, ['3', '1']]);
+  });
+
+  it('keeps the rows when a further page fails, offers it again, and asks no page while one is on its way', async () => {
+    const { ctrl, p } = history({ 0: { status: true, data: [summary(3), summary(2)] }, 1: 'no-reply' });
+    await ctrl.entered();
+    await ctrl.nextPage();
+    expect([ctrl.state.pageFailed, ctrl.state.orders.map((o) => o.orderId)]).toEqual([true, ['3', '2']]);
+    await ctrl.nextPage();
+    expect(p.http.calls('get_customer_orders')).toHaveLength(2);
+    p.http.on('get_customer_orders', (r) => (r.query.get('page') === '1' ? { status: true, data: [summary(1)] } : { status: true, data: [] }));
+    p.http.holdReplies = true;
+    const again = ctrl.retry();
+    p.lifecycle.online();
+    void ctrl.retry();
+    await settle();
+    expect(p.http.calls('get_customer_orders')).toHaveLength(3);
+    p.http.holdReplies = false;
+    p.http.release();
+    await again;
+    expect([ctrl.state.pageFailed, ctrl.state.orders.map((o) => o.orderId)]).toEqual([false, ['3', '2', '1']]);
+  });
+
+  it('asks nothing by itself while another screen is shown', async () => {
+    const { ctrl, p } = history({ 0: 'no-reply' });
+    await ctrl.entered();
+    ctrl.left();
+    p.clock.advance(120000);
+    p.lifecycle.online();
+    await settle();
+    expect(p.http.calls('get_customer_orders')).toHaveLength(1);
+  });
+});
+
 describe('MyOrderCtrl', () => {
   it('asks a guest to sign in and asks nothing', async () => {
     const { ctrl, p } = history(undefined, {});
@@ -81,7 +136,8 @@ describe('MyOrderCtrl', () => {
     ['a page with entries', { status: true, data: [summary(1)] }, ['3', '2', '1'], true, 1],
     ['an empty page', { status: true, data: [] }, ['3', '2'], false, 0],
     ['status false', { status: false, data: [summary(1)] }, ['3', '2'], false, 0],
-    ['a failure', { status: 500, body: {} }, ['3', '2'], false, 0],
+    // A failed page is not the end: the rows stay, and "Try again" or the recovery asks for it again.
+    ['a failure', { status: 500, body: {} }, ['3', '2'], true, 0],
   ])('the next page after %s', async (_, answer, ids, paging, page) => {
     const { ctrl, p } = history({ 0: { status: true, data: [summary(3), summary(2)] }, 1: answer });
     await ctrl.entered();

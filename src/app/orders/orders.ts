@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import type { HttpReply } from '../common/my-http';
 import { asWhole } from '../common/numbers';
+import { type LoadCause, Recovery } from '../common/reconnect';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { refreshCustomerVouchers } from '../user/user-services';
@@ -55,24 +56,35 @@ export interface OrderHistoryState {
   page: number;
   /** True while further pages may be asked for. */
   paging: boolean;
+  /** The first page could not be had: in place of the list, the reason and "Try again". */
+  failed: boolean;
+  /** A further page could not be had: the rows stay, and "Try again" ends the list. */
+  pageFailed: boolean;
+  /** A request of the history is on its way: "Try again" ignores taps. */
+  busy: boolean;
 }
 
-export type MyOrderDeps = Deps<'currentUser' | 'orders' | 'orderAhead' | 'user' | 'loading' | 'events', 'nav' | 'scroller'>;
+export type MyOrderDeps = Deps<'currentUser' | 'orders' | 'orderAhead' | 'user' | 'loading' | 'events', 'clock' | 'lifecycle' | 'nav' | 'scroller'>;
 
 /** What the page does when its work is done: end the pull or the scroll loader. */
 export type Done = () => void;
 
 export class MyOrderCtrl extends Screen {
-  readonly state = reactive<OrderHistoryState>({ loggedIn: false, orders: [], page: 0, paging: true });
+  readonly state = reactive<OrderHistoryState>({ loggedIn: false, orders: [], page: 0, paging: true, failed: false, pageFailed: false, busy: false });
+  /** A failed page is asked for again by itself; the first page and the failed pages go through it, one at a time. */
+  private readonly recovery: Recovery;
   /** Counts rebuilds of the list: a page asked for an earlier list never lands on a later one. */
   private generation = 0;
   /** Only one page request runs at a time. */
   private pageBusy = false;
   /** A second tap on a row before the order view shows opens nothing more. */
   private leaving = false;
+  /** What the next load asks for: the list from the top (the screen entered, a pull, a first page that failed) or the page after it. */
+  private next: 'top' | 'more' = 'top';
 
   constructor(private readonly s: MyOrderDeps) {
     super();
+    this.recovery = new Recovery(s.platform, this.held, (cause) => this.again(cause));
   }
 
   private customerId(): number {
@@ -83,17 +95,35 @@ export class MyOrderCtrl extends Screen {
   async entered(): Promise<void> {
     const { s } = this;
     s.platform.scroller.scrollToElement('orders-top', 300);
-    const gen = ++this.generation;
-    this.pageBusy = false;
     this.leaving = false;
     if (!s.currentUser.is_logged_in()) {
-      this.state.loggedIn = false;
-      this.state.orders = [];
+      ++this.generation;
+      this.pageBusy = false;
+      Object.assign(this.state, { loggedIn: false, orders: [], failed: false, pageFailed: false });
+      this.recovery.reset();
       return;
     }
-    Object.assign(this.state, { page: 0, paging: true, loggedIn: true, orders: [] });
+    this.state.loggedIn = true;
     void this.refreshVouchers();
-    await this.firstPage(gen);
+    this.recovery.shownAgain();
+    this.next = 'top';
+    await this.recovery.runFresh();
+  }
+
+  /** "Try again": the page that failed. */
+  retry(): Promise<void> {
+    return this.recovery.run();
+  }
+
+  /** What the recovery asks for: the list from the top, or the further page that failed. */
+  private again(cause: LoadCause): Promise<boolean> {
+    if (!this.state.loggedIn) return Promise.resolve(true);
+    if (this.next === 'more') return this.morePage();
+    const gen = ++this.generation;
+    this.pageBusy = false;
+    Object.assign(this.state, { page: 0, paging: true, pageFailed: false });
+    if (!this.state.failed) this.state.orders = [];
+    return this.firstPage(gen, cause === 'asked');
   }
 
   /** Pull to refresh. Paging starts again too, so a history that had ended can grow once more. */
@@ -102,37 +132,49 @@ export class MyOrderCtrl extends Screen {
       done();
       return;
     }
-    const gen = ++this.generation;
-    this.pageBusy = false;
-    Object.assign(this.state, { page: 0, paging: true, orders: [] });
-    await this.firstPage(gen);
+    this.next = 'top';
+    await this.recovery.runFresh();
     done();
   }
 
   /** The loader at the list's end was reached. */
   async nextPage(done: Done = () => undefined): Promise<void> {
-    if (!this.state.loggedIn || !this.state.paging || this.pageBusy) {
+    if (!this.state.loggedIn || !this.state.paging || this.pageBusy || this.state.pageFailed || this.state.failed) {
       done();
       return;
     }
+    await this.recovery.run();
+    done();
+  }
+
+  /** The page after the last one shown; false when it could not be had. */
+  private async morePage(): Promise<boolean> {
+    if (!this.state.paging || this.pageBusy) return true;
     const gen = this.generation;
     const page = this.state.page + 1;
     this.pageBusy = true;
+    this.state.busy = true;
     const reply = await replyOrNull(() => this.s.orders.get_all_orders(this.customerId(), page));
-    if (gen !== this.generation) {
-      done();
-      return;
-    }
+    if (gen !== this.generation) return true;
     this.pageBusy = false;
+    this.state.busy = false;
     const answer = reply ? orderPage(reply) : null;
-    const list = answer?.data ?? [];
-    if (answer?.ok && list.length > 0) {
+    if (!answer?.readable) {
+      this.state.pageFailed = true;
+      return false;
+    }
+    this.state.pageFailed = false;
+    const list = answer.data?.rows ?? [];
+    if (answer.ok && list.length > 0) {
       this.state.page = page;
       this.state.orders.push(...list.map(orderRow));
-    } else {
+    } else if (!answer.ok || !answer.data?.left) {
       this.state.paging = false;
+    } else {
+      // Every order of the page lacked what a row needs: the page is passed over, not taken for the end.
+      this.state.page = page;
     }
-    done();
+    return true;
   }
 
   open(row: OrderRow): void {
@@ -144,23 +186,34 @@ export class MyOrderCtrl extends Screen {
 
   left(): void {
     this.leaving = false;
+    this.recovery.hidden();
   }
 
   signIn(): void {
     this.s.platform.nav.go('/user/login', 'forward');
   }
 
-  private async firstPage(gen: number): Promise<void> {
+  /** Page 0 in place of the list; false when it could not be had, or every order in it lacked what a row needs. */
+  private async firstPage(gen: number, overlay: boolean): Promise<boolean> {
     const { s } = this;
-    s.loading.show();
+    if (overlay) s.loading.show();
     // The loader may be reached while page 0 is on its way: page 1 waits for it.
     this.pageBusy = true;
+    this.state.busy = true;
     const reply = await replyOrNull(() => s.orders.get_all_orders(this.customerId(), 0));
     // The overlay is not counted: it goes down even for a reply that no longer counts.
-    s.loading.hide();
-    if (gen !== this.generation) return;
+    if (overlay) s.loading.hide();
+    if (gen !== this.generation) return true;
     this.pageBusy = false;
-    this.state.orders = (reply ? orderPage(reply).data : null)?.map(orderRow) ?? [];
+    this.state.busy = false;
+    const answer = reply ? orderPage(reply) : null;
+    const rows = answer?.data?.rows ?? [];
+    // No reply, or none the app can read, says nothing of the customer's orders: not "no orders", but a way to try again.
+    const failed = !answer?.readable || (rows.length === 0 && (answer.data?.left ?? 0) > 0);
+    this.state.failed = failed;
+    this.state.orders = failed ? [] : rows.map(orderRow);
+    if (!failed) this.next = 'more';
+    return !failed;
   }
 
   private async refreshVouchers(): Promise<void> {

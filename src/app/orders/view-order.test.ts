@@ -519,3 +519,31 @@ describe('ViewOrderCrtrl: map', () => {
     expect(p.realtime.listening()).toEqual(['test/orders/12', 'test/chat/12', '.info/connected']);
   });
 });
+
+describe('ViewOrderCrtrl: an order that could not be had', () => {
+  it.each([
+    ['no reply', 'no-reply' as const],
+    ['an order without its id', { status: true, data: orderDetail({ order_id: '' }) }],
+    ['an order without its venue', { status: true, data: orderDetail({ venue_address: {} }) }],
+    ['an order without its total', { status: true, data: orderDetail({ amount: null }) }],
+  ])('after %s says it could not reach the server, and shows the order by itself after a wait', async (_, answer) => {
+    const v = view();
+    v.p.http.on('get_order', answer);
+    v.ctrl.created();
+    v.ctrl.entered();
+    await settle();
+    expect([v.ctrl.orderLoad.failed, v.ctrl.state.order]).toEqual([true, null]);
+    v.p.http.on('get_order', { status: true, data: orderDetail() });
+    v.p.clock.advance(2000);
+    await settle();
+    expect([v.ctrl.orderLoad.failed, v.ctrl.state.view.orderId]).toEqual([false, '12']);
+  });
+
+  it('keeps the order it shows when a reload fails, and shows no sum the order does not carry', async () => {
+    const { ctrl, p } = await opened(orderDetail({ subtotal: null }));
+    expect(ctrl.state.view.totals.map((r) => r.label)).not.toContain('Sub Total');
+    p.http.on('get_order', 'no-reply');
+    await ctrl.load(false);
+    expect([ctrl.orderLoad.failed, ctrl.state.view.orderId]).toEqual([false, '12']);
+  });
+});

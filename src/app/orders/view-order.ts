@@ -1,14 +1,15 @@
 // The order view: one order in five tabs, kept live by its realtime signal record.
 import { reactive } from 'vue';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
-import { replyText } from '../common/my-http';
+import { hasEnvelope, replyText } from '../common/my-http';
 import { asWhole } from '../common/numbers';
+import { Recovery } from '../common/reconnect';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { type ChatView, OrderChat } from './order-chat';
 import { timeSince } from './order-format';
 import { replyOrNull } from './orders';
-import { feedbackAnswer, type OrderDetail, orderDetailOf, orderDetailReply } from './order-detail-replies';
+import { feedbackAnswer, type OrderDetail, orderDetailOf, orderDetailReply, orderDetailUsable } from './order-detail-replies';
 import type { OrderStatus } from './order-replies';
 import { flagsOf, NO_FLAGS, orderView, type OrderView, type StatusFlags, statusLabel } from './order-view';
 import type { FeedbackRecord } from './order-services';
@@ -44,11 +45,22 @@ export interface ViewOrderState {
   chat: ChatView;
 }
 
+/** Whether the order could be had, apart from what the view shows. */
+export interface OrderLoad {
+  /** No order could be had yet: the reason and "Try again" in place of the details. */
+  failed: boolean;
+  /** A request of the order is on its way: "Try again" ignores taps. */
+  busy: boolean;
+}
+
 export type ViewOrderDeps = Deps<'orders' | 'orderAhead' | 'currentUser' | 'loading' | 'notices' | 'configuration' | 'pushNotification', 'clock' | 'lifecycle' | 'maps' | 'opener' | 'realtime' | 'scroller'>;
 
 export class ViewOrderCrtrl extends Screen {
   readonly state: ViewOrderState;
+  readonly orderLoad = reactive<OrderLoad>({ failed: false, busy: false });
   readonly chat: OrderChat;
+  /** An order that could not be had at all is asked for again by itself. */
+  private readonly recovery: Recovery;
   readonly map: RiderMap;
   /** Numbers the order requests; a reply older than one already applied is dropped. */
   private asked = 0;
@@ -87,11 +99,12 @@ export class ViewOrderCrtrl extends Screen {
       () => this.state.order?.pn_tokens,
     );
     this.map = new RiderMap({ maps: s.platform.maps, realtime: s.platform.realtime }, paths.riderLocation(orderId), this.held);
+    this.recovery = new Recovery(s.platform, this.held, (cause) => this.fetch(cause === 'asked'));
   }
 
   created(): void {
     const { s, state } = this;
-    void this.load(true);
+    void this.recovery.run();
     const signal = realtimePaths(s.configuration.env).orders(state.orderId);
     // Every delivery reloads, the one right after subscribing and the one after a reconnect included.
     if (signal) this.held.hold(s.platform.realtime.subscribe(signal, () => void this.load(false)));
@@ -116,23 +129,48 @@ export class ViewOrderCrtrl extends Screen {
 
   /** Back on this screen from another one (another tab, a screen above it): the order is asked for again. */
   entered(): void {
+    this.recovery.shownAgain();
     if (++this.entries > 1) void this.load(false);
+  }
+
+  left(): void {
+    this.recovery.hidden();
+  }
+
+  /** "Try again" after the order could not be had. */
+  retry(): Promise<void> {
+    return this.recovery.run();
   }
 
   /** Asks for the order; the opening request shows the busy overlay, the reloads do not. */
   async load(opening: boolean): Promise<void> {
+    await this.fetch(opening);
+  }
+
+  /** False when no order could be had and none is shown. */
+  private async fetch(opening: boolean): Promise<boolean> {
     const { s } = this;
     const mine = ++this.asked;
     if (opening) s.loading.show();
+    this.orderLoad.busy = true;
     // Opened from Orders History, the request went out with the tap.
     const ahead = opening ? s.orderAhead.take(this.state.orderId) : null;
     const reply = await replyOrNull(() => ahead ?? s.orders.get_orders(this.state.orderId));
     if (opening) s.loading.hide();
-    if (!reply || mine < this.applied || this.held.isReleased) return;
-    const order = orderDetailReply(reply);
-    if (!order) return;
+    if (mine === this.asked) this.orderLoad.busy = false;
+    if (mine < this.applied || this.held.isReleased) return true;
+    const order = reply ? orderDetailReply(reply) : null;
+    if (!order || !orderDetailUsable(order)) {
+      // A refusal is an answer; no reply, one the app cannot read, or an order without what the view needs, is not.
+      const refused = reply !== null && hasEnvelope(reply) && !order;
+      if (!refused && this.state.order === null) this.orderLoad.failed = true;
+      return !this.orderLoad.failed;
+    }
     this.applied = mine;
+    this.orderLoad.failed = false;
+    this.recovery.reset();
     this.apply(order);
+    return true;
   }
 
   private apply(order: OrderDetail): void {

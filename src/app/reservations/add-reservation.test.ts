@@ -164,6 +164,27 @@ describe('reservationAddCtrl choices', () => {
   });
 });
 
+describe('booking types that could not be had', () => {
+  it('say so with "Try again" rather than an empty form, and come by themselves once the network is back', async () => {
+    const app = bookingApp();
+    app.p.http.on('booking_types', 'no-reply');
+    await app.ctrl.created();
+    app.ctrl.entered();
+    expect(app.ctrl.typesLoad.failed).toBe(true);
+    app.p.http.on('booking_types', { status: true, data: TYPES });
+    app.p.lifecycle.online();
+    await settle();
+    expect([app.ctrl.typesLoad.failed, app.ctrl.state.types.length > 0, app.ctrl.state.booking_type !== null]).toEqual([false, true, true]);
+  });
+
+  it('an empty list is an answer: no failure to recover from', async () => {
+    const app = bookingApp();
+    app.p.http.on('booking_types', { status: true, data: [] });
+    await app.ctrl.created();
+    expect(app.ctrl.typesLoad.failed).toBe(false);
+  });
+});
+
 describe('reservationAddCtrl availability', () => {
   it('posts the four fields in order, then shows step two and scrolls down', async () => {
     const { ctrl, p } = await opened({ now: '2024-03-05T09:00:00' });

@@ -1,13 +1,14 @@
 import { reactive } from 'vue';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
 import { isLostReply, sameText } from '../common/lost-reply';
-import { type HttpReply, replyText } from '../common/my-http';
+import { hasEnvelope, type HttpReply, replyText } from '../common/my-http';
+import { Recovery } from '../common/reconnect';
 import { Screen, type Release } from '../screen';
 import type { Deps } from '../services';
 import { isEmail } from '../user/account-helpers';
 import { bookingDays } from './booking-days';
 import { bookingAnswer, type BookingTimes, type BookingType, bookingTimes, bookingTypes, reservationList, tableAvailable } from './reservation-replies';
-import { replyOf } from './reservations';
+import { type BookingLoad, replyOf } from './reservations';
 import { fieldText } from '../common/text-limits';
 import type { BookingRequest } from './reservations-services';
 
@@ -82,7 +83,7 @@ export function coversText(n: number): string {
   return `${n} Person`;
 }
 
-type AddReservationDeps = Deps<'reservations' | 'currentUser' | 'setting' | 'loading' | 'notices', 'clock' | 'nav' | 'scroller' | 'ui'>;
+type AddReservationDeps = Deps<'reservations' | 'currentUser' | 'setting' | 'loading' | 'notices', 'clock' | 'lifecycle' | 'nav' | 'scroller' | 'ui'>;
 
 /** The booking screen: choices and an availability check, the contact details, a thank-you. */
 export class reservationAddCtrl extends Screen {
@@ -92,9 +93,14 @@ export class reservationAddCtrl extends Screen {
   private backTimer: Release | null = null;
   /** A list opens by itself only on the screen in view, never over another one. */
   private visible = false;
+  /** Whether the booking types could be had: without them nothing can be booked, and the screen says so. */
+  readonly typesLoad = reactive<BookingLoad>({ failed: false, busy: false });
+  /** Types that could not be had are asked for again by itself. */
+  private readonly recovery: Recovery;
 
   constructor(private readonly s: AddReservationDeps) {
     super();
+    this.recovery = new Recovery(s.platform, this.held, (cause) => this.loadTypes(cause === 'asked'));
     const days = bookingDays(s.platform.clock.now());
     this.state = reactive<ReservationAddState>({
       covers: 2,
@@ -134,13 +140,19 @@ export class reservationAddCtrl extends Screen {
         customer_id: user.customer_id ?? 0,
       });
     }
-    return this.loadTypes();
+    return this.recovery.run();
+  }
+
+  /** "Try again" after the booking types could not be had. */
+  retryTypes(): Promise<void> {
+    return this.recovery.run();
   }
 
   /** Every visit starts at step one with the choices kept, and offers the seven days from today. */
   entered(): void {
     const { state } = this;
     this.visible = true;
+    this.recovery.shownAgain();
     state.stepTwo = false;
     state.thanked = false;
     const days = bookingDays(this.s.platform.clock.now());
@@ -154,23 +166,29 @@ export class reservationAddCtrl extends Screen {
   /** A timer that would move the app after the customer has gone elsewhere is dropped. */
   left(): void {
     this.visible = false;
+    this.recovery.hidden();
     this.state.list = null;
     this.backTimer?.();
     this.backTimer = null;
   }
 
-  private async loadTypes(): Promise<void> {
+  /** False when the types could not be had: no reply, or none the app can read. */
+  private async loadTypes(overlay: boolean): Promise<boolean> {
     const { s, state } = this;
-    s.loading.show();
+    if (overlay) s.loading.show();
+    this.typesLoad.busy = true;
     const reply = await replyOf(() => s.reservations.get_booking_type());
+    this.typesLoad.busy = false;
+    this.typesLoad.failed = reply === null || !hasEnvelope(reply);
     const types = bookingTypes(reply);
     state.types = types;
     const first = types[0];
     if (!first) {
-      s.loading.hide();
-      return;
+      if (overlay) s.loading.hide();
+      return !this.typesLoad.failed;
     }
     await this.chooseType(first);
+    return true;
   }
 
   openList(list: BookingList): void {

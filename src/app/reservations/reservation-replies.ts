@@ -2,7 +2,7 @@
 // availability check, and the customer's bookings.
 import * as v from 'valibot';
 import { type Answer, answerOf } from '../common/answer';
-import { decode, numberOrText, recordsOf, text, whole } from '../common/decode';
+import { decode, given, type KeptRows, keptRows, numberOrText, recordsOf, text, whole } from '../common/decode';
 import { envelope, type HttpReply, replyText } from '../common/my-http';
 import { asWhole } from '../common/numbers';
 import { isRecord } from '../common/records';
@@ -79,6 +79,16 @@ export function reservationOf(entry: unknown): Reservation {
 export function reservationList(reply: HttpReply | null): Reservation[] | null {
   const data = reply ? envelope(reply).data : null;
   return Array.isArray(data) ? data.map(reservationOf) : null;
+}
+
+/** What a booking row cannot do without: its id, which opens it, and the day it is for. */
+export function reservationUsable(r: Reservation): boolean {
+  return given(r.id) && given(r.booking_date);
+}
+
+/** `customer_reservations` as the list shows it: bookings without an id or a day left out and counted; null when the data is no list. */
+export function reservationRows(reply: HttpReply): KeptRows<Reservation> | null {
+  return keptRows(envelope(reply).data, (e) => (isRecord(e) ? reservationOf(e) : null), reservationUsable);
 }
 
 /** `reservation_detail`: the booking, or null when the data is no record. */

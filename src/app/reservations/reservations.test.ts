@@ -96,11 +96,30 @@ describe('reservationsCtrl', () => {
     expect(p.nav.lastMove()?.path).toBe('/app/add_reservation');
   });
 
-  it('reads a malformed reply as nothing to show', async () => {
+  // Entries without an id or a day were once shown as rows with empty labels: they are left out now, and a list of nothing else is no list.
+  it('leaves out bookings without an id or a day, and says the list could not be had when nothing else came', async () => {
     const { ctrl, p } = listApp();
-    p.http.on('customer_reservations', { status: true, data: [null, 5, { id: 3 }] });
+    p.http.on('customer_reservations', { status: true, data: [null, 5, { id: 3 }, ALACARTE] });
     await ctrl.entered();
-    expect(ctrl.state.reservations.map((r) => [r.id, r.title, r.confirmed])).toEqual([['', '', false], ['', '', false], ['3', '', false]]);
+    expect([ctrl.load.failed, ctrl.state.reservations.map((r) => r.id)]).toEqual([false, ['12']]);
+    const other = listApp();
+    other.p.http.on('customer_reservations', { status: true, data: [null, 5, { id: 3 }] });
+    await other.ctrl.entered();
+    expect([other.ctrl.load.failed, other.ctrl.state.reservations]).toEqual([true, []]);
+  });
+
+  it.each([
+    ['no reply', 'no-reply'],
+    ['a body that is no envelope', { status: 200, body: 'oops', raw: true }],
+  ])('after %s with nothing shown says so, not "No reservations yet", and lists by itself once the network is back', async (_, answer) => {
+    const { ctrl, p } = listApp();
+    p.http.on('customer_reservations', answer);
+    await ctrl.entered();
+    expect(ctrl.load.failed).toBe(true);
+    p.http.on('customer_reservations', { status: true, data: [BUFFET] });
+    p.lifecycle.online();
+    await settle();
+    expect([ctrl.load.failed, ctrl.state.reservations.map((r) => r.id)]).toEqual([false, ['13']]);
   });
 });
 
@@ -152,5 +171,22 @@ describe('reservationDetailCtrl', () => {
     await ctrl.entered();
     await settle();
     expect(ctrl.state.reservation).toBeNull();
+    // A refusal is an answer: no failure to recover from.
+    expect(ctrl.load.failed).toBe(false);
+  });
+
+  it.each([
+    ['no reply', 'no-reply'],
+    ['a booking without its id', { status: true, data: { ...BUFFET, id: '' } }],
+  ])('after %s on the first load says it could not reach the server, and loads by itself after a wait', async (_, answer) => {
+    const app = createTestApp({ VITE_VENUE_ID: '9' });
+    app.p.http.on('reservation_detail', answer);
+    const ctrl = new reservationDetailCtrl(app.s, '13');
+    await ctrl.entered();
+    expect([ctrl.load.failed, ctrl.state.reservation]).toEqual([true, null]);
+    app.p.http.on('reservation_detail', { status: true, data: BUFFET });
+    app.p.clock.advance(2000);
+    await settle();
+    expect([ctrl.load.failed, ctrl.state.reservation?.id]).toEqual([false, '13']);
   });
 });

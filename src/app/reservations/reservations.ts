@@ -1,10 +1,12 @@
 import { reactive } from 'vue';
 import { HttpFailure, type HttpReply } from '../common/my-http';
 import { segment } from '../common/home-route';
+import { hasEnvelope } from '../common/my-http';
+import { type LoadCause, Recovery } from '../common/reconnect';
 import { Screen } from '../screen';
-import type { Deps, Services } from '../services';
+import type { Deps } from '../services';
 import { bookedDay, servingTime } from './booking-days';
-import { type Reservation, reservationDetail, reservationList } from './reservation-replies';
+import { type Reservation, reservationDetail, reservationRows, reservationUsable } from './reservation-replies';
 
 /** One booking as the list and the detail show it. */
 export interface ReservationView {
@@ -59,37 +61,78 @@ export interface ReservationsState {
   reservations: ReservationView[];
 }
 
-type ReservationsDeps = Deps<'reservations' | 'currentUser' | 'loading', 'nav'>;
+/** Whether a screen's booking could be had, apart from what it shows. */
+export interface BookingLoad {
+  /** It could not be had and nothing is shown: the reason and "Try again". */
+  failed: boolean;
+  /** A request is on its way: "Try again" ignores taps. */
+  busy: boolean;
+}
+
+type ReservationsDeps = Deps<'reservations' | 'currentUser' | 'loading', 'clock' | 'lifecycle' | 'nav'>;
 
 /** The customer's bookings at the venue, loaded again on every visit. */
 export class reservationsCtrl extends Screen {
   readonly state = reactive<ReservationsState>({ loggedIn: false, reservations: [] });
+  readonly load = reactive<BookingLoad>({ failed: false, busy: false });
   /** Counts visits, so that a reply for an earlier visit (maybe another customer's) is dropped. */
   private visit = 0;
   private customer: string | null = null;
+  private readonly recovery: Recovery;
 
   constructor(private readonly s: ReservationsDeps) {
     super();
+    this.recovery = new Recovery(s.platform, this.held, (cause) => this.list(cause));
   }
 
   /** The stored customer is read on every visit: after a new login the list is the new customer's. */
-  async entered(): Promise<void> {
+  entered(): Promise<void> {
     const { s, state } = this;
-    const visit = ++this.visit;
     const user = s.currentUser.profile();
     const loggedIn = s.currentUser.is_logged_in();
     const customer = loggedIn ? String(user?.customer_id ?? '') : null;
     state.loggedIn = loggedIn;
-    if (customer !== this.customer) state.reservations = [];
+    if (customer !== this.customer) {
+      state.reservations = [];
+      this.load.failed = false;
+      this.recovery.reset();
+    }
     this.customer = customer;
-    if (customer === null) return;
-    s.loading.show();
+    this.recovery.shownAgain();
+    return this.recovery.runFresh();
+  }
+
+  left(): void {
+    this.recovery.hidden();
+  }
+
+  /** "Try again". */
+  retry(): Promise<void> {
+    return this.recovery.run();
+  }
+
+  /** False when the list could not be had and no booking is shown. */
+  private async list(cause: LoadCause): Promise<boolean> {
+    const { s, state } = this;
+    const visit = ++this.visit;
+    const customer = this.customer;
+    if (customer === null) return true;
+    const overlay = cause === 'asked';
+    if (overlay) s.loading.show();
+    this.load.busy = true;
     const reply = await replyOf(() => s.reservations.customer_reservations(customer));
-    if (visit !== this.visit) return;
-    s.loading.hide();
-    if (!reply) return;
-    const list = reservationList(reply);
-    if (list) state.reservations = list.map(reservationView);
+    if (visit !== this.visit) return true;
+    if (overlay) s.loading.hide();
+    this.load.busy = false;
+    const kept = reply && hasEnvelope(reply) ? reservationRows(reply) : null;
+    if (kept && (kept.rows.length > 0 || kept.left === 0)) {
+      state.reservations = kept.rows.map(reservationView);
+      this.load.failed = false;
+      return true;
+    }
+    // The list shown stays; with none shown, the screen says the bookings could not be had rather than "No reservations yet".
+    this.load.failed = state.reservations.length === 0;
+    return !this.load.failed;
   }
 
   open(r: ReservationView): void {
@@ -109,28 +152,57 @@ export interface ReservationDetailState {
   reservation: ReservationView | null;
 }
 
-type DetailDeps = Pick<Services, 'reservations' | 'loading'>;
+type DetailDeps = Deps<'reservations' | 'loading', 'clock' | 'lifecycle'>;
 
 /** One booking, loaded on every visit. */
 export class reservationDetailCtrl extends Screen {
   readonly state = reactive<ReservationDetailState>({ reservation: null });
+  readonly load = reactive<BookingLoad>({ failed: false, busy: false });
   private visit = 0;
+  private readonly recovery: Recovery;
 
   constructor(
     private readonly s: DetailDeps,
     private readonly id: string,
   ) {
     super();
+    this.recovery = new Recovery(s.platform, this.held, (cause) => this.fetch(cause));
   }
 
-  async entered(): Promise<void> {
+  entered(): Promise<void> {
+    this.recovery.shownAgain();
+    return this.recovery.runFresh();
+  }
+
+  left(): void {
+    this.recovery.hidden();
+  }
+
+  /** "Try again". */
+  retry(): Promise<void> {
+    return this.recovery.run();
+  }
+
+  /** False when the booking could not be had and none is shown. */
+  private async fetch(cause: LoadCause): Promise<boolean> {
     const { s } = this;
     const visit = ++this.visit;
-    s.loading.show();
+    const overlay = cause === 'asked';
+    if (overlay) s.loading.show();
+    this.load.busy = true;
     const reply = await replyOf(() => s.reservations.detail(this.id));
-    if (visit !== this.visit) return;
-    s.loading.hide();
+    if (visit !== this.visit) return true;
+    if (overlay) s.loading.hide();
+    this.load.busy = false;
     const booking = reservationDetail(reply);
-    if (booking) this.state.reservation = reservationView(booking);
+    if (booking && reservationUsable(booking)) {
+      this.state.reservation = reservationView(booking);
+      this.load.failed = false;
+      return true;
+    }
+    // A refusal (no such booking) is an answer; no reply, or a booking without its id, is not.
+    const answered = reply !== null && hasEnvelope(reply) && !booking;
+    this.load.failed = !answered && this.state.reservation === null;
+    return !this.load.failed;
   }
 }

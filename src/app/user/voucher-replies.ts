@@ -1,7 +1,7 @@
 // The customer's voucher list (`get_vouchers`), decoded once for the Vouchers tab.
 import * as v from 'valibot';
 import { type Answer, answerOf } from '../common/answer';
-import { numberOrText, text } from '../common/decode';
+import { given, type KeptRows, keptRows, numberOrText, text } from '../common/decode';
 import type { HttpReply } from '../common/my-http';
 import { isRecord } from '../common/records';
 
@@ -17,7 +17,12 @@ const VoucherSchema = v.object({
 /** One voucher of the customer. */
 export type Voucher = v.InferOutput<typeof VoucherSchema>;
 
-/** The list's answer; an entry that is no record reads as a voucher with every field empty, `data` null when it is no list. */
-export function voucherList(reply: HttpReply): Answer<Voucher[] | null> {
-  return answerOf(reply, (data) => (Array.isArray(data) ? data.map((e) => v.parse(VoucherSchema, isRecord(e) ? e : {})) : null));
+/** What a voucher card cannot do without: the code the customer types in the cart. */
+export function voucherUsable(voucher: Voucher): boolean {
+  return given(voucher.voucher_code);
+}
+
+/** The list's answer, vouchers without a code (an entry that is no record among them) left out and counted; `data` null when it is no list. */
+export function voucherList(reply: HttpReply): Answer<KeptRows<Voucher> | null> {
+  return answerOf(reply, (data) => keptRows(data, (e) => v.parse(VoucherSchema, isRecord(e) ? e : {}), voucherUsable));
 }

@@ -50,6 +50,23 @@ describe('VoucherCtrl', () => {
     expect(p.ui.loadingVisible).toBe(false);
   });
 
+  it.each([
+    { name: 'no reply', answer: 'no-reply' },
+    { name: 'a body that is no envelope', answer: { status: 200, body: 'gateway', raw: true } },
+    { name: 'vouchers that all lack their code', answer: { status: true, data: [{ ...ENTRY, voucher_code: null }, 'junk'] } },
+  ])('after $name says it could not reach the server, not "No vouchers Yet!", and lists by itself after a wait', async ({ answer }) => {
+    const { ctrl, p } = voucherApp();
+    p.http.on('get_vouchers', answer);
+    await ctrl.entered();
+    expect([ctrl.load.failed, ctrl.state.vouchers]).toEqual([true, []]);
+    p.http.on('get_vouchers', { status: true, data: [{ ...ENTRY, discount: '', minimum_order: null }, { ...ENTRY, voucher_code: '' }] });
+    p.clock.advance(2000);
+    await settle();
+    expect(ctrl.load.failed).toBe(false);
+    // A voucher without a code is left out; an empty field leaves no label standing alone.
+    expect(ctrl.state.vouchers).toEqual([{ title: 'Welcome', code: 'WELCOME10', minimum: '', expires: 'Mar 5, 2021' }]);
+  });
+
   it('empties the list on every visit and loads it after a login', async () => {
     const { ctrl, s, p } = voucherApp(guestRecord());
     p.http.on('get_vouchers', { status: true, data: [ENTRY] });

@@ -1,5 +1,7 @@
 import { reactive } from 'vue';
-import { callWithOverlay, UNABLE_TO_CONNECT } from '../common/feedback';
+import { UNABLE_TO_CONNECT } from '../common/feedback';
+import { HttpFailure, type HttpReply } from '../common/my-http';
+import { type LoadCause, Recovery } from '../common/reconnect';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { formatExpiry } from '../common/dates';
@@ -21,9 +23,18 @@ export interface VoucherState {
   vouchers: VoucherView[];
 }
 
+/** Whether the list could be had, apart from what it holds. */
+export interface VoucherLoad {
+  /** The list could not be had: the reason and "Try again" in place of "No vouchers Yet!". */
+  failed: boolean;
+  /** A list request is on its way: "Try again" ignores taps. */
+  busy: boolean;
+}
+
 function toView(v: Voucher): VoucherView {
+  const discount = v.discount.trim() === '' ? '' : ` (${v.discount}%)`;
   return {
-    title: `${v.voucher_name} (${v.discount}%)`,
+    title: `${v.voucher_name}${discount}`.trim(),
     code: v.voucher_code,
     minimum: v.minimum_order,
     expires: formatExpiry(v.expiry_date),
@@ -31,32 +42,69 @@ function toView(v: Voucher): VoucherView {
 }
 
 /** What the screen uses of the app's services. */
-export type VoucherDeps = Deps<'currentUser' | 'loading' | 'notices' | 'user', 'nav'>;
+export type VoucherDeps = Deps<'currentUser' | 'loading' | 'notices' | 'user', 'clock' | 'lifecycle' | 'nav'>;
 
 /** The Vouchers tab: the customer's vouchers at the chosen venue. */
 export class VoucherCtrl extends Screen {
   readonly state = reactive<VoucherState>({ loggedIn: false, vouchers: [] });
+  readonly load = reactive<VoucherLoad>({ failed: false, busy: false });
   /** Counts visits, so that a reply from an earlier visit (maybe another customer's) is dropped. */
   private visit = 0;
+  /** A list that failed is asked for again by itself. */
+  private readonly recovery: Recovery;
 
   constructor(private readonly s: VoucherDeps) {
     super();
+    this.recovery = new Recovery(s.platform, this.held, (cause) => this.list(cause));
   }
 
-  async entered(): Promise<void> {
+  entered(): Promise<void> {
+    this.state.loggedIn = this.s.currentUser.is_logged_in();
+    this.state.vouchers = [];
+    this.load.failed = false;
+    this.recovery.reset();
+    this.recovery.shownAgain();
+    return this.recovery.runFresh();
+  }
+
+  left(): void {
+    this.recovery.hidden();
+  }
+
+  /** "Try again". */
+  retry(): Promise<void> {
+    return this.recovery.run();
+  }
+
+  /** False when the list could not be had, or held no voucher the screen can show though it held some. */
+  private async list(cause: LoadCause): Promise<boolean> {
     const { s } = this;
     const visit = ++this.visit;
-    this.state.loggedIn = s.currentUser.is_logged_in();
-    this.state.vouchers = [];
-    if (!this.state.loggedIn) return;
-    const reply = await callWithOverlay(s.loading, s.notices, () => s.user.get_vouchers(), UNABLE_TO_CONNECT);
-    if (!reply || visit !== this.visit) return;
-    const answer = voucherList(reply);
-    if (!answer.ok) {
-      showReplyText(s.notices, answer.error);
-      return;
+    if (!this.state.loggedIn) return true;
+    const overlay = cause === 'asked';
+    if (overlay) s.loading.show();
+    this.load.busy = true;
+    let reply: HttpReply | null = null;
+    try {
+      reply = await s.user.get_vouchers();
+    } catch (err) {
+      if (!(err instanceof HttpFailure)) console.error(err);
     }
-    this.state.vouchers = answer.data?.map(toView) ?? [];
+    if (overlay) s.loading.hide();
+    if (visit !== this.visit) return true;
+    this.load.busy = false;
+    const answer = reply ? voucherList(reply) : null;
+    if (!reply && overlay) s.notices.show(UNABLE_TO_CONNECT, 'top', 4000);
+    if (answer?.readable && !answer.ok) {
+      this.load.failed = false;
+      showReplyText(s.notices, answer.error);
+      return true;
+    }
+    const kept = answer?.data;
+    // No list, or only vouchers it cannot show, says nothing of the customer's vouchers: not "No vouchers Yet!".
+    this.load.failed = !answer?.readable || (kept !== null && kept !== undefined && kept.rows.length === 0 && kept.left > 0);
+    this.state.vouchers = this.load.failed ? [] : (kept?.rows.map(toView) ?? []);
+    return !this.load.failed;
   }
 
   signIn(): void {

@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import { guestRecord } from '../common/current-user';
 import { segment } from '../common/home-route';
-import { retryOnReturn } from '../common/reconnect';
+import { Recovery } from '../common/reconnect';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { takeVenue } from './venue-choice';
@@ -41,28 +41,43 @@ export function groupTiles(venue: VenueRecord): GroupTile[] {
   }));
 }
 
-type CatGroupDeps = Deps<'venue' | 'loading' | 'notices' | 'currentUser' | 'configuration', 'nav' | 'lifecycle'>;
+type CatGroupDeps = Deps<'venue' | 'loading' | 'notices' | 'currentUser' | 'configuration', 'clock' | 'nav' | 'lifecycle'>;
 
 export class CatGroupCtrl extends Screen {
   readonly state: CatGroupState = reactive({ groups: [], failed: false, loading: false });
   private loaded = false;
+  /** The venue that failed to load is asked for again by itself, one request at a time. */
+  private readonly recovery: Recovery;
 
   constructor(private readonly s: CatGroupDeps) {
     super();
+    this.recovery = new Recovery(s.platform, this.held, async () => {
+      await this.loadFixed();
+      return !this.state.failed;
+    });
   }
 
   async created(): Promise<void> {
     const { currentUser } = this.s;
     if (!currentUser.is_logged_in()) currentUser.save(guestRecord());
-    // Without its venue the screen is empty: a way to try again, also by itself once the network or the customer is back.
-    retryOnReturn(this.s.platform.lifecycle, this.held, () => {
-      if (this.state.failed) void this.retry();
-    });
+    // Without its venue the screen is empty: a way to try again, also by itself after a wait, or once the network or the customer is back.
     await this.retry();
   }
 
+  entered(): void {
+    this.recovery.shownAgain();
+  }
+
+  left(): void {
+    this.recovery.hidden();
+  }
+
   /** Loads the fixed venue, once at a time. */
-  async retry(): Promise<void> {
+  retry(): Promise<void> {
+    return this.recovery.run();
+  }
+
+  private async loadFixed(): Promise<void> {
     if (this.state.loading || this.loaded) return;
     this.state.loading = true;
     const venue = await takeVenue(this.s, this.s.configuration.VENUE_ID);

@@ -67,7 +67,6 @@ describe('further pages', () => {
     ['an empty page', { status: true, data: [] }],
     ['status false', { status: false, error: 'No more restaurants', data: [venueEntry({ vid: 9 })] }],
     ['status the text "true"', { status: 'true', data: [venueEntry({ vid: 9 })] }],
-    ['a failed request', 'no-reply'],
   ])('%s ends paging for the life of the screen', async (_, answer) => {
     const { ctrl, p } = setUp();
     p.http.on('all_venues', answer);
@@ -77,6 +76,20 @@ describe('further pages', () => {
     await ctrl.loadMoreVenues();
     expect(p.http.calls('all_venues')).toHaveLength(1);
     expect(p.ui.notices).toEqual([]);
+  });
+
+  // A failed request once ended paging like an empty page; now the rows stay and the page is asked for again.
+  it('a failed page keeps the rows, offers "Try again" at the end, and is asked for again by itself after a wait', async () => {
+    const { ctrl, p } = setUp();
+    p.http.on('all_venues', 'no-reply');
+    await ctrl.loadMoreVenues();
+    expect([ctrl.state.pageFailed, ctrl.state.noMoreVanueAvailable, names(ctrl)]).toEqual([true, true, ['Zandori Gulberg', 'Zandori DHA']]);
+    expect(p.ui.notices).toEqual([]);
+    p.http.on('all_venues', { status: true, data: [venueEntry({ vid: 3, venue_name: 'Page 2' })] });
+    p.clock.advance(2000);
+    await settle();
+    expect(p.http.calls('all_venues').map((r) => r.query.get('page'))).toEqual(['2', '2']);
+    expect([ctrl.state.pageFailed, names(ctrl)]).toEqual([false, ['Zandori Gulberg', 'Zandori DHA', 'Page 2']]);
   });
 
   it('asks for one page at a time', async () => {
@@ -256,7 +269,8 @@ describe('choosing a venue', () => {
 
   it('stores nothing until a good record has come, and nothing after a bad one', async () => {
     const before = venueRecord({ venue_id: 1 });
-    for (const answer of ['no-reply', { status: false, data: { venue_id: 2 } }, { status: true, data: 'gone' }]) {
+    // No reply at all asks to try again instead (below).
+    for (const answer of [{ status: false, data: { venue_id: 2 } }, { status: true, data: 'gone' }]) {
       const { ctrl, s, p } = setUp({ VENUE_ID: 1, VENUE: before });
       p.http.on('venue', answer);
       p.http.holdReplies = true;
@@ -268,5 +282,20 @@ describe('choosing a venue', () => {
       expect([s.storage.get('VENUE_ID'), s.storage.get('VENUE'), p.nav.moves]).toEqual([1, before, []]);
       expect(p.ui.notices).toEqual([{ text: SERVER_WENT_WRONG, position: 'top', durationMs: 4000 }]);
     }
+  });
+
+  it('a menu that does not come within the time limit asks "Something went wrong on server" with "Try again", which loads it', async () => {
+    const before = venueRecord({ venue_id: 1 });
+    const { ctrl, s, p } = setUp({ VENUE_ID: 1, VENUE: before });
+    p.http.on('venue', 'no-reply');
+    p.ui.confirmAnswers = [false];
+    await ctrl.SelectVenue(2, 'Zandori DHA');
+    expect(p.ui.alerts.at(-1)).toEqual({ kind: 'confirm', title: SERVER_WENT_WRONG, text: '', buttons: ['Cancel', 'Try again'] });
+    expect([s.storage.get('VENUE_ID'), p.nav.moves, p.ui.notices, p.ui.loadingVisible]).toEqual([1, [], [], false]);
+    let tries = 0;
+    p.http.on('venue', () => (++tries === 1 ? 'no-reply' : { status: true, data: venueRecord({ venue_id: 2 }) }));
+    p.ui.confirmAnswers = [true];
+    await ctrl.SelectVenue(2, 'Zandori DHA');
+    expect([tries, s.storage.get('VENUE_ID'), p.nav.lastMove()?.path]).toEqual([2, 2, '/app/venue/Zandori%20DHA']);
   });
 });

@@ -3,6 +3,7 @@
 
 import { reactive } from 'vue';
 import { callWithOverlay, UNABLE_TO_CONNECT } from '../common/feedback';
+import { Recovery } from '../common/reconnect';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { searchTitle } from './search';
@@ -10,7 +11,7 @@ import { mayTakeVenue, takeVenue, venuePath } from './venue-choice';
 import type { VenueFilter } from './venue-services';
 import { cuisineCounts, venueList } from './search-replies';
 import { type DayName, type Numeric, type VenueEntry, dayNameOf } from './venue-types';
-import { type VenueRow, venueRow } from './vendor';
+import { type VenueRow, venueRow, venueUsable } from './vendor';
 import { clipText, SEARCH_MAX } from '../common/text-limits';
 
 export interface CuisineRow {
@@ -42,9 +43,13 @@ export interface SearchListState {
   venu_page: number;
   /** True while further pages may be asked for. */
   noMoreVanueAvailable: boolean;
+  /** The next page could not be fetched: the rows stay, and "Try again" ends the list. */
+  pageFailed: boolean;
+  /** A page is on its way: "Try again" ignores taps. */
+  paging: boolean;
 }
 
-type ListDeps = Deps<'search' | 'venue' | 'cart' | 'events' | 'loading' | 'notices', 'clock' | 'nav' | 'ui'>;
+type ListDeps = Deps<'search' | 'venue' | 'cart' | 'events' | 'loading' | 'notices', 'clock' | 'lifecycle' | 'nav' | 'ui'>;
 
 export class SearchListCtrl extends Screen {
   readonly state: SearchListState;
@@ -57,6 +62,8 @@ export class SearchListCtrl extends Screen {
   private cuisinesAsked = 0;
   private filtering = false;
   private choosing = false;
+  /** A further page that failed is asked for again by itself. */
+  private readonly pageRecovery: Recovery;
 
   constructor(private readonly s: ListDeps) {
     super();
@@ -76,7 +83,10 @@ export class SearchListCtrl extends Screen {
       order_type: '',
       venu_page: 1,
       noMoreVanueAvailable: true,
+      pageFailed: false,
+      paging: false,
     });
+    this.pageRecovery = new Recovery(s.platform, this.held, () => this.nextPage());
     this.show(s.search.storedVenues());
   }
 
@@ -97,35 +107,55 @@ export class SearchListCtrl extends Screen {
   /** The next page of the area's venues (never filtered), appended; one at a time. */
   loadMoreVenues(): Promise<void> {
     if (!this.state.noMoreVanueAvailable) return Promise.resolve();
-    this.paging ??= this.nextPage().finally(() => (this.paging = null));
+    this.paging ??= this.pageRecovery.run().finally(() => (this.paging = null));
     return this.paging;
   }
 
-  private async nextPage(): Promise<void> {
+  entered(): void {
+    this.pageRecovery.shownAgain();
+  }
+
+  left(): void {
+    this.pageRecovery.hidden();
+  }
+
+  /** False when the page could not be fetched: it is asked for again, and the rows stay. */
+  private async nextPage(): Promise<boolean> {
     const { search } = this.s;
     const st = this.state;
+    if (!st.noMoreVanueAvailable) return true;
     st.venu_page += 1;
     const generation = this.generation;
     search.saveLastAreaId(this.areaId);
+    st.paging = true;
     let entries: VenueEntry[] = [];
+    let failed = false;
     try {
       const reply = await search.get_venues_by_filter(this.cityId, this.areaId, st.venu_page);
       const answer = venueList(reply);
       if (answer.statusTrue) entries = answer.data;
     } catch {
-      // A failed page ends paging like an empty one.
+      failed = true;
     }
+    st.paging = false;
     // A filtered list took the place of the list this page belongs to.
-    if (generation !== this.generation) return;
+    if (generation !== this.generation) return true;
+    st.pageFailed = failed;
+    if (failed) {
+      // Not the end of the list: the same page is asked for again.
+      st.venu_page -= 1;
+      return false;
+    }
     if (entries.length === 0) {
       st.noMoreVanueAvailable = false;
-      return;
+      return true;
     }
-    st.rows.push(...entries.map((e) => venueRow(e, this.day)));
+    st.rows.push(...entries.filter(venueUsable).map((e) => venueRow(e, this.day)));
+    return true;
   }
 
   private show(entries: VenueEntry[]): void {
-    this.state.rows = entries.map((e) => venueRow(e, this.day));
+    this.state.rows = entries.filter(venueUsable).map((e) => venueRow(e, this.day));
   }
 
   // ---------- filter sheet ----------
@@ -187,6 +217,8 @@ export class SearchListCtrl extends Screen {
       }
       this.generation++;
       st.noMoreVanueAvailable = false;
+      st.pageFailed = false;
+      this.pageRecovery.reset();
       search.saveVenues(answer.data);
       this.show(search.venue_by_search(st.text));
       st.rating = 0;
@@ -225,6 +257,6 @@ export class SearchListCtrl extends Screen {
   }
 
   private async load(vid: Numeric, venue_name: string): Promise<void> {
-    if (await takeVenue(this.s, vid)) this.s.platform.nav.go(venuePath(venue_name), 'forward');
+    if (await takeVenue(this.s, vid, this.s.platform.ui)) this.s.platform.nav.go(venuePath(venue_name), 'forward');
   }
 }

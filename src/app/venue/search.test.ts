@@ -362,6 +362,29 @@ describe('a search that could not reach the backend', () => {
     expect(p.http.calls('all_venues')).toHaveLength(2);
   });
 
+  it('the network coming back while "Try again" is on its way and fails searches again at once, and opens the list', async () => {
+    const { ctrl, p } = await failed();
+    p.http.on('all_venues', () => (p.http.calls('all_venues').length < 3 ? 'no-reply' : { status: true, data: FOUND }));
+    p.http.holdReplies = true;
+    const again = ctrl.search_venues();
+    await settle();
+    p.lifecycle.online();
+    p.http.holdReplies = false;
+    p.http.release();
+    await again;
+    await settle();
+    expect(p.http.calls('all_venues')).toHaveLength(3);
+    expect([ctrl.state.searchFailed, p.nav.lastMove()?.path]).toEqual([false, '/app/search-list/Lahore%2FGulberg']);
+  });
+
+  it('searches again by itself after a wait while the failure shows', async () => {
+    const { ctrl, p } = await failed();
+    p.http.on('all_venues', { status: true, data: FOUND });
+    p.clock.advance(2000);
+    await settle();
+    expect([p.http.calls('all_venues').length, ctrl.state.searchFailed]).toEqual([2, false]);
+  });
+
   it('does not search by itself while another screen is shown, nor after the screen is gone', async () => {
     const { ctrl, p } = await failed();
     ctrl.left();
@@ -416,7 +439,8 @@ describe('choosing a popular venue', () => {
 
   it('keeps VENUE_ID and VENUE as they were until a good record has come, and after a bad one', async () => {
     const before = venueRecord({ venue_id: 5 });
-    for (const answer of ['no-reply', { status: false, msg: 'gone', data: { venue_id: 7 } }, { status: true, data: [] }, { status: true }]) {
+    // No reply at all asks to try again instead (as from the venue list).
+    for (const answer of [{ status: false, msg: 'gone', data: { venue_id: 7 } }, { status: true, data: [] }, { status: true }]) {
       const { ctrl, s, p } = setUp({ VENUE_ID: 5, VENUE: before });
       p.http.on('venue', answer);
       p.http.holdReplies = true;

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { PlaceDetail } from '../../platform/ports';
 import { guestRecord } from '../common/current-user';
 import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
-import { retryOnReturn } from '../common/reconnect';
+import { Recovery, retryOnReturn } from '../common/reconnect';
 import { sameId } from '../common/numbers';
 import { segment } from '../common/home-route';
 import { Screen } from '../screen';
@@ -71,7 +71,7 @@ export function searchListPath(city: CityEntry, area: AreaEntry): string {
   return `/app/search-list/${segment(searchTitle(city, area))}`;
 }
 
-type SearchDeps = Deps<'search' | 'venue' | 'cart' | 'events' | 'loading' | 'notices' | 'currentUser', 'lifecycle' | 'nav' | 'ui'>;
+type SearchDeps = Deps<'search' | 'venue' | 'cart' | 'events' | 'loading' | 'notices' | 'currentUser', 'clock' | 'lifecycle' | 'nav' | 'ui'>;
 
 export class SearchCtrl extends Screen {
   readonly title = 'Your Location';
@@ -92,13 +92,14 @@ export class SearchCtrl extends Screen {
   /** The city whose areas the area picker lists. */
   private areaCity: CityEntry | null = null;
   private choosing = false;
-  /** The screen is the one shown: only then does a search that failed run again by itself. */
-  private shown = true;
+  /** The search the customer asked for, whose answer opens the list: tried again by itself when it failed. */
+  private readonly searchRecovery: Recovery;
 
   constructor(private readonly s: SearchDeps) {
     super();
     this.cityPicker = new PagedPicker(this.state.cities, (page, text) => s.search.get_cities(page, text), cityPage);
     this.areaPicker = new PagedPicker(this.state.areas, (page, text) => s.search.get_areas(this.areaCity?.city_id ?? '', page, text), areaPage);
+    this.searchRecovery = new Recovery(s.platform, this.held, (cause) => this.searchOnce(cause === 'asked'));
   }
 
   /** True while further pages of cities may exist. */
@@ -118,18 +119,16 @@ export class SearchCtrl extends Screen {
       void this.retryCities();
       void this.retryAreas();
       if (this.popularFailed) void this.loadPopular();
-      // The search the customer asked for, whose answer opens the list.
-      if (this.state.searchFailed && this.shown) void this.search_venues(false);
     });
     return this.init();
   }
 
   entered(): void {
-    this.shown = true;
+    this.searchRecovery.shownAgain();
   }
 
   left(): void {
-    this.shown = false;
+    this.searchRecovery.hidden();
   }
 
   /** "Try again" in the city picker. */
@@ -247,14 +246,19 @@ export class SearchCtrl extends Screen {
    * The venues of the chosen city and area; a second tap while one runs is ignored. `overlay`
    * false: the quiet search again once the network or the customer is back.
    */
-  async search_venues(overlay = true): Promise<void> {
-    if (this.state.searching) return;
+  search_venues(overlay = true): Promise<void> {
+    return this.searchRecovery.run(overlay ? 'asked' : 'by-itself');
+  }
+
+  /** One search; false when the backend could not be reached. */
+  private async searchOnce(overlay: boolean): Promise<boolean> {
     const { search, platform, loading, notices } = this.s;
     const city = search.selectedCity();
     const area = search.selectedArea();
     if (!city || !area) {
       notices.show(FILL_REQUIRED, 'top', 1000);
-      return;
+      this.state.searchFailed = false;
+      return true;
     }
     this.state.searching = true;
     try {
@@ -263,7 +267,7 @@ export class SearchCtrl extends Screen {
       const reply = await callWithOverlay(overlay ? loading : null, notices, () => search.get_venues_by_filter(city.city_id, area.area_id, 0), SERVER_WENT_WRONG);
       // No answer says nothing about delivery here: not "no restaurants", but a way to try again.
       this.state.searchFailed = reply === null;
-      if (!reply) return;
+      if (!reply) return false;
       const answer = venueList(reply);
       if (answer.statusTrue) {
         search.saveVenues(answer.data);
@@ -271,6 +275,7 @@ export class SearchCtrl extends Screen {
       } else {
         notices.show(NO_DELIVERY_HERE, 'top', 4000);
       }
+      return true;
     } finally {
       this.state.searching = false;
     }
@@ -300,6 +305,6 @@ export class SearchCtrl extends Screen {
   }
 
   private async load(venue_id: Numeric | undefined, name: string): Promise<void> {
-    if (await takeVenue(this.s, venue_id)) this.s.platform.nav.go(venuePath(name), 'forward');
+    if (await takeVenue(this.s, venue_id, this.s.platform.ui)) this.s.platform.nav.go(venuePath(name), 'forward');
   }
 }

@@ -132,6 +132,18 @@ describe('VENUE mode', () => {
   });
 });
 
+describe('VENUE mode, the backend back while the network never left', () => {
+  it('a venue that failed to load comes by itself after a wait', async () => {
+    const { ctrl, p } = setUp('VENUE', {}, 'Zandori');
+    p.http.on('venue', 'no-reply');
+    await ctrl.created();
+    p.http.on('venue', { status: true, data: SEVEN });
+    p.clock.advance(2000);
+    await settle();
+    expect([ctrl.state.failed, ctrl.state.categories.length]).toEqual([false, 2]);
+  });
+});
+
 describe('other modes', () => {
   it.each([['MULTICITY'], ['DEPARTMENT']])('%s shows an empty list without a request', async (mode) => {
     const { ctrl, p } = setUp(mode, { VENUE_ID: 7, VENUE: SEVEN });

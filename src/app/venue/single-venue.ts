@@ -2,7 +2,7 @@
 
 import { reactive } from 'vue';
 import { guestRecord } from '../common/current-user';
-import { retryOnReturn } from '../common/reconnect';
+import { Recovery } from '../common/reconnect';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { type CategoryRow, categoryCounts, categoryRows } from './category-list';
@@ -25,12 +25,14 @@ export interface SingleVenueState {
 }
 
 /** What the screen uses of the app's services. */
-export type SingleVenueDeps = Deps<'cart' | 'configuration' | 'currentUser' | 'loading' | 'notices' | 'storage' | 'user' | 'venue', 'device' | 'lifecycle' | 'nav' | 'push'>;
+export type SingleVenueDeps = Deps<'cart' | 'configuration' | 'currentUser' | 'loading' | 'notices' | 'storage' | 'user' | 'venue', 'clock' | 'device' | 'lifecycle' | 'nav' | 'push'>;
 
 export class SingleVenueCtrl extends Screen {
   readonly state: SingleVenueState;
   /** The venue the screen got when it was created; kept for its whole life. */
   private venue: VenueRecord | null = null;
+  /** The fixed venue that failed to load is asked for again by itself, one request at a time. */
+  private readonly recovery: Recovery;
 
   constructor(
     private readonly s: SingleVenueDeps,
@@ -39,6 +41,10 @@ export class SingleVenueCtrl extends Screen {
     super();
     const mode = s.configuration.APP_TYPE;
     this.state = reactive({ title, mode, changeBranch: mode === 'VENDOR', categories: [], counts: {}, failed: false, loading: false });
+    this.recovery = new Recovery(s.platform, this.held, async () => {
+      await this.loadFixed();
+      return !this.state.failed;
+    });
   }
 
   async created(): Promise<void> {
@@ -51,16 +57,17 @@ export class SingleVenueCtrl extends Screen {
       this.show(stored);
     } else if (this.state.mode === 'VENUE') {
       // The one venue of the app is its whole first screen: without it, a way to try again,
-      // also by itself once the network or the customer is back.
-      retryOnReturn(s.platform.lifecycle, this.held, () => {
-        if (this.state.failed) void this.retry();
-      });
+      // also by itself after a wait, or once the network or the customer is back.
       await this.retry();
     }
   }
 
   /** Loads the fixed venue (VENUE mode), once at a time. */
-  async retry(): Promise<void> {
+  retry(): Promise<void> {
+    return this.recovery.run();
+  }
+
+  private async loadFixed(): Promise<void> {
     if (this.state.loading || this.venue) return;
     this.state.loading = true;
     const venue = await loadVenue(this.s, this.s.configuration.VENUE_ID, { refreshVouchers: false });
@@ -71,7 +78,12 @@ export class SingleVenueCtrl extends Screen {
 
   /** Each time the screen is shown, the counts follow the cart; the venue stays the one it got. */
   entered(): void {
+    this.recovery.shownAgain();
     this.state.counts = categoryCounts(this.state.categories, this.s.cart);
+  }
+
+  left(): void {
+    this.recovery.hidden();
   }
 
   count(row: CategoryRow): number | '' {

@@ -118,6 +118,22 @@ describe('opening the screen', () => {
     expect([p.lifecycle.onlineListeners, p.lifecycle.resumeListeners]).toEqual([0, 0]);
   });
 
+  it('a failed list comes by itself after a wait while the backend is back and the network never left, not while another screen shows', async () => {
+    const { ctrl, p } = setUp();
+    p.http.on('by_vendor', 'no-reply');
+    await ctrl.created();
+    ctrl.entered();
+    p.http.on('by_vendor', { status: true, data: [venueEntry()] });
+    ctrl.left();
+    p.clock.advance(120000);
+    await settle();
+    expect(p.http.calls('by_vendor')).toHaveLength(1);
+    ctrl.entered();
+    p.clock.advance(2000);
+    await settle();
+    expect([p.http.calls('by_vendor').length, ctrl.state.failed, ctrl.state.venues?.length]).toEqual([2, false, 1]);
+  });
+
   it('"Try again" tapped twice asks once', async () => {
     const { ctrl, p } = setUp();
     p.http.on('by_vendor', 'no-reply');
@@ -276,14 +292,24 @@ describe('display of an entry', () => {
     [1500, 'Min. Order: 1,500'],
     ['2500.6', 'Min. Order: 2,501'],
     [300, 'Min. Order: 300'],
-    [undefined, 'Min. Order: '],
+    // No label with nothing after it.
+    [undefined, ''],
   ])('minimum order %j shows as %j', (min, text) => {
     expect(venueRow(venueEntry({ minimum_order: min }), 'sunday').minOrder).toBe(text);
   });
 
   it('copes with an entry that lacks its records', () => {
     const row = venueRow({ vid: 9 }, 'sunday');
-    expect(row).toMatchObject({ venue_name: '', cuisines: [], reviews: ' Reviews', hours: '', orderTypes: [], distance: ' Km' });
+    expect(row).toMatchObject({ venue_name: '', cuisines: [], reviews: '', hours: '', orderTypes: [], distance: '', minOrder: '', address: '' });
+  });
+
+  it('leaves out of the list the venues without an id or a name, and says it could not connect when no other came', async () => {
+    const { ctrl } = setUp({}, [venueEntry({ venue_name: '' }), venueEntry({ vid: 2, venue_name: 'Zandori DHA' }), { vid: '', venue_name: 'No id' }]);
+    await ctrl.created();
+    expect(ctrl.state.venues?.map((v) => v.venue_name)).toEqual(['Zandori DHA']);
+    const other = setUp({}, [venueEntry({ venue_name: ' ' }), { vid: 3 }]);
+    await other.ctrl.created();
+    expect([other.ctrl.state.failed, other.ctrl.state.venues]).toEqual([true, null]);
   });
 });
 
@@ -420,8 +446,8 @@ describe('loading a venue', () => {
   });
 
   it.each([
+    // No reply at all asks to try again instead (below).
     ['a server error', { status: 500, body: {} }],
-    ['no reply', 'no-reply'],
     ['status false', { status: false, msg: 'closed' }],
     ['status true without data', { status: true }],
     ['data that is no record', { status: true, data: [1, 2] }],
@@ -441,10 +467,23 @@ describe('loading a venue', () => {
     const { ctrl, p, s } = app();
     s.cart.init();
     s.cart.addItem(pricedLine(300));
-    p.ui.confirmAnswers = [true];
+    // The switch confirmed; then "Cancel" on the question to try the menu again.
+    p.ui.confirmAnswers = [true, false];
     p.http.on('venue', 'no-reply');
     await ctrl.chooseVenue({ vid: 7, venue_name: 'Seven' });
     expect(s.cart.getTotalItems()).toBe(0);
     expect(s.storage.get('VENUE_ID')).toBe(4);
+  });
+
+  it('a menu past the time limit asks "Something went wrong on server" with "Try again", which loads and opens it', async () => {
+    const { ctrl, p, s } = app();
+    let tries = 0;
+    p.http.on('venue', () => (++tries < 3 ? 'no-reply' : { status: true, data: venueRecord({ venue_id: 7 }) }));
+    await ctrl.chooseVenue({ vid: 7, venue_name: 'Seven' });
+    expect(p.ui.alerts.map((a) => [a.title, a.buttons])).toEqual([
+      ['Something went wrong on server', ['Cancel', 'Try again']],
+      ['Something went wrong on server', ['Cancel', 'Try again']],
+    ]);
+    expect([tries, s.storage.get('VENUE_ID'), p.ui.notices, p.nav.lastMove()?.path]).toEqual([3, 7, [], '/app/single_venue/Seven']);
   });
 });

@@ -6,7 +6,7 @@ import { guestRecord } from '../common/current-user';
 import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
 import { formatWhole } from '../common/money';
 import { hasEnvelope, type HttpReply } from '../common/my-http';
-import { retryOnReturn } from '../common/reconnect';
+import { Recovery } from '../common/reconnect';
 import { Screen } from '../screen';
 import type { Services } from '../services';
 import type { FirstAsk } from './first-list';
@@ -68,6 +68,14 @@ export function sortByDistance(entries: readonly VenueEntry[]): VenueEntry[] {
     .map(({ e }) => e);
 }
 
+/** What a venue's card cannot do without: the id a tap loads and the name it shows. */
+export function venueUsable(e: VenueEntry): boolean {
+  return textOf(e.vid).trim() !== '' && textOf(e.venue_name).trim() !== '';
+}
+
+/** A label and its value, or nothing when there is no value: never a label with nothing after it. */
+const labelled = (value: string, shown: (v: string) => string) => (value.trim() === '' ? '' : shown(value));
+
 export function venueRow(e: VenueEntry, day: DayName): VenueRow {
   const rating = isRecord(e.rating) ? e.rating : {};
   const flat = Array.isArray(e.timings) ? e.timings[0] : undefined;
@@ -76,13 +84,13 @@ export function venueRow(e: VenueEntry, day: DayName): VenueRow {
     venue_name: textOf(e.venue_name),
     banner: textOf(e.banner),
     logo: textOf(e.logo),
-    distance: `${textOf(e.distance)} Km`,
+    distance: labelled(textOf(e.distance), (d) => `${d} Km`),
     orderTypes: orderTypesOf(e.order_type),
-    address: `${textOf(e.address1)} ${textOf(e.address2)}`,
-    cuisines: cuisineNames(e.cuisines).map((n) => `${n},`),
+    address: [textOf(e.address1), textOf(e.address2)].filter((t) => t.trim() !== '').join(' '),
+    cuisines: cuisineNames(e.cuisines).filter((n) => n.trim() !== '').map((n) => `${n},`),
     rating: rating.rating,
-    reviews: `${textOf(rating.no_of_reviews)} Reviews`,
-    minOrder: `Min. Order: ${formatWhole(e.minimum_order)}`,
+    reviews: labelled(textOf(rating.no_of_reviews), (n) => `${n} Reviews`),
+    minOrder: labelled(formatWhole(e.minimum_order), (m) => `Min. Order: ${m}`),
     hours: hoursOf(flat, day),
   };
 }
@@ -104,10 +112,16 @@ export class Vendor extends Screen {
   private asked = 0;
   /** A venue tap is being dealt with (its switch question or its load). */
   private choosing = false;
+  /** A list that failed is asked for again by itself: after a wait, or at once when the network or the customer is back. */
+  private readonly recovery: Recovery;
 
   constructor(private readonly s: VendorDeps) {
     super();
     this.day = dayNameOf(s.platform.clock.now());
+    this.recovery = new Recovery(s.platform, this.held, async (cause) => {
+      await this.again(cause === 'asked');
+      return !this.state.failed;
+    });
   }
 
   get title(): string {
@@ -117,16 +131,24 @@ export class Vendor extends Screen {
   /** Opening the screen: the guest record, then the list around the phone's position (asked for at start, if it was). */
   async created(): Promise<void> {
     if (!this.s.currentUser.is_logged_in()) this.s.currentUser.save(guestRecord());
-    // A list that failed comes by itself once the network or the customer is back.
-    retryOnReturn(this.s.platform.lifecycle, this.held, () => {
-      if (this.state.failed) void this.retry(false);
-    });
     this.s.loading.show();
     await this.fromDevicePosition(true, this.s.firstList.take());
   }
 
-  /** "Try again" (with the overlay), or the quiet retry on the way back: the last list asked for. */
-  async retry(overlay = true): Promise<void> {
+  entered(): void {
+    this.recovery.shownAgain();
+  }
+
+  left(): void {
+    this.recovery.hidden();
+  }
+
+  /** "Try again" (with the overlay), or the quiet retry: the last list asked for, one request at a time. */
+  retry(overlay = true): Promise<void> {
+    return this.recovery.run(overlay ? 'asked' : 'by-itself');
+  }
+
+  private async again(overlay: boolean): Promise<void> {
     if (this.state.loading) return;
     this.state.loading = true;
     if (overlay) this.s.loading.show();
@@ -209,8 +231,10 @@ export class Vendor extends Screen {
     if (!reply) {
       this.state.venues = null;
       this.state.noPosition = false;
+      this.recovery.failedElsewhere();
       return;
     }
+    this.recovery.reset();
     if (reply && !hasEnvelope(reply)) {
       // An unreadable answer says nothing about delivery here: the list stays as it was.
       notices.show(SERVER_WENT_WRONG, 'top', 4000);
@@ -218,7 +242,15 @@ export class Vendor extends Screen {
     }
     const answer = venueList(reply);
     const entries = answer.ok ? answer.data : [];
-    this.state.venues = sortByDistance(entries).map((e) => venueRow(e, this.day));
+    const usable = entries.filter(venueUsable);
+    // Venues that all lack their id or name say nothing about who delivers here.
+    if (entries.length > 0 && usable.length === 0) {
+      this.state.failed = true;
+      this.state.venues = null;
+      this.recovery.failedElsewhere();
+      return;
+    }
+    this.state.venues = sortByDistance(usable).map((e) => venueRow(e, this.day));
     this.state.noPosition = false;
   }
 
@@ -233,7 +265,7 @@ export class Vendor extends Screen {
         platform.nav.go(menuHomePath(setting.venue_setting()?.venue_name), 'root');
         return;
       }
-      const record = await loadVenue(this.s, row.vid, { refreshVouchers: true });
+      const record = await loadVenue(this.s, row.vid, { refreshVouchers: true, ui: platform.ui });
       if (record) platform.nav.go(menuHomePath(row.venue_name), 'root');
     } finally {
       this.choosing = false;

@@ -2,7 +2,9 @@
 // when a priced cart belongs to another venue, and a load that keeps the stored venue
 // until a good record has come.
 
-import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
+import { SERVER_WENT_WRONG } from '../common/feedback';
+import { HttpFailure, type HttpReply } from '../common/my-http';
+import type { UiFeedback } from '../../platform/ports';
 import { sameId } from '../common/numbers';
 import { segment } from '../common/home-route';
 import type { Services } from '../services';
@@ -23,13 +25,45 @@ export function mayTakeVenue(s: VenueSwitchDeps, venueId: unknown): Promise<bool
 type TakeDeps = Pick<Services, 'venue' | 'loading' | 'notices'>;
 
 /**
- * Loads a venue under the overlay. Only a reply with a set `status` and a record is
- * stored, VENUE_ID and VENUE together; anything else says "Something went wrong on
- * server" and leaves both as they were, so they always name the same venue.
+ * The "Try again" question after a venue's menu could not be had; true is "Try again". It
+ * says what the venue screens say of every failure, so one failure has one text.
  */
-export async function takeVenue(s: TakeDeps, venueId: Numeric | undefined): Promise<VenueRecord | null> {
-  const reply = await callWithOverlay(s.loading, s.notices, () => s.venue.venue_detail(venueId), SERVER_WENT_WRONG);
-  if (!reply) return null;
+export function askTryAgain(ui: Pick<UiFeedback, 'confirm'>): Promise<boolean> {
+  return ui.confirm(SERVER_WENT_WRONG, '', 'Try again', 'Cancel');
+}
+
+/** The reply, or whether the backend said anything at all: a failure with no reply is not the server going wrong. */
+async function venueDetail(s: TakeDeps, venueId: Numeric | undefined): Promise<HttpReply | 'no reply' | 'failed'> {
+  s.loading.show();
+  try {
+    return await s.venue.venue_detail(venueId);
+  } catch (err) {
+    if (!(err instanceof HttpFailure)) console.error(err);
+    return err instanceof HttpFailure && err.status !== 0 && err.status !== 502 && err.status !== 504 ? 'failed' : 'no reply';
+  } finally {
+    s.loading.hide();
+  }
+}
+
+/**
+ * Loads a venue under the overlay. Only a reply with a set `status` and a record is
+ * stored, VENUE_ID and VENUE together; anything else leaves both as they were, so they
+ * always name the same venue. With `ui` (a tap on a venue), a load that had no reply (the
+ * network, the time limit) asks "Something went wrong on server", whose "Try again" loads
+ * once more. Anything else says "Something went wrong on server" (a screen that loads its
+ * one venue shows its own failure state beside it).
+ */
+export async function takeVenue(s: TakeDeps, venueId: Numeric | undefined, ui?: Pick<UiFeedback, 'confirm'>): Promise<VenueRecord | null> {
+  let reply = await venueDetail(s, venueId);
+  while (reply === 'no reply' && ui && (await askTryAgain(ui))) reply = await venueDetail(s, venueId);
+  if (reply === 'no reply') {
+    if (!ui) s.notices.show(SERVER_WENT_WRONG, 'top', 4000);
+    return null;
+  }
+  if (reply === 'failed') {
+    s.notices.show(SERVER_WENT_WRONG, 'top', 4000);
+    return null;
+  }
   const record = venueReply(reply);
   if (!record) {
     s.notices.show(SERVER_WENT_WRONG, 'top', 4000);

@@ -1,6 +1,7 @@
 // Taking a venue: loading its record into the store, and the check the menu screens
 // make that the stored record is the venue VENUE_ID names.
 
+import type { UiFeedback } from '../../platform/ports';
 import { sameId } from '../common/numbers';
 import { homeRoute, segment } from '../common/home-route';
 import type { Deps, Services } from '../services';
@@ -17,13 +18,13 @@ type LoadDeps = Pick<Services, 'venue' | 'loading' | 'notices' | 'currentUser' |
  * never holds anything but a venue record or the empty record. A failed load keeps the
  * previous VENUE_ID and says "Something went wrong on server".
  */
-export async function loadVenue(s: LoadDeps, venueId: Numeric, options: { refreshVouchers: boolean }): Promise<VenueRecord | null> {
+export async function loadVenue(s: LoadDeps, venueId: Numeric, options: { refreshVouchers: boolean; ui?: Pick<UiFeedback, 'confirm'> }): Promise<VenueRecord | null> {
   s.loading.show();
   s.venue.clearStoredVenue();
   // Runs beside the venue load; its failure is of no concern here.
   if (options.refreshVouchers && s.currentUser.is_logged_in()) void refreshCustomerVouchers(s.user, s.currentUser);
   // The same load and store as a venue taken from a search.
-  return takeVenue(s, venueId);
+  return takeVenue(s, venueId, options.ui);
 }
 
 /** The menu home screen's address for a venue name. */

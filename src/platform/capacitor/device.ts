@@ -110,9 +110,14 @@ export class CapacitorSystemBars implements SystemBars {
 }
 
 export class CapacitorLifecycle implements AppLifecycle {
-  onPause(handler: () => void): void {
-    if (native()) void App.addListener('pause', handler);
-    else document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && handler());
+  onPause(handler: () => void): Unsubscribe {
+    if (native()) {
+      const listening = App.addListener('pause', handler);
+      return () => void listening.then((l) => l.remove());
+    }
+    const hidden = () => document.visibilityState === 'hidden' && handler();
+    document.addEventListener('visibilitychange', hidden);
+    return () => document.removeEventListener('visibilitychange', hidden);
   }
 
   onResume(handler: () => void): Unsubscribe {

@@ -128,12 +128,14 @@ export class FakeSystemBars implements SystemBars {
 }
 
 export class FakeLifecycle implements AppLifecycle {
-  private handlers: (() => void)[] = [];
-  onPause(handler: () => void): void {
-    this.handlers.push(handler);
+  private readonly pauseHandlers = new Set<() => void>();
+  onPause(handler: () => void): () => void {
+    const once = () => handler();
+    this.pauseHandlers.add(once);
+    return () => this.pauseHandlers.delete(once);
   }
   pause(): void {
-    this.handlers.forEach((h) => h());
+    [...this.pauseHandlers].forEach((h) => h());
   }
   private readonly resumeHandlers = new Set<() => void>();
   onResume(handler: () => void): () => void {
