@@ -8,6 +8,7 @@ import { buildRoutes } from '../src/app/layout/routes';
 import { type AppSession, settled, startApp, tabButton, topPage } from './harness';
 import { openItem, shot, signIn, threeLassiInCart } from './journeys';
 import { largeText, layoutFaults } from './layout-checks';
+import { type Focus, reader, recordLiveRegions } from './reader';
 
 let app: AppSession | null = null;
 afterEach(async () => {
@@ -494,6 +495,71 @@ describe('with a screen reader and by eye', () => {
     const clear = sheet.locator('ion-button', { hasText: 'Clear Filter' });
     await clear.waitFor();
     expect([await sheet.locator('ion-button.action', { hasText: /^\s*Search\s*$/ }).innerText(), await clear.innerText()]).toEqual(['Search', 'Clear Filter']);
+  });
+});
+
+describe('told where they are', () => {
+  const heading = (name: string | RegExp) => (f: Focus) => f.role === 'heading' && (typeof name === 'string' ? f.name === name : name.test(f.name));
+
+  it('the order journey, read from the accessibility tree: each new screen takes the focus on its title, Back returns it to the opener, and the cart confirms what went in', async () => {
+    app = await startApp({ path: '/user/login' });
+    const { page, sandbox } = app;
+    await page.addInitScript(recordLiveRegions);
+    await app.open('/user/login');
+    const ear = await reader(page);
+    await signIn(page, await newCustomer(sandbox));
+    await ear.focusWhere(heading(env.VITE_NAME ?? 'Zandori'), 'the venue list names itself');
+
+    await topPage(page).locator('.venue-card').filter({ hasText: 'Gulberg' }).first().click();
+    await page.waitForURL('**/app/single_venue/**');
+    await ear.focusWhere(heading(/Gulberg/), 'the menu home names the venue');
+    await topPage(page).locator('.category').filter({ hasText: 'Karahi' }).first().click();
+    await page.waitForURL('**/app/menu/**');
+    await ear.focusWhere(heading(/Karahi/), 'the item list names its category');
+    await topPage(page).locator('ion-list ion-item').filter({ hasText: 'Daal Makhni' }).first().click();
+    await page.waitForURL('**/app/menudetail/**');
+    await ear.focusWhere(heading('Daal Makhni'), 'the item names itself');
+
+    const detail = topPage(page);
+    await detail.getByRole('button', { name: 'One more Daal Makhni' }).click();
+    await detail.locator('.stepper .value', { hasText: '2' }).waitFor();
+    await detail.getByText('Add to Cart').click();
+    await page.waitForURL('**/app/menu/**');
+    // Back on the list, on the row that opened the item; the addition is said, not shown.
+    await settled(page);
+    const back = await ear.focusWhere((f) => f.role !== 'heading' && f.role !== 'RootWebArea' && f.name !== 'Add to Cart', 'the focus is back on the row that opened the item');
+    expect(back.name).toContain('Daal Makhni');
+    expect(back.name).not.toMatch(/^One /);
+    await ear.heard((t) => t === 'Added to the cart: Daal Makhni (Bowl), 2', 'the addition is confirmed');
+    expect(await page.locator('[data-announcer]').evaluate((el) => el.getBoundingClientRect().width <= 1)).toBe(true);
+
+    await tabButton(page, 'cart').click();
+    await page.waitForURL('**/app/cart');
+    await ear.focusWhere(heading('Cart'), 'the Cart tab names its screen');
+    const cart = topPage(page);
+    expect(await cart.getByRole('button', { name: 'One more Daal Makhni (Bowl)', exact: true }).count()).toBe(1);
+    expect(await cart.getByRole('button', { name: 'One less Daal Makhni (Bowl)', exact: true }).count()).toBe(1);
+    await cart.getByRole('button', { name: 'Pickup', exact: true }).click();
+    await cart.getByRole('button', { name: 'Select payment method' }).click();
+    await page.waitForURL('**/app/placeorder');
+    await ear.focusWhere(heading('Place Order'), 'the order form names itself');
+    expect(await topPage(page).getByRole('button', { name: 'show cart detail', exact: true }).count()).toBe(1);
+
+    await topPage(page).getByRole('button', { name: 'Place Order' }).click();
+    await page.waitForURL('**/app/orders');
+    await ear.focusWhere(heading('Order history'), 'the history names itself');
+    const row = topPage(page).locator('ion-item', { hasText: 'ORDER' }).first();
+    await row.waitFor();
+    const id = Number(/ORDER\s*#\s*(\d+)/.exec((await row.textContent()) ?? '')?.[1]);
+    await row.click();
+    await page.waitForURL(`**/app/view_order/${id}`);
+    await ear.focusWhere(heading(`View Order# ${id}`), 'the order names itself');
+
+    await topPage(page).locator('ion-back-button').click();
+    await page.waitForURL('**/app/orders');
+    await settled(page);
+    const opener = await ear.focusWhere((f) => f.role !== 'heading' && f.role !== 'RootWebArea', 'the focus is back on the order that was opened');
+    expect(opener.name).toMatch(new RegExp(`ORDER\\s*#?\\s*${id}(?!\\d)`));
   });
 });
 
