@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildRoutes } from '../src/app/layout/routes';
 import { type AppSession, settled, startApp, tabButton, topPage } from './harness';
 import { openItem, shot, signIn, threeLassiInCart } from './journeys';
-import { largeText, layoutFaults } from './layout-checks';
+import { largeText, layoutFaults, pageZoom, textSize } from './layout-checks';
 import { type Focus, reader, recordLiveRegions } from './reader';
 
 let app: AppSession | null = null;
@@ -228,21 +228,24 @@ async function customerWithCart(page: Page, sandbox: string): Promise<Record<str
 const fill = (pattern: string, values: Record<string, string>) => pattern.replace(/:(\w+)/g, (_, k: string) => encodeURIComponent(values[k] ?? ''));
 
 describe.each([
-  { name: 'large text (200 %) on a 390 px phone', width: 390, height: 844, large: true },
-  { name: 'a 320 px phone', width: 320, height: 568, large: false },
-])('with $name', ({ width, height, large }) => {
+  { name: 'large text (200 %) on a 390 px phone', width: 390, height: 844, large: true, zoom: false },
+  { name: 'a 320 px phone', width: 320, height: 568, large: false, zoom: false },
+  { name: 'the page zoomed to 200 % on a 390 px phone', width: 390, height: 844, large: false, zoom: true },
+  { name: 'the page zoomed to 200 % on a 320 px phone', width: 320, height: 568, large: false, zoom: true },
+])('with $name', ({ width, height, large, zoom }) => {
   it('every tab screen keeps its controls on screen and its words whole', async () => {
     app = await startApp({ path: '/user/login' });
     const { page, sandbox } = app;
     await page.setViewportSize({ width, height });
     if (large) await largeText(page);
+    if (zoom) await pageZoom(page);
     const values = await customerWithCart(page, sandbox);
     const found: string[] = [];
     for (const pattern of tabScreens) {
       await app.open(fill(pattern, values));
       await settled(page);
       found.push(...(await layoutFaults(page)).map((f) => `${pattern}: ${f}`));
-      await shot(page, `access-${width}${large ? '-large' : ''}${pattern.replace(/[/:]+/g, '-')}`);
+      await shot(page, `access-${width}${large ? '-large' : ''}${zoom ? '-zoom' : ''}${pattern.replace(/[/:]+/g, '-')}`);
     }
     // A popup: another branch while the cart holds this one's items asks first.
     await app.open('/vendor/venue_list');
@@ -253,9 +256,46 @@ describe.each([
     await alert.getByText('Start new order?').waitFor();
     await settled(page);
     found.push(...(await layoutFaults(page)).map((f) => `the popup: ${f}`));
-    await shot(page, `access-${width}${large ? '-large' : ''}-popup`);
+    await shot(page, `access-${width}${large ? '-large' : ''}${zoom ? '-zoom' : ''}-popup`);
     await alert.getByRole('button', { name: 'Cancel' }).click();
     expect(found).toEqual([]);
+  });
+});
+
+describe('the tab bar', () => {
+  /** Each tab's label height in lines, its icon's top, and whether its badge lies inside it. */
+  const tabs = (page: Page) =>
+    page.locator('ion-tab-bar').evaluate((bar) =>
+      [...bar.querySelectorAll('ion-tab-button')].map((t) => {
+        const label = t.querySelector('ion-label')!;
+        const lines = Math.round(label.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(label).lineHeight));
+        const box = t.getBoundingClientRect();
+        const badge = t.querySelector('ion-badge')?.getBoundingClientRect();
+        return { label: label.textContent?.trim() ?? '', lines, icon: Math.round(t.querySelector('ion-icon')!.getBoundingClientRect().top), badgeInside: !badge || (badge.left >= box.left - 0.5 && badge.right <= box.right + 0.5), size: Number.parseFloat(getComputedStyle(label).fontSize) };
+      }),
+    );
+
+  it('holds every label on one line at the usual text size on phones 360 to 430 px wide, icons in one row; large text grows the labels', async () => {
+    app = await startApp({ path: '/user/login' });
+    const { page } = app;
+    await signIn(page);
+    await (await openItem(page, 'Drinks', 'Lassi')).getByText('Add to Cart').click();
+    await page.waitForURL('**/app/menu/**');
+    for (const width of [360, 390, 430]) {
+      await page.setViewportSize({ width, height: 800 });
+      await settled(page);
+      const seen = await tabs(page);
+      expect(seen.map((t) => `${t.label}: ${t.lines}`), `at ${width} px`).toEqual(['Menu: 1', 'Cart: 1', 'Orders History: 1', 'Vouchers: 1', 'More: 1']);
+      expect(new Set(seen.map((t) => t.icon)).size, `icons in one row at ${width} px`).toBe(1);
+      expect(seen.every((t) => t.badgeInside), `badges inside their tabs at ${width} px`).toBe(true);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+    const usual = (await tabs(page))[0]!.size;
+    await textSize(page, '200%');
+    await settled(page);
+    const large = await tabs(page);
+    expect(large[0]!.size, 'labels grow with the text size').toBeGreaterThan(usual * 1.5);
+    expect(new Set(large.map((t) => t.icon)).size, 'icons in one row with large text').toBe(1);
   });
 });
 
