@@ -414,6 +414,26 @@ describe('with a screen reader and by eye', () => {
     expect(found).toEqual([]);
   });
 
+  it('a text field with the keyboard focus is marked by a line of at least 3:1 against its row, in light and dark mode', async () => {
+    app = await startApp({ path: '/user/login' });
+    const { page } = app;
+    const field = topPage(page).locator('ion-item').filter({ has: page.getByLabel('Email', { exact: true }) });
+    await tabTo(page, topPage(page).getByLabel('Email', { exact: true }), 'the email box');
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await settled(page);
+      const mark = await field.evaluate((item) => {
+        const box = item.shadowRoot!.querySelector('.item-native')!;
+        const cs = getComputedStyle(box);
+        let ground = cs.backgroundColor;
+        for (let e: Element | null = item; e && /rgba\(.*,\s*0\)$|transparent/.test(ground); e = e.parentElement) ground = getComputedStyle(e).backgroundColor;
+        return { width: Number.parseFloat(cs.borderBottomWidth), line: cs.borderBottomColor, ground: /rgba\(.*,\s*0\)$|transparent/.test(ground) ? 'rgb(255, 255, 255)' : ground };
+      });
+      expect(mark.width, `the line's thickness in ${scheme} mode`).toBeGreaterThanOrEqual(2);
+      expect(contrast(mark.line, mark.ground), `the line ${mark.line} on ${mark.ground} in ${scheme} mode`).toBeGreaterThanOrEqual(3);
+    }
+  });
+
   it('the order view parts show the keyboard focus whole', async () => {
     app = await startApp({ path: '/user/login' });
     const { page, sandbox } = app;
