@@ -262,6 +262,39 @@ describe.each([
   });
 });
 
+describe('booking a table, told each step', () => {
+  it('Escape gives the focus back to the list\'s button, buttons carry their captions, step two takes the focus and is said, and so is the thank-you', async () => {
+    app = await startApp({ path: '/user/login' });
+    const { page } = app;
+    await signIn(page);
+    await topPage(page).locator('.venue-card').filter({ hasText: 'Gulberg' }).first().click();
+    await page.waitForURL('**/app/single_venue/**');
+    await page.addInitScript(recordLiveRegions);
+    await app.open('/app/reservations');
+    const ear = await reader(page);
+    await topPage(page).getByRole('button', { name: 'Book a table' }).click();
+    await page.waitForURL('**/app/add_reservation');
+    // The first type's times open by themselves.
+    const list = page.locator('ion-popover:not(.overlay-hidden)');
+    await list.locator('ion-item').first().waitFor();
+    await settled(page);
+    await page.keyboard.press('Escape');
+    await list.waitFor({ state: 'detached' }).catch(() => undefined);
+    const back = await ear.focusWhere((f) => f.role === 'button' && f.name.startsWith('Time: '), 'Escape gives the focus back to the Time button');
+    expect(back.name).toMatch(/^Time: \d\d:\d\d$/);
+    const screen = topPage(page);
+    expect(await screen.getByRole('button', { name: 'How many? 2 Person', exact: true }).count()).toBe(1);
+    expect(await screen.getByRole('button', { name: /^Date: \w+day \d\d \w{3} \d{4}$/ }).count()).toBe(1);
+    expect(await screen.getByRole('button', { name: /^Type: ./ }).count()).toBe(1);
+
+    await screen.getByRole('button', { name: 'Find Availability' }).click();
+    await ear.focusWhere((f) => f.role === 'textbox' && f.name === 'First Name', 'step two takes the focus on its first field');
+    await ear.heard((t) => t === 'Table is available! Contact details:', 'step two is said');
+    await screen.getByRole('button', { name: 'Book Table' }).click();
+    await ear.heard((t) => t === 'Thank You! Your Request has been received', 'the thank-you is said');
+  });
+});
+
 describe('the tab bar', () => {
   /** Each tab's label height in lines, its icon's top, and whether its badge lies inside it. */
   const tabs = (page: Page) =>

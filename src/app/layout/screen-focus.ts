@@ -97,14 +97,16 @@ function settle(target: HTMLElement): void {
 function popupGone(): void {
   const target = waiting;
   if (!target) return;
-  // After Ionic's own putting back of the focus, which comes with the same event.
-  setTimeout(() => {
+  // After Ionic's own putting back of the focus, which comes with the same event, and after the
+  // popup's owner had its say (a list gives the focus back to its button a task later).
+  const later = (f: () => void) => setTimeout(() => setTimeout(f, 0), 0);
+  later(() => {
     if (waiting !== target || popupShown()) return;
     waiting = null;
     const active = document.activeElement;
     if (!target.isConnected || target.closest('.ion-page-hidden') || (active instanceof HTMLElement && active !== document.body && target.contains(active))) return;
     settle(target);
-  }, 0);
+  });
 }
 
 /** Follows every outlet's screen changes from now on. */
