@@ -447,6 +447,25 @@ describe('with a screen reader and by eye', () => {
     expect(found).toEqual([]);
   });
 
+  it('a live order is heard whichever part of it is open: a status change on the Chat part, a restaurant message on the Order part', async () => {
+    app = await startApp({ path: '/user/login' });
+    const { page, sandbox } = app;
+    await page.addInitScript(recordLiveRegions);
+    await app.open('/user/login');
+    const ear = await reader(page);
+    await signIn(page, await newCustomer(sandbox));
+    const { id, view } = await liveOrder(page);
+    await view.locator('ion-segment-button', { hasText: 'Chat' }).click();
+    await view.getByRole('log', { name: 'Messages' }).waitFor();
+    await desk(sandbox, `/orders/${id}/status`, { status: 2 });
+    await ear.heard((t) => t === 'Status: Accept', 'a status change is said while the chat is open');
+    await view.locator('ion-segment-button', { hasText: 'Order' }).click();
+    await view.getByText('Status: Accept', { exact: true }).waitFor();
+    await desk(sandbox, `/orders/${id}/chat`, { msg: 'Your Lassi is on its way' });
+    await ear.heard((t) => t.endsWith(': Your Lassi is on its way'), 'a restaurant message is said while the order is open');
+    await view.locator('ion-segment-button', { hasText: 'Chat' }).locator('ion-badge').waitFor();
+  });
+
   it('a text field with the keyboard focus is marked by a line of at least 3:1 against its row, in light and dark mode', async () => {
     app = await startApp({ path: '/user/login' });
     const { page } = app;
