@@ -560,6 +560,9 @@ describe('with a screen reader and by eye', () => {
     const prompt = page.locator('ion-modal.profile-prompt');
     await prompt.getByText('Got a Profile?').waitFor();
     await settled(page);
+    // Named where its role sits: the box inside the sheet's shadow markup.
+    expect(await page.getByRole('alertdialog', { name: 'Got a Profile?', exact: true }).count()).toBe(1);
+    expect(await page.getByRole('dialog').count()).toBe(0);
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
       await settled(page);
