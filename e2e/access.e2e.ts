@@ -332,6 +332,28 @@ describe('the tab bar', () => {
   });
 });
 
+describe('a phone on its side (568 x 320)', () => {
+  it('leaves at least half the height to the content on every tab screen, a rejected order with its notice included', async () => {
+    app = await startApp({ path: '/user/login' });
+    const { page, sandbox } = app;
+    const values = await customerWithCart(page, sandbox);
+    const user = (await page.evaluate(() => JSON.parse(localStorage.getItem('USER') ?? '{}'))) as Row;
+    const history = rows(await backend(sandbox, 'get_customer_orders', { customer_id: String(user.customer_id), page: '0' }));
+    const rejected = history.find((o) => Number(o.status) === 1);
+    expect(rejected, 'the demo customer has a rejected order').toBeDefined();
+    await page.setViewportSize({ width: 568, height: 320 });
+    const short: string[] = [];
+    for (const path of [...tabScreens.map((p) => fill(p, values)), `/app/view_order/${String(rejected!.order_id)}`]) {
+      await app.open(path);
+      await settled(page);
+      const content = await topPage(page).locator('ion-content').first().evaluate((c) => c.getBoundingClientRect().height);
+      if (content < 160) short.push(`${path}: ${Math.round(content)} px`);
+    }
+    await topPage(page).getByText('Sorry your order has not been accepted').waitFor();
+    expect(short).toEqual([]);
+  });
+});
+
 // ---------- screen readers and what the eye needs ----------
 
 /** Contrast ratio of two CSS colours (rgb/rgba, alpha ignored), as WCAG computes it. */
