@@ -94,12 +94,30 @@ function settle(target: HTMLElement): void {
   target.querySelector<HTMLElement>(TITLE)?.focus({ preventScroll: true });
 }
 
+/**
+ * After Ionic's own putting back of the focus, which comes with a popup's closing event, and
+ * after the popup's owner had its say (a list gives the focus back to its button a task later).
+ */
+const later = (f: () => void): void => void setTimeout(() => setTimeout(f, 0), 0);
+
+/** The screen on show now, through every outlet from the app's own. */
+function shownScreen(): HTMLElement | null {
+  const root = document.querySelector('ion-app > ion-router-outlet');
+  const page = root ? [...root.children].filter((c): c is HTMLElement => c instanceof HTMLElement && c.classList.contains('ion-page') && !c.classList.contains('ion-page-hidden')).pop() : undefined;
+  return page ? screenIn(page) : null;
+}
+
 function popupGone(): void {
   const target = waiting;
-  if (!target) return;
-  // After Ionic's own putting back of the focus, which comes with the same event, and after the
-  // popup's owner had its say (a list gives the focus back to its button a task later).
-  const later = (f: () => void) => setTimeout(() => setTimeout(f, 0), 0);
+  if (!target) {
+    // Ionic puts the focus back where it was when the popup opened; when that is gone (the
+    // popup's answer changed the screen), the screen's title takes it rather than <body>.
+    later(() => {
+      if (popupShown() || (document.activeElement && document.activeElement !== document.body)) return;
+      shownScreen()?.querySelector<HTMLElement>(TITLE)?.focus({ preventScroll: true });
+    });
+    return;
+  }
   later(() => {
     if (waiting !== target || popupShown()) return;
     waiting = null;
