@@ -171,6 +171,66 @@ describe.each(['light', 'dark'] as const)('in %s mode every screen passes axe-co
   });
 });
 
+describe('every dialog carries its name where its role sits, and passes axe-core while open', () => {
+  beforeAll(() => app.page.emulateMedia({ colorScheme: 'light' }));
+
+  /** The names of the dialogs on show, as the accessibility tree gives them (an unnamed one as ''). */
+  const dialogNames = (page: Page) =>
+    page.evaluate(() => {
+      const found: string[] = [];
+      const walk = (root: Document | ShadowRoot) => {
+        for (const el of root.querySelectorAll<HTMLElement>('[role="dialog"], [role="alertdialog"]')) {
+          if (el.closest('.overlay-hidden') || el.getClientRects().length === 0) continue;
+          found.push(el.getAttribute('aria-label') ?? (el.getAttribute('aria-labelledby') ? (root.getElementById?.(el.getAttribute('aria-labelledby')!) ?? (root as ShadowRoot).querySelector?.(`#${el.getAttribute('aria-labelledby')}`))?.textContent?.trim() ?? '' : ''));
+        }
+        for (const el of root.querySelectorAll('*')) if (el.shadowRoot) walk(el.shadowRoot);
+      };
+      walk(document);
+      return found;
+    });
+
+  it.each([
+    {
+      name: 'the "Your Vouchers" sheet',
+      dialog: 'Your Vouchers',
+      open: async (page: Page) => {
+        await app.open('/app/placeorder');
+        await settled(page);
+        await presented(page, () => topPage(page).getByRole('button', { name: 'Your voucher list' }).click());
+      },
+    },
+    {
+      name: 'a booking list',
+      dialog: 'Time',
+      open: async (page: Page) => {
+        await app.open('/app/add_reservation');
+        // The first type's times open by themselves.
+        await page.locator('ion-popover:not(.overlay-hidden) ion-item').first().waitFor();
+      },
+    },
+    {
+      name: 'the "Start new order?" alert',
+      dialog: 'Start new order?',
+      open: async (page: Page) => {
+        await app.open('/vendor/venue_list');
+        await topPage(page).locator('.venue-card').first().waitFor();
+        await settled(page);
+        // Another venue than the first, whose item is in the cart.
+        await topPage(page).locator('.venue-card').nth(1).click();
+        await page.locator('ion-alert').getByText('Start new order?').waitFor();
+      },
+    },
+  ])('$name', async ({ dialog, open }) => {
+    const { page } = app;
+    await open(page);
+    await settled(page);
+    expect(await dialogNames(page)).toContain(dialog);
+    expect(await dialogNames(page)).not.toContain('');
+    expect(await audit(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+  });
+});
+
 // A live order receiving updates is checked in access.e2e.ts, on an order of a customer of its own.
 describe('the moments between settled screens pass as well', () => {
   beforeAll(() => app.page.emulateMedia({ colorScheme: 'light' }));

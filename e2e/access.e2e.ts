@@ -7,7 +7,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildRoutes } from '../src/app/layout/routes';
 import { type AppSession, settled, startApp, tabButton, topPage } from './harness';
 import { openItem, shot, signIn, threeLassiInCart } from './journeys';
-import { largeText, layoutFaults } from './layout-checks';
+import { largeText, layoutFaults, pageZoom, textSize } from './layout-checks';
+import { type Focus, reader, recordLiveRegions } from './reader';
 
 let app: AppSession | null = null;
 afterEach(async () => {
@@ -228,21 +229,23 @@ async function customerWithCart(page: Page, sandbox: string): Promise<Record<str
 const fill = (pattern: string, values: Record<string, string>) => pattern.replace(/:(\w+)/g, (_, k: string) => encodeURIComponent(values[k] ?? ''));
 
 describe.each([
-  { name: 'large text (200 %) on a 390 px phone', width: 390, height: 844, large: true },
-  { name: 'a 320 px phone', width: 320, height: 568, large: false },
-])('with $name', ({ width, height, large }) => {
+  { name: 'large text (200 %) on a 390 px phone', width: 390, height: 844, large: true, zoom: false },
+  { name: 'a 320 px phone', width: 320, height: 568, large: false, zoom: false },
+  { name: 'the page zoomed to 200 % on a 390 px phone', width: 390, height: 844, large: false, zoom: true },
+])('with $name', ({ width, height, large, zoom }) => {
   it('every tab screen keeps its controls on screen and its words whole', async () => {
     app = await startApp({ path: '/user/login' });
     const { page, sandbox } = app;
     await page.setViewportSize({ width, height });
     if (large) await largeText(page);
+    if (zoom) await pageZoom(page);
     const values = await customerWithCart(page, sandbox);
     const found: string[] = [];
     for (const pattern of tabScreens) {
       await app.open(fill(pattern, values));
       await settled(page);
       found.push(...(await layoutFaults(page)).map((f) => `${pattern}: ${f}`));
-      await shot(page, `access-${width}${large ? '-large' : ''}${pattern.replace(/[/:]+/g, '-')}`);
+      await shot(page, `access-${width}${large ? '-large' : ''}${zoom ? '-zoom' : ''}${pattern.replace(/[/:]+/g, '-')}`);
     }
     // A popup: another branch while the cart holds this one's items asks first.
     await app.open('/vendor/venue_list');
@@ -253,9 +256,101 @@ describe.each([
     await alert.getByText('Start new order?').waitFor();
     await settled(page);
     found.push(...(await layoutFaults(page)).map((f) => `the popup: ${f}`));
-    await shot(page, `access-${width}${large ? '-large' : ''}-popup`);
+    await shot(page, `access-${width}${large ? '-large' : ''}${zoom ? '-zoom' : ''}-popup`);
     await alert.getByRole('button', { name: 'Cancel' }).click();
     expect(found).toEqual([]);
+  });
+});
+
+describe('booking a table, told each step', () => {
+  it('Escape gives the focus back to the list\'s button, buttons carry their captions, step two takes the focus and is said, and so is the thank-you', async () => {
+    app = await startApp({ path: '/user/login' });
+    const { page } = app;
+    await signIn(page);
+    await topPage(page).locator('.venue-card').filter({ hasText: 'Gulberg' }).first().click();
+    await page.waitForURL('**/app/single_venue/**');
+    await page.addInitScript(recordLiveRegions);
+    await app.open('/app/reservations');
+    const ear = await reader(page);
+    await topPage(page).getByRole('button', { name: 'Book a table' }).click();
+    await page.waitForURL('**/app/add_reservation');
+    // The first type's times open by themselves.
+    const list = page.locator('ion-popover:not(.overlay-hidden)');
+    await list.locator('ion-item').first().waitFor();
+    await settled(page);
+    await page.keyboard.press('Escape');
+    await list.waitFor({ state: 'detached' }).catch(() => undefined);
+    const back = await ear.focusWhere((f) => f.role === 'button' && f.name.startsWith('Time: '), 'Escape gives the focus back to the Time button');
+    expect(back.name).toMatch(/^Time: \d\d:\d\d$/);
+    const screen = topPage(page);
+    expect(await screen.getByRole('button', { name: 'How many? 2 Person', exact: true }).count()).toBe(1);
+    expect(await screen.getByRole('button', { name: /^Date: \w+day \d\d \w{3} \d{4}$/ }).count()).toBe(1);
+    expect(await screen.getByRole('button', { name: /^Type: ./ }).count()).toBe(1);
+
+    await screen.getByRole('button', { name: 'Find Availability' }).click();
+    await ear.focusWhere((f) => f.role === 'textbox' && f.name === 'First Name', 'step two takes the focus on its first field');
+    await ear.heard((t) => t === 'Table is available! Contact details:', 'step two is said');
+    await screen.getByRole('button', { name: 'Book Table' }).click();
+    await ear.heard((t) => t === 'Thank You! Your Request has been received', 'the thank-you is said');
+  });
+});
+
+describe('the tab bar', () => {
+  /** Each tab's label height in lines, its icon's top, and whether its badge lies inside it. */
+  const tabs = (page: Page) =>
+    page.locator('ion-tab-bar').evaluate((bar) =>
+      [...bar.querySelectorAll('ion-tab-button')].map((t) => {
+        const label = t.querySelector('ion-label')!;
+        const lines = Math.round(label.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(label).lineHeight));
+        const box = t.getBoundingClientRect();
+        const badge = t.querySelector('ion-badge')?.getBoundingClientRect();
+        return { label: label.textContent?.trim() ?? '', lines, icon: Math.round(t.querySelector('ion-icon')!.getBoundingClientRect().top), badgeInside: !badge || (badge.left >= box.left - 0.5 && badge.right <= box.right + 0.5), size: Number.parseFloat(getComputedStyle(label).fontSize) };
+      }),
+    );
+
+  it('holds every label on one line at the usual text size on phones 360 to 430 px wide, icons in one row; large text grows the labels', async () => {
+    app = await startApp({ path: '/user/login' });
+    const { page } = app;
+    await signIn(page);
+    await (await openItem(page, 'Drinks', 'Lassi')).getByText('Add to Cart').click();
+    await page.waitForURL('**/app/menu/**');
+    for (const width of [360, 390, 430]) {
+      await page.setViewportSize({ width, height: 800 });
+      await settled(page);
+      const seen = await tabs(page);
+      expect(seen.map((t) => `${t.label}: ${t.lines}`), `at ${width} px`).toEqual(['Menu: 1', 'Cart: 1', 'Orders History: 1', 'Vouchers: 1', 'More: 1']);
+      expect(new Set(seen.map((t) => t.icon)).size, `icons in one row at ${width} px`).toBe(1);
+      expect(seen.every((t) => t.badgeInside), `badges inside their tabs at ${width} px`).toBe(true);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+    const usual = (await tabs(page))[0]!.size;
+    await textSize(page, '200%');
+    await settled(page);
+    const large = await tabs(page);
+    expect(large[0]!.size, 'labels grow with the text size').toBeGreaterThan(usual * 1.5);
+    expect(new Set(large.map((t) => t.icon)).size, 'icons in one row with large text').toBe(1);
+  });
+});
+
+describe('a phone on its side (568 x 320)', () => {
+  it('leaves at least half the height to the content on every tab screen, a rejected order with its notice included', async () => {
+    app = await startApp({ path: '/user/login' });
+    const { page, sandbox } = app;
+    const values = await customerWithCart(page, sandbox);
+    const user = (await page.evaluate(() => JSON.parse(localStorage.getItem('USER') ?? '{}'))) as Row;
+    const history = rows(await backend(sandbox, 'get_customer_orders', { customer_id: String(user.customer_id), page: '0' }));
+    const rejected = history.find((o) => Number(o.status) === 1);
+    expect(rejected, 'the demo customer has a rejected order').toBeDefined();
+    await page.setViewportSize({ width: 568, height: 320 });
+    const short: string[] = [];
+    for (const path of [...tabScreens.map((p) => fill(p, values)), `/app/view_order/${String(rejected!.order_id)}`]) {
+      await app.open(path);
+      await settled(page);
+      const content = await topPage(page).locator('ion-content').first().evaluate((c) => c.getBoundingClientRect().height);
+      if (content < 160) short.push(`${path}: ${Math.round(content)} px`);
+    }
+    await topPage(page).getByText('Sorry your order has not been accepted').waitFor();
+    expect(short).toEqual([]);
   });
 });
 
@@ -374,6 +469,45 @@ describe('with a screen reader and by eye', () => {
     expect(found).toEqual([]);
   });
 
+  it('a live order is heard whichever part of it is open: a status change on the Chat part, a restaurant message on the Order part', async () => {
+    app = await startApp({ path: '/user/login' });
+    const { page, sandbox } = app;
+    await page.addInitScript(recordLiveRegions);
+    await app.open('/user/login');
+    const ear = await reader(page);
+    await signIn(page, await newCustomer(sandbox));
+    const { id, view } = await liveOrder(page);
+    await view.locator('ion-segment-button', { hasText: 'Chat' }).click();
+    await view.getByRole('log', { name: 'Messages' }).waitFor();
+    await desk(sandbox, `/orders/${id}/status`, { status: 2 });
+    await ear.heard((t) => t === 'Status: Accept', 'a status change is said while the chat is open');
+    await view.locator('ion-segment-button', { hasText: 'Order' }).click();
+    await view.getByText('Status: Accept', { exact: true }).waitFor();
+    await desk(sandbox, `/orders/${id}/chat`, { msg: 'Your Lassi is on its way' });
+    await ear.heard((t) => t.endsWith(': Your Lassi is on its way'), 'a restaurant message is said while the order is open');
+    await view.locator('ion-segment-button', { hasText: 'Chat' }).locator('ion-badge').waitFor();
+  });
+
+  it('a text field with the keyboard focus is marked by a line of at least 3:1 against its row, in light and dark mode', async () => {
+    app = await startApp({ path: '/user/login' });
+    const { page } = app;
+    const field = topPage(page).locator('ion-item').filter({ has: page.getByLabel('Email', { exact: true }) });
+    await tabTo(page, topPage(page).getByLabel('Email', { exact: true }), 'the email box');
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await settled(page);
+      const mark = await field.evaluate((item) => {
+        const box = item.shadowRoot!.querySelector('.item-native')!;
+        const cs = getComputedStyle(box);
+        let ground = cs.backgroundColor;
+        for (let e: Element | null = item; e && /rgba\(.*,\s*0\)$|transparent/.test(ground); e = e.parentElement) ground = getComputedStyle(e).backgroundColor;
+        return { width: Number.parseFloat(cs.borderBottomWidth), line: cs.borderBottomColor, ground: /rgba\(.*,\s*0\)$|transparent/.test(ground) ? 'rgb(255, 255, 255)' : ground };
+      });
+      expect(mark.width, `the line's thickness in ${scheme} mode`).toBeGreaterThanOrEqual(2);
+      expect(contrast(mark.line, mark.ground), `the line ${mark.line} on ${mark.ground} in ${scheme} mode`).toBeGreaterThanOrEqual(3);
+    }
+  });
+
   it('the order view parts show the keyboard focus whole', async () => {
     app = await startApp({ path: '/user/login' });
     const { page, sandbox } = app;
@@ -448,6 +582,9 @@ describe('with a screen reader and by eye', () => {
     const prompt = page.locator('ion-modal.profile-prompt');
     await prompt.getByText('Got a Profile?').waitFor();
     await settled(page);
+    // Named where its role sits: the box inside the sheet's shadow markup.
+    expect(await page.getByRole('alertdialog', { name: 'Got a Profile?', exact: true }).count()).toBe(1);
+    expect(await page.getByRole('dialog').count()).toBe(0);
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
       await settled(page);
@@ -495,6 +632,71 @@ describe('with a screen reader and by eye', () => {
     const clear = sheet.locator('ion-button', { hasText: 'Clear Filter' });
     await clear.waitFor();
     expect([await sheet.locator('ion-button.action', { hasText: /^\s*Search\s*$/ }).innerText(), await clear.innerText()]).toEqual(['Search', 'Clear Filter']);
+  });
+});
+
+describe('told where they are', () => {
+  const heading = (name: string | RegExp) => (f: Focus) => f.role === 'heading' && (typeof name === 'string' ? f.name === name : name.test(f.name));
+
+  it('the order journey, read from the accessibility tree: each new screen takes the focus on its title, Back returns it to the opener, and the cart confirms what went in', async () => {
+    app = await startApp({ path: '/user/login' });
+    const { page, sandbox } = app;
+    await page.addInitScript(recordLiveRegions);
+    await app.open('/user/login');
+    const ear = await reader(page);
+    await signIn(page, await newCustomer(sandbox));
+    await ear.focusWhere(heading(env.VITE_NAME ?? 'Zandori'), 'the venue list names itself');
+
+    await topPage(page).locator('.venue-card').filter({ hasText: 'Gulberg' }).first().click();
+    await page.waitForURL('**/app/single_venue/**');
+    await ear.focusWhere(heading(/Gulberg/), 'the menu home names the venue');
+    await topPage(page).locator('.category').filter({ hasText: 'Karahi' }).first().click();
+    await page.waitForURL('**/app/menu/**');
+    await ear.focusWhere(heading(/Karahi/), 'the item list names its category');
+    await topPage(page).locator('ion-list ion-item').filter({ hasText: 'Daal Makhni' }).first().click();
+    await page.waitForURL('**/app/menudetail/**');
+    await ear.focusWhere(heading('Daal Makhni'), 'the item names itself');
+
+    const detail = topPage(page);
+    await detail.getByRole('button', { name: 'One more Daal Makhni' }).click();
+    await detail.locator('.stepper .value', { hasText: '2' }).waitFor();
+    await detail.getByText('Add to Cart').click();
+    await page.waitForURL('**/app/menu/**');
+    // Back on the list, on the row that opened the item; the addition is said, not shown.
+    await settled(page);
+    const back = await ear.focusWhere((f) => f.role !== 'heading' && f.role !== 'RootWebArea' && f.name !== 'Add to Cart', 'the focus is back on the row that opened the item');
+    expect(back.name).toContain('Daal Makhni');
+    expect(back.name).not.toMatch(/^One /);
+    await ear.heard((t) => t === 'Added to the cart: Daal Makhni (Bowl), 2', 'the addition is confirmed');
+    expect(await page.locator('[data-announcer]').evaluate((el) => el.getBoundingClientRect().width <= 1)).toBe(true);
+
+    await tabButton(page, 'cart').click();
+    await page.waitForURL('**/app/cart');
+    await ear.focusWhere(heading('Cart'), 'the Cart tab names its screen');
+    const cart = topPage(page);
+    expect(await cart.getByRole('button', { name: 'One more Daal Makhni (Bowl)', exact: true }).count()).toBe(1);
+    expect(await cart.getByRole('button', { name: 'One less Daal Makhni (Bowl)', exact: true }).count()).toBe(1);
+    await cart.getByRole('button', { name: 'Pickup', exact: true }).click();
+    await cart.getByRole('button', { name: 'Select payment method' }).click();
+    await page.waitForURL('**/app/placeorder');
+    await ear.focusWhere(heading('Place Order'), 'the order form names itself');
+    expect(await topPage(page).getByRole('button', { name: 'show cart detail', exact: true }).count()).toBe(1);
+
+    await topPage(page).getByRole('button', { name: 'Place Order' }).click();
+    await page.waitForURL('**/app/orders');
+    await ear.focusWhere(heading('Order history'), 'the history names itself');
+    const row = topPage(page).locator('ion-item', { hasText: 'ORDER' }).first();
+    await row.waitFor();
+    const id = Number(/ORDER\s*#\s*(\d+)/.exec((await row.textContent()) ?? '')?.[1]);
+    await row.click();
+    await page.waitForURL(`**/app/view_order/${id}`);
+    await ear.focusWhere(heading(`View Order# ${id}`), 'the order names itself');
+
+    await topPage(page).locator('ion-back-button').click();
+    await page.waitForURL('**/app/orders');
+    await settled(page);
+    const opener = await ear.focusWhere((f) => f.role !== 'heading' && f.role !== 'RootWebArea', 'the focus is back on the order that was opened');
+    expect(opener.name).toMatch(new RegExp(`ORDER\\s*#?\\s*${id}(?!\\d)`));
   });
 });
 

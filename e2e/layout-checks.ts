@@ -15,6 +15,15 @@ export async function largeText(page: Page): Promise<void> {
   }, LARGE_TEXT);
 }
 
+/** The browser's page zoom (not the text size): every length of the page drawn twice as large, from before each page load. */
+export async function pageZoom(page: Page, zoom = '2'): Promise<void> {
+  await page.context().addInitScript((z: string) => {
+    const set = () => document.documentElement.style.setProperty('zoom', z);
+    if (document.documentElement) set();
+    else new MutationObserver((_, watcher) => document.documentElement && (set(), watcher.disconnect())).observe(document, { childList: true });
+  }, zoom);
+}
+
 /**
  * The faults on screen, each as "<kind>: <text>". Reached by scrolling does not count as out of
  * reach; what is hidden for assistive technology only (visually hidden) is not looked at.

@@ -87,7 +87,7 @@ const SCREENS: Screen[] = [
       await topPage(app.page).locator('ion-list ion-item').first().click();
       await app.page.waitForURL('**/app/menudetail/**');
       await topPage(app.page).getByText('Add to Cart').waitFor();
-      return 'h1';
+      return '.item-name';
     },
   },
   {

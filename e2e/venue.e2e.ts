@@ -228,7 +228,7 @@ describe('finding a venue and its menu', () => {
     await openVenue(page, first!.venue_name);
     await app.open(`/app/venue/${encodeURIComponent(first!.venue_name)}`);
     const screen = topPage(page);
-    await screen.locator('.venue-info h1').waitFor();
+    await screen.locator('.venue-info h2').waitFor();
     await screen.locator('.category').first().waitFor();
     expect(await screen.locator('.venue-info').textContent()).toMatch(/Min\. Order: [\d,]+ · Delivers in \d+ min\./);
     await shot(page, 'venue');

@@ -312,6 +312,8 @@ export interface UiFeedback {
   confirm(title: string, text: string, okText?: string, cancelText?: string): Promise<boolean>;
   /** A small popup list; resolves with the chosen value or null when dismissed. */
   popover<T>(items: PopoverItem<T>[], title?: string): Promise<T | null>;
+  /** Says a confirmation to a screen reader, politely and without drawing anything. */
+  announce(text: string): void;
 }
 
 export type NavDirection = 'forward' | 'back' | 'root' | 'none';

@@ -128,6 +128,14 @@ describe('cart screen: lines', () => {
     expect(s.cart.getItems()[0]!.quantity).toBe(3);
   });
 
+  it('a removed line is said to a screen reader by its name; a line no longer there says nothing', () => {
+    const { ctrl, p } = cartScreen({ lines: [cartItem({ menu_item_name: 'Biryani', prices: serving(200, 1, 'Half', '1') }), cartItem({ item_id: 2, menu_item_name: 'Lassi', prices: serving(100, 1, 'Glass', '1') })] });
+    ctrl.remove(1);
+    ctrl.remove(1);
+    expect(p.ui.announced).toEqual(['Removed from the cart: Lassi (Glass)']);
+    expect(p.ui.notices).toEqual([]);
+  });
+
   it('raises TotalItemsChange on entry and after each change; removing the last line shows the empty cart', () => {
     const { ctrl, counts } = cartScreen({ lines: [cartItem({ quantity: 2 }), cartItem({ item_id: 2, prices: serving(100, 2) })] });
     ctrl.changeQuantity(0, 5);

@@ -47,7 +47,7 @@ export interface CartState {
 }
 
 /** What the screen uses of the app's services. */
-export type CartDeps = Deps<'cart' | 'setting' | 'currentUser' | 'events', 'clock' | 'nav' | 'scroller'>;
+export type CartDeps = Deps<'cart' | 'setting' | 'currentUser' | 'events', 'clock' | 'nav' | 'scroller' | 'ui'>;
 
 /** The proceed button's label for a customer (guest or not) and a delivery choice. */
 export function buttonLabel(guest: boolean, choice: DeliveryChoice): string {
@@ -136,8 +136,10 @@ export class CartCtrl extends Screen {
 
   /** The line's remove button; no confirmation. */
   remove(index: number): void {
-    if (!this.state.lines.some((l) => l.index === index)) return;
+    const line = this.state.lines.find((l) => l.index === index);
+    if (!line) return;
     this.s.cart.removeItemById(index);
+    this.s.platform.ui.announce(`Removed from the cart: ${line.name}`);
     this.showLines();
     this.recompute();
     this.judgeMinimum();

@@ -218,6 +218,9 @@ describe('order placement: vouchers', () => {
     expect(p.http.calls('confirm_voucher')[0]!.path).toBe('confirm_voucher?customer_id=4&voucher_code=SAVE10&min_order=1400');
     expect(ctrl.state.sums).toMatchObject({ discount: '- 120.00', tax: '+204.80', total: '1,584.80' });
     expect(ctrl.state.expanded).toBe(true);
+    // Said to a screen reader only: nothing new is shown.
+    expect(p.ui.announced).toEqual(['Voucher applied']);
+    expect(p.ui.notices).toEqual([]);
     expect(ctrl.orderRecord()).toMatchObject({ voucher_code: 'SAVE10', discount: 120, vc_id: 77, verify_voucher: 0 });
     expect(Object.keys(ctrl.orderRecord()).slice(-2)).toEqual(['vc_id', 'verify_voucher']);
     await ctrl.place();
@@ -241,6 +244,7 @@ describe('order placement: vouchers', () => {
     ctrl.applyVoucher();
     await settle();
     expect(p.ui.lastNotice()).toEqual({ text: 'Voucher expired', position: 'top', durationMs: 4000 });
+    expect(p.ui.announced).toEqual([]);
     expect(ctrl.state.voucher).toBe('0');
     expect(ctrl.canApply).toBe(false);
     expect(ctrl.state.sums.discount).toBe('- 90.00');

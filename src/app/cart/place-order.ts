@@ -38,6 +38,8 @@ export const ASK_AGAIN = {
 } as const;
 
 /** One reading per assembly, fresh and precise; a slow or failed one is simply not used. */
+/** Said to a screen reader when the voucher is accepted; the screen shows the new sums. */
+export const VOUCHER_APPLIED = 'Voucher applied';
 export const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 20000, maximumAge: 0 } as const;
 
 export interface VoucherChoice {
@@ -338,6 +340,7 @@ export class OrderPaymentCtrl extends Screen {
       this.order.vc_id = data.vc_id;
       this.order.verify_voucher = 0;
       this.state.expanded = true;
+      s.platform.ui.announce(VOUCHER_APPLIED);
       return;
     }
     this.state.voucher = '0';

@@ -1,5 +1,5 @@
 // The order view's chat: the order's messages as the realtime tree holds them, and the customer's own.
-import type { Clock, RealtimeDatabase, Scroller } from '../../platform/ports';
+import type { Clock, RealtimeDatabase, Scroller, UiFeedback } from '../../platform/ports';
 import type { Holdings } from '../screen';
 import { chatTime } from './order-format';
 import type { pushNotificationSerices } from './chat-push';
@@ -33,6 +33,7 @@ export interface ChatDeps {
   scroller: Scroller;
   clock: Clock;
   push: pushNotificationSerices;
+  ui: Pick<UiFeedback, 'announce'>;
 }
 
 export class OrderChat {
@@ -61,9 +62,16 @@ export class OrderChat {
 
   /** A delivery of the whole chat. */
   deliver(value: unknown): void {
-    if (this.delivered && !this.isOpen()) this.view.unread++;
+    const before = new Set(this.view.messages.map((m) => m.key));
+    const news = this.delivered && !this.isOpen();
+    if (news) this.view.unread++;
     this.delivered = true;
     this.view.messages = chatLines(value);
+    // The open chat is a log a screen reader follows; on another tab the restaurant's new words are said.
+    if (news) {
+      const heard = this.view.messages.filter((m) => !m.own && !before.has(m.key)).map((m) => `${m.name}: ${m.msg}`);
+      if (heard.length > 0) this.d.ui.announce(heard.join('\n'));
+    }
     if (this.isOpen()) this.scrollToEnd();
   }
 

@@ -5,6 +5,7 @@ import { orderDetail } from './order-fixtures';
 import { AHEAD_FRESH_MS } from './order-ahead';
 import { END_ICON, NOWHERE, riderIcon, START_ICON } from './rider-map';
 import { GIVE_COMMENTS, ViewOrderCrtrl } from './view-order';
+import { statusLabel } from './order-view';
 
 const CUSTOMER = { customer_id: '7', first_name: 'Ayesha', last_name: 'Khan', is_guest: 0, is_logged_in: true };
 const element = {} as HTMLElement;
@@ -193,6 +194,20 @@ describe('ViewOrderCrtrl: loading and the status step table', () => {
 });
 
 describe('ViewOrderCrtrl: feedback', () => {
+  it('a status change is said on the tabs that do not show it; the Order and Status tabs show it in their live regions', async () => {
+    const { ctrl, p, desk } = await opened(orderDetail({ status: 2 }));
+    await desk({ status: 3 });
+    ctrl.selectTab('status');
+    await desk({ status: 4 });
+    expect(p.ui.announced).toEqual([]);
+    ctrl.selectTab('chat');
+    await desk({ status: 4 });
+    await desk({ status: 5 });
+    ctrl.selectTab('feedback');
+    await desk({ status: 1 });
+    expect(p.ui.announced).toEqual([`Status: ${statusLabel(5)}`, `Status: ${statusLabel(1)}`]);
+  });
+
   it('closed → open when delivered, back to closed when the status goes back, given once the backend took it', async () => {
     const { ctrl, p, desk } = await opened(orderDetail({ status: 2 }));
     expect(ctrl.state.feedbackState).toBe('closed');
@@ -324,6 +339,8 @@ describe('ViewOrderCrtrl: chat', () => {
     v.p.realtime.append('pro/chat/12', msg('Zandori Gulberg', 1, 'Nearly there'));
     await settle();
     expect(chat.unread).toBe(2);
+    // Said while another tab shows: each new message of the restaurant once; the opening chat never.
+    expect(v.p.ui.announced).toEqual(['Zandori Gulberg: On its way', 'Zandori Gulberg: Nearly there']);
     v.ctrl.selectTab('chat');
     expect(chat.unread).toBe(0);
     // After the page has drawn the list.
@@ -333,6 +350,8 @@ describe('ViewOrderCrtrl: chat', () => {
     v.p.realtime.append('pro/chat/12', msg('Zandori Gulberg', 1, 'Here'));
     await settle();
     expect(chat.unread).toBe(0);
+    // The open chat is a log the screen reader follows by itself.
+    expect(v.p.ui.announced).toHaveLength(2);
     expect(chat.messages.at(-1)?.msg).toBe('Here');
     v.p.realtime.replace('pro/chat/12', null);
     await settle();

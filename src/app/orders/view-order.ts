@@ -53,7 +53,7 @@ export interface OrderLoad {
   busy: boolean;
 }
 
-export type ViewOrderDeps = Deps<'orders' | 'orderAhead' | 'currentUser' | 'loading' | 'notices' | 'configuration' | 'pushNotification', 'clock' | 'lifecycle' | 'maps' | 'opener' | 'realtime' | 'scroller'>;
+export type ViewOrderDeps = Deps<'orders' | 'orderAhead' | 'currentUser' | 'loading' | 'notices' | 'configuration' | 'pushNotification', 'clock' | 'lifecycle' | 'maps' | 'opener' | 'realtime' | 'scroller' | 'ui'>;
 
 export class ViewOrderCrtrl extends Screen {
   readonly state: ViewOrderState;
@@ -90,7 +90,7 @@ export class ViewOrderCrtrl extends Screen {
     });
     const paths = realtimePaths(s.configuration.env);
     this.chat = new OrderChat(
-      { realtime: s.platform.realtime, scroller: s.platform.scroller, clock: s.platform.clock, push: s.pushNotification },
+      { realtime: s.platform.realtime, scroller: s.platform.scroller, clock: s.platform.clock, push: s.pushNotification, ui: s.platform.ui },
       paths.chat(orderId),
       orderId,
       { first: replyText(user?.first_name), last: replyText(user?.last_name) },
@@ -192,7 +192,10 @@ export class ViewOrderCrtrl extends Screen {
   /** The status step table: a value outside it gives no label and keeps the flags and the feedback state. */
   private applyStatus(status: OrderStatus | null): void {
     const { state } = this;
+    const before = state.label;
     state.label = statusLabel(status);
+    // The Order and Status tabs show it in a live region; on the others a change is said.
+    if (before !== '' && state.label !== '' && state.label !== before && state.tab !== 'order' && state.tab !== 'status') this.s.platform.ui.announce(`Status: ${state.label}`);
     const flags = flagsOf(status);
     if (!flags) return;
     state.flags = flags;

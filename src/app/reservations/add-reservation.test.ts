@@ -195,6 +195,7 @@ describe('reservationAddCtrl availability', () => {
     expect(call!.body).toBe('booking_date=Tuesday+05+Mar+2024&covers=4&type_id=1&timing=19%3A00');
     expect(ctrl.state.stepTwo).toBe(true);
     expect(ctrl.state.notAvailable).toBe(false);
+    expect(p.ui.announced).toEqual(['Table is available! Contact details:']);
     p.clock.advance(100);
     expect(p.scroller.scrolls).toEqual([{ target: 'bottom', durationMs: 300 }]);
   });
@@ -372,6 +373,7 @@ describe('reservationAddCtrl booking', () => {
       const { ctrl, p } = await lost(true);
       await ctrl.book();
       expect([ctrl.state.thanked, ctrl.state.stepTwo, p.ui.notices, p.ui.loadingVisible]).toEqual([true, false, [], false]);
+      expect(p.ui.announced.at(-1)).toBe('Thank You! Your Request has been received');
       expect(p.http.calls('book_a_table')).toHaveLength(1);
       p.clock.advance(2000);
       expect(p.nav.backs).toBe(1);

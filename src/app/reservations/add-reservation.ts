@@ -83,6 +83,11 @@ export function coversText(n: number): string {
   return `${n} Person`;
 }
 
+/** Said to a screen reader when step two opens (the screen shows the form, no text). */
+export const TABLE_AVAILABLE = 'Table is available! Contact details:';
+/** Said to a screen reader with step three, as the card shows it. */
+export const THANKS = 'Thank You! Your Request has been received';
+
 type AddReservationDeps = Deps<'reservations' | 'currentUser' | 'setting' | 'loading' | 'notices', 'clock' | 'lifecycle' | 'nav' | 'scroller' | 'ui'>;
 
 /** The booking screen: choices and an availability check, the contact details, a thank-you. */
@@ -264,6 +269,8 @@ export class reservationAddCtrl extends Screen {
     if (tableAvailable(reply)) {
       state.stepTwo = true;
       state.notAvailable = false;
+      // The form comes in below the screen's bottom: a screen reader is told, as the page moves the focus into it.
+      s.platform.ui.announce(TABLE_AVAILABLE);
       // After the form has been drawn, so the scroll reaches it; never the screen that took this one's place.
       this.held.timeout(s.platform.clock, () => {
         if (this.visible) s.platform.scroller.scrollToBottom(SCROLL_MS);
@@ -411,6 +418,7 @@ export class reservationAddCtrl extends Screen {
     state.list = null;
     // An answer that comes after the customer went elsewhere scrolls and moves nothing there.
     if (!this.visible) return;
+    s.platform.ui.announce(THANKS);
     s.platform.scroller.scrollToElement('booking-top', SCROLL_MS);
     this.backTimer?.();
     this.backTimer = this.held.timeout(s.platform.clock, () => {

@@ -95,6 +95,7 @@ describe('opening the screen', () => {
     ctrl.addToCart();
     expect(s.cart.getItems()).toEqual([]);
     expect(p.nav.backs).toBe(0);
+    expect(p.ui.announced).toEqual([]);
   });
 
   it('survives a radio group without items and an item without prices', async () => {
@@ -207,6 +208,8 @@ describe('the record handed to the cart', () => {
     expect(p.nav.backs).toBe(1);
     expect(p.nav.currentPath()).toBe('/app/menu/3/BBQ');
     expect(p.ui.notices).toEqual([]);
+    // Once, and to a screen reader only.
+    expect(p.ui.announced).toEqual(['Added to the cart: Chicken Tikka (Full), 2']);
   });
 
   it('untouched, two radio groups and a checkbox group hand the two radio groups with their first items', async () => {

@@ -113,7 +113,7 @@ function groupView(group: OptionGroupRecord, k: number, prefix: string): GroupVi
 }
 
 /** What the screen uses of the app's services. */
-export type MenuDetailDeps = Deps<'cart' | 'events' | 'venue', 'nav' | 'scroller'>;
+export type MenuDetailDeps = Deps<'cart' | 'events' | 'venue', 'nav' | 'scroller' | 'ui'>;
 
 export class MenuDetailCtrl extends Screen {
   readonly state: MenuDetailState;
@@ -253,6 +253,9 @@ export class MenuDetailCtrl extends Screen {
     const { cart, events, platform } = this.s;
     cart.addItem(record);
     events.emit('TotalItemsChange', cart.getTotalItems());
+    // The screen goes back to the menu: a screen reader hears what happened; nothing more is drawn.
+    const size = record.prices[0]?.title;
+    platform.ui.announce(`Added to the cart: ${record.menu_item_name}${size ? ` (${size})` : ''}, ${record.quantity}`);
     platform.nav.back();
   }
 

@@ -23,6 +23,8 @@ export class FakeUi implements UiFeedback {
   readonly notices: ShownNotice[] = [];
   readonly alerts: ShownAlert[] = [];
   readonly popovers: { title?: string; labels: string[] }[] = [];
+  /** What was said to a screen reader, oldest first. */
+  readonly announced: string[] = [];
   confirmAnswers: boolean[] = [];
   popoverAnswers: number[] = [];
   autoClose = true;
@@ -59,6 +61,10 @@ export class FakeUi implements UiFeedback {
   confirm(title: string, text: string, okText = 'OK', cancelText = 'Cancel'): Promise<boolean> {
     this.alerts.push({ kind: 'confirm', title, text, buttons: [cancelText, okText] });
     return Promise.resolve(this.confirmAnswers.length ? (this.confirmAnswers.shift() as boolean) : true);
+  }
+
+  announce(text: string): void {
+    this.announced.push(text);
   }
 
   popover<T>(items: PopoverItem<T>[], title?: string): Promise<T | null> {

@@ -12,6 +12,8 @@ const loadLoading = importOnce(() => import('./loading-overlay'));
 /** What a screen reader says of the busy overlay, which shows only a spinner. */
 export const BUSY_NAME = 'Please wait…';
 
+const ANNOUNCE_DELAY_MS = 150;
+
 /** A notice at the top sits below the title bar of the screen showing, not over it. */
 function anchorFor(position: NoticePosition): HTMLElement | undefined {
   if (position !== 'top') return undefined;
@@ -28,6 +30,8 @@ export class IonicUi implements UiFeedback {
   /** The notice showing, and how many have been asked for. */
   private shownNotice: HTMLIonToastElement | null = null;
   private noticesAsked = 0;
+  private spoken: HTMLElement | null = null;
+  private speaking = 0;
 
   showLoading(): void {
     this.wanted = true;
@@ -99,6 +103,28 @@ export class IonicUi implements UiFeedback {
     await a.present();
     const { role } = await a.onDidDismiss();
     return role === 'confirm';
+  }
+
+  announce(text: string): void {
+    // One polite region, outside the app's pages, so that Ionic's hiding of the pages behind an
+    // overlay never silences it; emptied first, so that the same text twice is said twice.
+    let region = this.spoken;
+    if (!region) {
+      region = document.createElement('div');
+      region.className = 'visually-hidden';
+      region.setAttribute('role', 'status');
+      region.setAttribute('aria-live', 'polite');
+      region.setAttribute('aria-atomic', 'true');
+      region.dataset.announcer = '';
+      document.body.appendChild(region);
+      this.spoken = region;
+    }
+    region.textContent = '';
+    const said = ++this.speaking;
+    // A region's text set in the task that made it, or emptied a moment ago, is not always read.
+    setTimeout(() => {
+      if (said === this.speaking && region) region.textContent = text;
+    }, ANNOUNCE_DELAY_MS);
   }
 
   async popover<T>(items: PopoverItem<T>[], title?: string): Promise<T | null> {
