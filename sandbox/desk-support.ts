@@ -1,9 +1,8 @@
 // The support desk of the demo: every conversation in the realtime tree, keyed by the phone's
 // chatUserID, and an answer to one (a desk message plus the desk-to-app notice).
 import { Hono, type Context } from 'hono';
-import type { Deps } from './http';
+import { type Deps, esc, typed } from './http';
 import { pushKey } from './realtime';
-import { esc, typed } from './http';
 import { MESSAGE_MAX } from '../src/app/common/text-limits';
 
 export const DESK_NAME = 'Zandori Support';

@@ -3,8 +3,7 @@
 // the way back. The backend stays one without idempotency; the switch only breaks the way back, so
 // browser tests can show what the app does when it cannot know whether its request took effect.
 import type { HttpBindings } from '@hono/node-server';
-import type { Context, MiddlewareHandler } from 'hono';
-import { Hono } from 'hono';
+import { type Context, type MiddlewareHandler, Hono } from 'hono';
 import { fields } from './http';
 
 /**

@@ -1,7 +1,9 @@
 // The order view's map: the way from the venue to the customer, and the rider on it while the
 // order is out for delivery.
-import type { LatLng, MapMarker, MapPoint, Maps, MapView, PictureIcon, RealtimeDatabase, Route, SymbolIcon } from '../../platform/ports';
-import { isLatLng } from '../../platform/ports';
+import {
+  type LatLng, type MapMarker, type MapPoint, type Maps, type MapView, type PictureIcon,
+  type RealtimeDatabase, type Route, type SymbolIcon, isLatLng,
+} from '../../platform/ports';
 import type { Holdings, Release } from '../screen';
 import type { OrderDetail } from './order-detail-replies';
 import { readRiderLocation, type RiderLocation } from './realtime-records';

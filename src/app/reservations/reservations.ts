@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
-import { HttpFailure, type HttpReply } from '../common/my-http';
+import { HttpFailure, type HttpReply, hasEnvelope } from '../common/my-http';
 import { segment } from '../common/home-route';
-import { hasEnvelope } from '../common/my-http';
 import { type LoadCause, Recovery } from '../common/reconnect';
 import { Screen } from '../screen';
 import type { Deps } from '../services';

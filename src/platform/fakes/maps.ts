@@ -1,8 +1,8 @@
-import type {
-  CircleOptions, GeocodedAddress, Geocoder, LatLng, MapMarker, MapOptions, MapPoint, Maps, MapShape, MapView, MarkerIcon,
-  MarkerOptions, PlaceDetail, PlaceSuggestion, Route,
+import {
+  type CircleOptions, type GeocodedAddress, type Geocoder, type LatLng, type MapMarker,
+  type MapOptions, type MapPoint, type Maps, type MapShape, type MapView, type MarkerIcon,
+  type MarkerOptions, type PlaceDetail, type PlaceSuggestion, type Route, isLatLng,
 } from '../ports';
-import { isLatLng } from '../ports';
 
 /** Answers held back until released, so a test can let a late one arrive after a newer one. */
 class Held {

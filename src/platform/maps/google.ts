@@ -1,8 +1,8 @@
-import type {
-  CircleOptions, LatLng, MapMarker, MapOptions, MapPoint, Maps, MapShape, MapView, MarkerIcon, MarkerOptions, PlaceDetail,
-  PlaceSuggestion, Route,
+import {
+  type CircleOptions, type LatLng, type MapMarker, type MapOptions, type MapPoint, type Maps,
+  type MapShape, type MapView, type MarkerIcon, type MarkerOptions, type PlaceDetail,
+  type PlaceSuggestion, type Route, isLatLng,
 } from '../ports';
-import { isLatLng } from '../ports';
 
 type Loader = typeof import('@googlemaps/js-api-loader');
 type Literal = google.maps.LatLngLiteral;

@@ -1,10 +1,10 @@
 import type * as Leaflet from 'leaflet';
 import { asNumberOrNull, isRecord } from '../json';
-import type {
-  CircleOptions, HttpClient, LatLng, MapMarker, MapOptions, MapPoint, Maps, MapShape, MapView, MarkerIcon, MarkerOptions,
-  PlaceDetail, PlaceSuggestion, Route,
+import {
+  type CircleOptions, type HttpClient, type LatLng, type MapMarker, type MapOptions, type MapPoint,
+  type Maps, type MapShape, type MapView, type MarkerIcon, type MarkerOptions, type PlaceDetail,
+  type PlaceSuggestion, type Route, isLatLng,
 } from '../ports';
-import { isLatLng } from '../ports';
 
 type L = typeof Leaflet;
 
