@@ -2,6 +2,7 @@
 // been built: the reply then travels while the screen mounts instead of after it.
 
 import type { Clock } from '../../platform/ports';
+import { AskedAhead } from '../common/asked-ahead';
 import type { HttpReply } from '../common/my-http';
 import type { OrderServices } from './order-services';
 
@@ -9,26 +10,25 @@ import type { OrderServices } from './order-services';
 export const AHEAD_FRESH_MS = 5000;
 
 export class OrderAhead {
-  private held: { orderId: string; reply: Promise<HttpReply>; at: number } | null = null;
+  private readonly held: AskedAhead<string, Promise<HttpReply>>;
 
   constructor(
-    private readonly clock: Pick<Clock, 'now'>,
+    clock: Pick<Clock, 'now'>,
     private readonly orders: Pick<OrderServices, 'get_orders'>,
-  ) {}
+  ) {
+    this.held = new AskedAhead(clock, AHEAD_FRESH_MS);
+  }
 
   /** Sends the order's request now, for the screen about to open it. */
   ask(orderId: string): void {
     const reply = this.orders.get_orders(orderId);
     // Until the screen takes it, a failure is nobody's error.
     reply.catch(() => undefined);
-    this.held = { orderId, reply, at: this.clock.now().getTime() };
+    this.held.put(orderId, reply);
   }
 
   /** The request sent ahead for this order, once; null when there is none, it is for another order, or it is stale. */
   take(orderId: string): Promise<HttpReply> | null {
-    const held = this.held;
-    this.held = null;
-    if (!held || held.orderId !== orderId || this.clock.now().getTime() - held.at > AHEAD_FRESH_MS) return null;
-    return held.reply;
+    return this.held.take(orderId);
   }
 }
