@@ -4,6 +4,9 @@
 
 import type { Clock } from '../../platform/ports';
 
+/** How long a request sent with a tap waits for the screen the tap opens; later, the screen asks afresh. */
+export const AHEAD_FRESH_MS = 5000;
+
 export class AskedAhead<Key, Value> {
   private held: { key: Key; value: Value; at: number } | null = null;
 
@@ -25,4 +28,11 @@ export class AskedAhead<Key, Value> {
     if (!held || held.key !== key || this.clock.now().getTime() - held.at >= this.freshMs) return null;
     return held.value;
   }
+}
+
+/** Sends `request` now and holds its answer for `key`. Until a screen takes it, a failure is nobody's error. */
+export function sendAhead<Key, Answer>(held: AskedAhead<Key, Promise<Answer>>, key: Key, request: () => Promise<Answer>): void {
+  const answer = request();
+  answer.catch(() => undefined);
+  held.put(key, answer);
 }

@@ -93,7 +93,7 @@ export class MyOrderCtrl extends Screen {
     }
     Object.assign(this.state, { page: 0, paging: true, loggedIn: true, orders: [] });
     void this.refreshVouchers();
-    await this.firstPage(gen);
+    await this.firstPage(gen, true);
   }
 
   /** Pull to refresh. Paging starts again too, so a history that had ended can grow once more. */
@@ -150,12 +150,13 @@ export class MyOrderCtrl extends Screen {
     this.s.platform.nav.go('/user/login', 'forward');
   }
 
-  private async firstPage(gen: number): Promise<void> {
+  /** `ahead`: the page may be the one a tap on the tab asked for. */
+  private async firstPage(gen: number, ahead = false): Promise<void> {
     const { s } = this;
     s.loading.show();
     // The loader may be reached while page 0 is on its way: page 1 waits for it.
     this.pageBusy = true;
-    const reply = await replyOrNull(() => s.orders.get_all_orders(this.customerId(), 0));
+    const reply = await replyOrNull(() => (ahead ? s.orderAhead.takeHistory(this.customerId()) : null) ?? s.orders.get_all_orders(this.customerId(), 0));
     // The overlay is not counted: it goes down even for a reply that no longer counts.
     s.loading.hide();
     if (gen !== this.generation) return;

@@ -31,7 +31,7 @@ function toView(v: Voucher): VoucherView {
 }
 
 /** What the screen uses of the app's services. */
-export type VoucherDeps = Deps<'currentUser' | 'loading' | 'notices' | 'user', 'nav'>;
+export type VoucherDeps = Deps<'currentUser' | 'loading' | 'notices' | 'user' | 'voucherAhead', 'nav'>;
 
 /** The Vouchers tab: the customer's vouchers at the chosen venue. */
 export class VoucherCtrl extends Screen {
@@ -49,7 +49,7 @@ export class VoucherCtrl extends Screen {
     this.state.loggedIn = s.currentUser.is_logged_in();
     this.state.vouchers = [];
     if (!this.state.loggedIn) return;
-    const reply = await callWithOverlay(s.loading, s.notices, () => s.user.get_vouchers(), UNABLE_TO_CONNECT);
+    const reply = await callWithOverlay(s.loading, s.notices, () => s.voucherAhead.take() ?? s.user.get_vouchers(), UNABLE_TO_CONNECT);
     if (!reply || visit !== this.visit) return;
     const answer = voucherList(reply);
     if (!answer.ok) {
