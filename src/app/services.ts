@@ -17,7 +17,6 @@ import { reservationsServices } from './reservations/reservations-services';
 import { UserServices } from './user/user-services';
 import { VoucherAhead } from './user/voucher-ahead';
 import { FirstVenueList } from './venue/first-list';
-import { VenueAhead } from './venue/venue-ahead';
 import { SearchServices } from './venue/search-services';
 import { VenueServices } from './venue/venue-services';
 
@@ -41,8 +40,6 @@ export interface Services {
   venue: VenueServices;
   /** The venue list's first position and request, when the app opens on that list. */
   firstList: FirstVenueList;
-  /** The venue a finger came down on in the venue list, asked for then. */
-  venueAhead: VenueAhead;
   search: SearchServices;
   reservations: reservationsServices;
   address: addressServices;
@@ -89,7 +86,6 @@ export function createServices(platform: Platform, settings: BuildSettings, stor
     cart: new CartServices(storage),
     venue,
     firstList: new FirstVenueList(platform.clock, venue, configuration.VENDOR_ID),
-    venueAhead: new VenueAhead(platform.clock, venue),
     search: new SearchServices(http, storage),
     user,
     address: new addressServices(http),

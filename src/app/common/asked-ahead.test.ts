@@ -4,7 +4,7 @@ import { AskedAhead } from './asked-ahead';
 
 const FRESH_MS = 5000;
 
-type Act = ['put', string, string] | ['wait', number] | ['take', string, string | null] | ['holds', string, boolean];
+type Act = ['put', string, string] | ['wait', number] | ['take', string, string | null];
 
 describe('AskedAhead', () => {
   it.each<[string, Act[]]>([
@@ -15,20 +15,15 @@ describe('AskedAhead', () => {
     ['for another key: not taken, and gone for its own key too', [['put', '12', 'a'], ['take', '13', null], ['take', '12', null]]],
     ['a newer ask replaces the older, and its age counts from itself', [['put', '12', 'a'], ['wait', FRESH_MS - 1], ['put', '13', 'b'], ['wait', FRESH_MS - 1], ['take', '13', 'b']]],
     ['a newer ask for another key: the older is no longer held', [['put', '12', 'a'], ['put', '13', 'b'], ['take', '12', null]]],
-    ['asking whether it holds takes nothing', [['put', '12', 'a'], ['holds', '12', true], ['holds', '13', false], ['take', '12', 'a'], ['holds', '12', false]]],
-    ['it no longer holds what went stale', [['put', '12', 'a'], ['wait', FRESH_MS], ['holds', '12', false]]],
   ])('%s', (_name, acts) => {
     const clock = new FakeClock();
     const ahead = new AskedAhead<string, string>(clock, FRESH_MS);
-    const taken: (string | boolean | null)[] = [];
-    const expected: (string | boolean | null)[] = [];
+    const taken: (string | null)[] = [];
+    const expected: (string | null)[] = [];
     for (const act of acts) {
       if (act[0] === 'put') ahead.put(act[1], act[2]);
       else if (act[0] === 'wait') clock.advance(act[1]);
-      else if (act[0] === 'holds') {
-        taken.push(ahead.holds(act[1]));
-        expected.push(act[2]);
-      } else {
+      else {
         taken.push(ahead.take(act[1]));
         expected.push(act[2]);
       }

@@ -21,18 +21,12 @@ export class AskedAhead<Key, Value> {
     this.held = { key, value, at: this.clock.now().getTime() };
   }
 
-  /** Whether something fresh is held for `key`; nothing is taken. */
-  holds(key: Key): boolean {
-    const held = this.held;
-    return !!held && held.key === key && this.clock.now().getTime() - held.at < this.freshMs;
-  }
-
   /** What is held for `key`, once; null when nothing is, it is for another key, or it is `freshMs` old. */
   take(key: Key): Value | null {
-    const fresh = this.holds(key);
-    const value = this.held?.value ?? null;
+    const held = this.held;
     this.held = null;
-    return fresh ? value : null;
+    if (!held || held.key !== key || this.clock.now().getTime() - held.at >= this.freshMs) return null;
+    return held.value;
   }
 }
 

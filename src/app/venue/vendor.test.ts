@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { CartItemInput } from '../cart/cart-types';
-import { AHEAD_FRESH_MS } from '../common/asked-ahead';
 import { guestRecord } from '../common/current-user';
 import { createTestApp, settle } from '../testing';
 import { venueEntry, venueRecord } from './venue-fixtures';
@@ -311,23 +310,6 @@ describe('choosing a venue', () => {
     expect(p.ui.alerts.length > 0).toBe(asked);
     if (!asked) expect(s.cart.getTotalItems()).toBe(before);
     expect(p.http.calls('venue')).toHaveLength(1);
-  });
-
-  it.each([
-    ['tapped at once: the request sent as the finger came down is the load', 6, 0, [6]],
-    ['tapped once it went stale: the load asks afresh', 6, AHEAD_FRESH_MS, [6, 6]],
-    ['that was another venue: the tapped one is asked for', 7, 0, [7, 6]],
-  ])('a press on a venue %s', async (_, pressed, laterMs, asked) => {
-    const { ctrl, p, s } = withCart(5, -1);
-    ctrl.pressVenue({ vid: pressed });
-    // A second press on the same card while its request is on its way sends nothing more.
-    ctrl.pressVenue({ vid: pressed });
-    p.clock.advance(laterMs);
-    await ctrl.chooseVenue({ vid: 6, venue_name: 'New Branch' });
-    expect(p.http.calls('venue').map((c) => Number(c.query.get('venue_id')))).toEqual(asked);
-    expect(s.storage.get('VENUE_ID')).toBe(6);
-    expect(p.ui.loadingVisible).toBe(false);
-    expect(p.nav.lastMove()).toEqual({ path: '/app/single_venue/New%20Branch', direction: 'root' });
   });
 
   it('the popup has the title, text and buttons of the switch', async () => {

@@ -90,7 +90,7 @@ export function venueRow(e: VenueEntry, day: DayName): VenueRow {
 /** What the screen uses of the app's services. */
 export type VendorDeps = Pick<
   Services,
-  | 'cart' | 'configuration' | 'currentUser' | 'events' | 'firstList' | 'loading' | 'notices' | 'platform' | 'setting' | 'settings' | 'user' | 'venueAhead'
+  | 'cart' | 'configuration' | 'currentUser' | 'events' | 'firstList' | 'loading' | 'notices' | 'platform' | 'setting' | 'settings' | 'user'
   | 'venue'
 >;
 
@@ -222,11 +222,6 @@ export class Vendor extends Screen {
     this.state.noPosition = false;
   }
 
-  /** A finger came down on a venue: its request goes out now, for the tap that may follow. */
-  pressVenue(row: Pick<VenueRow, 'vid'>): void {
-    if (!this.choosing) this.s.venueAhead.ask(row.vid);
-  }
-
   /** A tap on a venue: confirm a switch that would drop a priced cart, then load it. */
   async chooseVenue(row: Pick<VenueRow, 'vid' | 'venue_name'>): Promise<void> {
     // One tap, one load: taps on any card are ignored until this one has been dealt with.
@@ -238,8 +233,7 @@ export class Vendor extends Screen {
         platform.nav.go(menuHomePath(setting.venue_setting()?.venue_name), 'root');
         return;
       }
-      // Its request may have gone out as the finger came down.
-      const record = await loadVenue(this.s, row.vid, { refreshVouchers: true, sent: this.s.venueAhead.take(row.vid) });
+      const record = await loadVenue(this.s, row.vid, { refreshVouchers: true });
       if (record) platform.nav.go(menuHomePath(row.venue_name), 'root');
     } finally {
       this.choosing = false;

@@ -3,7 +3,6 @@
 // until a good record has come.
 
 import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
-import type { HttpReply } from '../common/my-http';
 import { sameId } from '../common/numbers';
 import { segment } from '../common/home-route';
 import type { Services } from '../services';
@@ -26,11 +25,10 @@ type TakeDeps = Pick<Services, 'venue' | 'loading' | 'notices'>;
 /**
  * Loads a venue under the overlay. Only a reply with a set `status` and a record is
  * stored, VENUE_ID and VENUE together; anything else says "Something went wrong on
- * server" and leaves both as they were, so they always name the same venue. `sent`: its
- * request, when it went out ahead.
+ * server" and leaves both as they were, so they always name the same venue.
  */
-export async function takeVenue(s: TakeDeps, venueId: Numeric | undefined, sent: Promise<HttpReply> | null = null): Promise<VenueRecord | null> {
-  const reply = await callWithOverlay(s.loading, s.notices, () => sent ?? s.venue.venue_detail(venueId), SERVER_WENT_WRONG);
+export async function takeVenue(s: TakeDeps, venueId: Numeric | undefined): Promise<VenueRecord | null> {
+  const reply = await callWithOverlay(s.loading, s.notices, () => s.venue.venue_detail(venueId), SERVER_WENT_WRONG);
   if (!reply) return null;
   const record = venueReply(reply);
   if (!record) {

@@ -1,7 +1,6 @@
 // Taking a venue: loading its record into the store, and the check the menu screens
 // make that the stored record is the venue VENUE_ID names.
 
-import type { HttpReply } from '../common/my-http';
 import { sameId } from '../common/numbers';
 import { homeRoute, segment } from '../common/home-route';
 import type { Deps, Services } from '../services';
@@ -16,16 +15,15 @@ type LoadDeps = Pick<Services, 'venue' | 'loading' | 'notices' | 'currentUser' |
  * on success VENUE_ID (exactly the id given) and then the record are stored. A reply
  * whose `status` is not set or that carries no record counts as a failed load, so VENUE
  * never holds anything but a venue record or the empty record. A failed load keeps the
- * previous VENUE_ID and says "Something went wrong on server". `sent`: the venue's request,
- * when it went out ahead.
+ * previous VENUE_ID and says "Something went wrong on server".
  */
-export async function loadVenue(s: LoadDeps, venueId: Numeric, options: { refreshVouchers: boolean; sent?: Promise<HttpReply> | null }): Promise<VenueRecord | null> {
+export async function loadVenue(s: LoadDeps, venueId: Numeric, options: { refreshVouchers: boolean }): Promise<VenueRecord | null> {
   s.loading.show();
   s.venue.clearStoredVenue();
   // Runs beside the venue load; its failure is of no concern here.
   if (options.refreshVouchers && s.currentUser.is_logged_in()) void refreshCustomerVouchers(s.user, s.currentUser);
   // The same load and store as a venue taken from a search.
-  return takeVenue(s, venueId, options.sent ?? null);
+  return takeVenue(s, venueId);
 }
 
 /** The menu home screen's address for a venue name. */
