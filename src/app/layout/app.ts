@@ -11,7 +11,7 @@ export interface AppState {
 /** What the tab layout uses of the app's services. */
 export type AppDeps = Pick<Services, 'cart' | 'currentUser' | 'events' | 'orderAhead' | 'voucherAhead'>;
 
-/** The tab layout's controller: the numbers behind the Cart and Vouchers badges. */
+/** The tab layout's controller: the numbers behind the Cart and Vouchers badges, and what a tab tap asks ahead. */
 export class AppCtrl extends Screen {
   readonly state: AppState;
 
