@@ -1,6 +1,7 @@
-// Feedback on a slow network: progress before the app's code has loaded, the first screen's
-// largest picture asked for first, nothing moving when a late answer fills the address box, and a
-// screen whose code could not load offline opening once the network is back.
+// Feedback on a slow network: progress before the app's code has loaded and while a tapped
+// screen's code loads, the first screen's largest picture asked for first, nothing moving when a
+// late answer fills the address box, and a screen whose code could not load offline opening once
+// the network is back.
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppSession, settled, startApp, tabButton, topPage } from './harness';
 
@@ -23,6 +24,18 @@ describe('on a slow network', () => {
     await expect.poll(() => page.locator('#app > .boot-bar').getByRole('progressbar', { name: 'Loading' }).isVisible()).toBe(true);
     await topPage(page).getByLabel('Email', { exact: true }).waitFor();
     expect(await page.getByRole('progressbar', { name: 'Loading' }).count()).toBe(0);
+  });
+
+  it('shows progress while a tapped screen\'s code is on its way, and none once it shows', async () => {
+    app = await startApp({ path: '/user/login' });
+    const { page } = app;
+    await topPage(page).getByLabel('Email', { exact: true }).waitFor();
+    expect(await page.locator('ion-progress-bar.slow-move').count()).toBe(0);
+    await page.route(/\/assets\/.*\.js$/, async (route) => (await delay(1500), route.continue()));
+    await topPage(page).getByRole('button', { name: 'Forgot Password?' }).click();
+    await expect.poll(() => page.getByRole('progressbar', { name: 'Loading' }).isVisible()).toBe(true);
+    await page.waitForURL('**/user/forgot-password');
+    await expect.poll(() => page.locator('ion-progress-bar.slow-move').count()).toBe(0);
   });
 
   it('asks for the top banner first and leaves the rest to the lazy loader; the late address moves no card', async () => {

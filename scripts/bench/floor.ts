@@ -2,7 +2,7 @@
 // temporary folder with its packages and build (kept while the floor is unchanged).
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
@@ -23,12 +23,23 @@ export function prepareFloor(log: (...m: unknown[]) => void): string {
   for (const f of filesOf(FLOOR_SRC).sort()) hash.update(relative(FLOOR_SRC, f)).update(readFileSync(f));
   const dir = join(tmpdir(), `zandori-perf-floor-${hash.digest('hex').slice(0, 12)}`);
   if (!existsSync(join(dir, 'dist', 'index.html'))) {
-    rmSync(dir, { recursive: true, force: true });
-    cpSync(FLOOR_SRC, dir, { recursive: true, filter: (src) => !/[\\/](node_modules|dist)$/.test(src) });
-    execFileSync('chmod', ['-R', 'u+w', dir]);
-    log('installing and building the floor in', dir);
-    execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] });
-    execFileSync('npm', ['run', 'build'], { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] });
+    // Built beside it and renamed into place, so that benchmarks started at the same time (by
+    // this run or another on the machine) never see or disturb a half-built copy.
+    const building = `${dir}-building-${process.pid}`;
+    rmSync(building, { recursive: true, force: true });
+    cpSync(FLOOR_SRC, building, { recursive: true, filter: (src) => !/[\\/](node_modules|dist)$/.test(src) });
+    execFileSync('chmod', ['-R', 'u+w', building]);
+    log('installing and building the floor in', building);
+    try {
+      execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: building, stdio: ['ignore', 'ignore', 'inherit'] });
+      execFileSync('npm', ['run', 'build'], { cwd: building, stdio: ['ignore', 'ignore', 'inherit'] });
+      if (!existsSync(join(dir, 'dist', 'index.html'))) {
+        rmSync(dir, { recursive: true, force: true });
+        renameSync(building, dir);
+      }
+    } finally {
+      rmSync(building, { recursive: true, force: true });
+    }
   }
   // measure.mjs opens every context without permissions; the venue list needs the phone's
   // position, so the copy takes extra context options from MEASURE_CONTEXT.

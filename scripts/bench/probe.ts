@@ -84,7 +84,12 @@ export interface Probed {
   context: BrowserContext;
   page: Page;
   cdp: CDPSession;
+  /** Taps are touches (phone mode), not mouse clicks. */
+  touch: boolean;
 }
+
+/** A phone: touch input and the mobile viewport rules, at the same 390×844 size. */
+export const PHONE: BrowserContextOptions = { hasTouch: true, isMobile: true };
 
 /** A fresh context and page with the probe, its cache off and the CPU slowed by `rate`. */
 export async function openProbed(browser: Browser, rate: number, options: BrowserContextOptions = {}): Promise<Probed> {
@@ -97,7 +102,7 @@ export async function openProbed(browser: Browser, rate: number, options: Browse
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  return { context, page, cdp };
+  return { context, page, cdp, touch: !!options.hasTouch };
 }
 
 export async function evaluate<T>(cdp: CDPSession, expression: string): Promise<T> {
@@ -122,10 +127,26 @@ export interface StartFigures {
   /** First contentful paint: total blocking time counts only the long tasks after it. */
   fcpMs: number | null;
   /** `blockingMs`: the same sum over every long task, those before the first paint too. */
-  idle: { taskMs: number; layoutMs: number; tbtMs: number; blockingMs: number; requests: number };
-  at8s: { taskMs: number; layoutMs: number; tbtMs: number; blockingMs: number; requests: number };
+  idle: Moment;
+  at8s: Moment;
+  /** What had been fetched when the first screen showed (as the driver heard of it). */
+  ready: Moment;
   /** Every request, with the driver's clock in ms. */
   urls: string[];
+}
+
+/** The main thread's totals and what had been fetched, at one moment of a cold start. */
+export interface Moment {
+  taskMs: number;
+  scriptMs: number;
+  layoutMs: number;
+  tbtMs: number;
+  blockingMs: number;
+  requests: number;
+  /** Bytes received for finished requests, as served (headers included; both sides serve uncompressed). */
+  bytes: number;
+  /** The addresses asked for so far. */
+  fetched: string[];
 }
 
 const QUIET_MS = 1000;
@@ -144,24 +165,29 @@ export async function coldStartToIdle(browser: Browser, url: string, ready: stri
     // A request held open on purpose (the push channel, the realtime database) never ends, so
     // quiet means no request started or ended for a while.
     let requests = 0;
+    let bytes = 0;
     const urls: string[] = [];
+    const fetched: string[] = [];
     let lastNet = Date.now();
     cdp.on('Network.requestWillBeSent', (e) => {
       requests++;
       urls.push(`${Math.round(performance.now())} ${e.request.url}`);
+      fetched.push(e.request.url);
       lastNet = Date.now();
     });
     const settle = () => {
       lastNet = Date.now();
     };
-    cdp.on('Network.loadingFinished', settle);
+    cdp.on('Network.loadingFinished', (e) => {
+      bytes += e.encodedDataLength;
+      settle();
+    });
     cdp.on('Network.loadingFailed', settle);
     const shown = page.waitForEvent('console', { predicate: (m) => m.text() === '__probe:ready', timeout: 60000 });
     await page.addInitScript({ content: `window.__probe.watch(${JSON.stringify(ready)}, '__probe:ready')` });
     await page.goto(url, { waitUntil: 'commit', timeout: 60000 });
     await shown;
-    const readyMs = await evaluate<number>(cdp, 'window.__probe.shownAt');
-    const snapshot = async () => {
+    const snapshot = async (): Promise<Moment> => {
       const m = await mainThread(cdp);
       const { tbt, blocking } = await evaluate<{ tbt: number; blocking: number }>(
         cdp,
@@ -169,8 +195,10 @@ export async function coldStartToIdle(browser: Browser, url: string, ready: stri
           const over = (list) => list.reduce((t, [, d]) => t + Math.max(0, d - 50), 0);
           return { tbt: over(window.__probe.tasks.filter(([s]) => s >= fcp)), blocking: over(window.__probe.tasks) }; })()`,
       );
-      return { taskMs: m.taskMs, layoutMs: m.layoutMs, tbtMs: tbt, blockingMs: blocking, requests };
+      return { taskMs: m.taskMs, scriptMs: m.scriptMs, layoutMs: m.layoutMs, tbtMs: tbt, blockingMs: blocking, requests, bytes, fetched: [...fetched] };
     };
+    const atReady = await snapshot();
+    const readyMs = await evaluate<number>(cdp, 'window.__probe.shownAt');
     let idle: StartFigures['idle'] | null = null;
     let idleAtMs = NaN;
     let at8s: StartFigures['at8s'] | null = null;
@@ -189,7 +217,7 @@ export async function coldStartToIdle(browser: Browser, url: string, ready: stri
       cdp,
       "({ lcp: window.__probe.lcp, shift: window.__probe.shift, fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null })",
     );
-    return { readyMs, lcpMs: lcp, fcpMs: fcp, shift, idleAtMs, idle, at8s, urls };
+    return { readyMs, lcpMs: lcp, fcpMs: fcp, shift, idleAtMs, idle, at8s, ready: atReady, urls };
   } finally {
     await context.close();
   }
@@ -230,42 +258,61 @@ interface TraceEvent {
  * its `probe:armed` and `probe:content` marks, and its time from the tap to the content.
  */
 export async function runSteps(browser: Browser, probed: Probed, steps: Step[]): Promise<StepFigures[]> {
-  const { page, cdp } = probed;
+  const { page } = probed;
   const timed: { name: string; toContentMs: number }[] = [];
   let trace: Buffer;
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'blink.user_timing'] });
   try {
     for (const [n, step] of steps.entries()) {
-      let at: { x: number; y: number } | null = null;
-      if (step.before) {
-        await step.before(page);
-        await page.waitForTimeout(500);
+      try {
+        timed.push({ name: step.name, toContentMs: await runStep(probed, step, n) });
+      } catch (err) {
+        // A benchmark reports: a step that cannot run ends its session's row, and says why.
+        console.error(`[bench] step "${step.name}" could not run; the session's later steps are left out:`, err instanceof Error ? err.message : err);
+        timed.push({ name: step.name, toContentMs: NaN });
+        break;
       }
-      if (typeof step.tap === 'string') {
-        const target = page.locator(step.tap).first();
-        await target.scrollIntoViewIfNeeded({ timeout: 30000 });
-        await page.waitForTimeout(300);
-        const box = await target.boundingBox({ timeout: 30000 });
-        if (!box) throw new Error(`nothing to tap at ${step.tap}`);
-        at = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 30) };
-      }
-      const shown = page.waitForEvent('console', { predicate: (m) => m.text() === '__probe:shown', timeout: 60000 });
-      await evaluate(cdp, `window.__probe.arm(${JSON.stringify(step.content)}, ${n})`);
-      if (at) await page.mouse.click(at.x, at.y);
-      else if (typeof step.tap === 'function') await step.tap(page);
-      await shown.catch(async (err: unknown) => {
-        if (process.env.BENCH_SHOTS) await page.screenshot({ path: `${process.env.BENCH_SHOTS}/failed-step-${n}.png` });
-        throw new Error(`step "${step.name}": ${step.content} never showed`, { cause: err });
-      });
-      const t = await evaluate<{ input: number | null; shownAt: number }>(cdp, '({ input: window.__probe.input, shownAt: window.__probe.shownAt })');
-      // A step without a pointer (the browser's back) counts from its mark.
-      const from = t.input ?? (await evaluate<number>(cdp, `performance.getEntriesByName('probe:armed:${n}')[0].startTime`));
-      timed.push({ name: step.name, toContentMs: t.shownAt - from });
       await page.waitForTimeout(step.settleMs ?? 1000);
     }
   } finally {
     trace = await browser.stopTracing();
   }
+  return fromTrace(trace, timed);
+}
+
+/** One step: its preparation, the tap (a touch in phone mode), and the time from it to the content. */
+async function runStep(probed: Probed, step: Step, n: number): Promise<number> {
+  const { page, cdp } = probed;
+  let at: { x: number; y: number } | null = null;
+  if (step.before) {
+    await step.before(page);
+    await page.waitForTimeout(500);
+  }
+  if (typeof step.tap === 'string') {
+    const target = page.locator(step.tap).first();
+    await target.scrollIntoViewIfNeeded({ timeout: 30000 });
+    await page.waitForTimeout(300);
+    const box = await target.boundingBox({ timeout: 30000 });
+    if (!box) throw new Error(`nothing to tap at ${step.tap}`);
+    at = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 30) };
+  }
+  const shown = page.waitForEvent('console', { predicate: (m) => m.text() === '__probe:shown', timeout: 60000 });
+  shown.catch(() => undefined);
+  await evaluate(cdp, `window.__probe.arm(${JSON.stringify(step.content)}, ${n})`);
+  if (at && probed.touch) await page.touchscreen.tap(at.x, at.y);
+  else if (at) await page.mouse.click(at.x, at.y);
+  else if (typeof step.tap === 'function') await step.tap(page);
+  await shown.catch(async (err: unknown) => {
+    if (process.env.BENCH_SHOTS) await page.screenshot({ path: `${process.env.BENCH_SHOTS}/failed-step-${n}.png` });
+    throw new Error(`step "${step.name}": ${step.content} never showed`, { cause: err });
+  });
+  const t = await evaluate<{ input: number | null; shownAt: number }>(cdp, '({ input: window.__probe.input, shownAt: window.__probe.shownAt })');
+  // A step without a pointer (the browser's back) counts from its mark.
+  const from = t.input ?? (await evaluate<number>(cdp, `performance.getEntriesByName('probe:armed:${n}')[0].startTime`));
+  return t.shownAt - from;
+}
+
+function fromTrace(trace: Buffer, timed: { name: string; toContentMs: number }[]): StepFigures[] {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const mark = (name: string) => events.find((e) => e.name === name);
   return timed.map((s, n) => {
@@ -324,6 +371,17 @@ export function median(xs: number[]): number {
   if (!v.length) return NaN;
   const m = (v.length - 1) / 2;
   return (v[Math.floor(m)]! + v[Math.ceil(m)]!) / 2;
+}
+
+/**
+ * The ratio of two sides' medians, with the min–max of the ratios of paired samples (a session or
+ * a cold start of each side, taken one after the other): "1.12 (0.98–1.30)".
+ */
+export function ratioSpread(app: number[], floor: number[]): string {
+  const r = median(app) / median(floor);
+  if (!Number.isFinite(r)) return 'n/a';
+  const pairs = app.map((a, i) => a / floor[i]!).filter(Number.isFinite);
+  return pairs.length > 1 ? `${r.toFixed(2)} (${Math.min(...pairs).toFixed(2)}–${Math.max(...pairs).toFixed(2)})` : r.toFixed(2);
 }
 
 /** "median (min–max)" of a list of figures. */

@@ -1,42 +1,47 @@
 // Start-up benchmark: the app's first screen against the blank five-tab Ionic app (the
 // floor), both measured by the floor's own measure.mjs in the same session, in rounds that
 // alternate floor and app so that drift of the machine hits both alike. It reports; it
-// never fails on a figure. Then cold starts of both followed until the page is idle and to a
-// fixed 8 s: LCP, total blocking time, main-thread task and layout time, requests.
+// never fails on a figure. First, cold starts of both followed until the page is idle and to
+// a fixed 8 s: main-thread task time (the headline: all the main thread's work, of which script
+// is a part), LCP, total blocking time, layout time, and every request and byte fetched until
+// the first list and until idle. Then tab switches in phone mode (touch), the app signed in with
+// a venue chosen and a cart, so that each of its tabs shows content as each of the floor's does.
 //
-//   npm run bench:startup            BENCH_ROUNDS (3) rounds of BENCH_RUNS (5) cold starts each
-//                                    and of BENCH_IDLE_RUNS (3) starts to idle
+//   npm run bench:startup            BENCH_ROUNDS (3) rounds of BENCH_RUNS (5) cold starts each,
+//                                    BENCH_IDLE_RUNS (3) starts to idle and one tab session each
 //   PERF_FLOOR_DIR=...               the floor's folder (default ../shared/perf-floor)
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { DEMO_POSITION } from '../../e2e/harness';
 import { buildAppAgainstSandbox } from './app-build';
 import { prepareFloor } from './floor';
-import { coldStartToIdle, median, serveDist, spread, type StartFigures } from './probe';
-import { chromium, type BrowserContextOptions } from 'playwright-core';
+import { coldStartToIdle, median, openProbed, PHONE, ratioSpread, runSteps, serveDist, spread, type StartFigures, type Step, type StepFigures } from './probe';
+import { fillCart, signIn } from './sessions';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const SWITCHES = Number(process.env.BENCH_SWITCHES ?? 10);
 
 /** The first screen counts as shown with the fourth venue card (the sandbox lists more). */
 const APP_READY = '.venues > :nth-child(4)';
 const FLOOR_READY = '#page-menu ion-item:nth-of-type(20)';
 /**
- * Tab switches of the app through every tab a new customer can open without a venue (the Menu
- * tab leads back to the venue list then; bench:taps switches all five with a venue chosen).
+ * Tab switches through all five tabs, twice round, starting from the Menu tab: the app's customer
+ * signed in, with a venue chosen and two items in the cart; the floor's tabs hold 20 items each.
  */
-const APP_TAB_START = '/app/account';
-const APP_ACCOUNT_READY = 'ion-list > ion-item:nth-of-type(5)';
-const APP_SWITCHES = [
-  ['#tab-button-app-cart', '#cart-top ~ .empty img'],
-  ['#tab-button-app-orders', '.signin ion-button'],
-  ['#tab-button-app-vouchers', '.empty ion-button'],
-  ['#tab-button-app-more', APP_ACCOUNT_READY],
+const TAB_ROUNDS = 2;
+const APP_TABS: Step[] = [
+  { name: 'Cart', tap: '#tab-button-app-cart', content: '.lines [role=row]:nth-child(2)' },
+  { name: 'Orders History', tap: '#tab-button-app-orders', content: 'ion-item .head .id' },
+  { name: 'Vouchers', tap: '#tab-button-app-vouchers', content: '.vouchers .voucher:nth-child(2)' },
+  { name: 'More', tap: '#tab-button-app-more', content: 'ion-list > ion-item:nth-of-type(5)' },
+  { name: 'Menu', tap: '#tab-button-app-venue', content: 'ion-list .virtual-row:last-child ion-item h2' },
 ];
+const FLOOR_TABS: Step[] = ['cart', 'orders', 'vouchers', 'more', 'menu'].map((t) => ({ name: t, tap: `#tab-button-${t}`, content: `#page-${t} ion-item:nth-of-type(20)` }));
 /** Cold starts to idle per round and side, at CPU ×4. */
 const IDLE_RUNS = Number(process.env.BENCH_IDLE_RUNS ?? 3);
 
@@ -52,9 +57,8 @@ interface Sizes {
   byKind: Record<string, { gzip: number }>;
 }
 interface Measured {
-  sizes: { staticEntry: Sizes; loadedBeforeReady: Sizes };
-  coldStart: Record<string, { samples: { ready: number; heapAfterGC?: number }[]; mainThreadScriptMs: Stats }>;
-  tabSwitch?: Record<string, { samples: { ms: number; firstVisit: boolean }[] }>;
+  sizes: { staticEntry: Sizes };
+  coldStart: Record<string, { samples: { ready: number; heapAfterGC?: number }[]; mainThreadScriptMs: Stats; mainThreadTaskMs: Stats }>;
   errors: string[];
 }
 
@@ -81,40 +85,42 @@ async function measure(floorDir: string, dist: string, ready: string, extra: str
 
 
 const gzipOf = (s: Sizes) => (s.byKind.js?.gzip ?? 0) + (s.byKind.css?.gzip ?? 0);
-const fileCount = (s: Sizes) => (Array.isArray(s.files) ? s.files.length : s.files);
 
-interface Side {
-  cold: Measured[];
-  switches: Measured[];
+/** measure.mjs's cold starts of both sides, by round: per-round medians, so a round is a pair. */
+function coldTable(floor: Measured[], app: Measured[]): string[] {
+  const perRound = (list: Measured[], f: (m: Measured) => number) => list.map(f);
+  const ready = (rate: string) => (m: Measured) => median(m.coldStart[rate]!.samples.map((x) => x.ready));
+  const rows: [string, (m: Measured) => number, number][] = [
+    ['main-thread task time to the first list, CPU x4, ms', (m) => m.coldStart.cpu4x!.mainThreadTaskMs.median, 0],
+    ['  of which script, CPU x4, ms', (m) => m.coldStart.cpu4x!.mainThreadScriptMs.median, 0],
+    ['cold start to the first list, CPU x1, ms', ready('cpu1x'), 0],
+    ['cold start to the first list, CPU x4, ms', ready('cpu4x'), 0],
+    ['JS heap after GC, CPU x1, MiB', (m) => median(m.coldStart.cpu1x!.samples.map((x) => x.heapAfterGC ?? NaN)) / 1024 / 1024, 2],
+    ['JS+CSS gzip of the files index.html names, KB', (m) => gzipOf(m.sizes.staticEntry) / 1000, 1],
+  ];
+  return [
+    `Cold starts by measure.mjs: ${ROUNDS} interleaved rounds of ${RUNS} starts per CPU rate; each figure is the median of a round, given as median (min–max) over the rounds`,
+    '| Figure | Floor | App | Ratio (min–max by round) |',
+    '|---|---|---|---|',
+    ...rows.map(([name, f, digits]) => {
+      const fl = perRound(floor, f);
+      const ap = perRound(app, f);
+      return `| ${name} | ${spread(fl, digits)} | ${spread(ap, digits)} | ${ratioSpread(ap, fl)} |`;
+    }),
+  ];
 }
 
-function figures(side: Side) {
-  const first = side.cold[0];
-  const ready = (rate: string) => median(side.cold.flatMap((m) => m.coldStart[rate]!.samples.map((s) => s.ready)));
-  const switchMs = (rate: string) => median(side.switches.flatMap((m) => (m.tabSwitch?.[rate]?.samples ?? []).map((s) => s.ms)));
-  const heap = median(side.cold.flatMap((m) => m.coldStart.cpu1x!.samples.map((s) => s.heapAfterGC ?? NaN)));
-  return {
-    initialKB: gzipOf(first!.sizes.staticEntry) / 1000,
-    beforeListKB: gzipOf(first!.sizes.loadedBeforeReady) / 1000,
-    beforeListFiles: fileCount(first!.sizes.loadedBeforeReady),
-    ready1: ready('cpu1x'),
-    ready4: ready('cpu4x'),
-    script4: median(side.cold.map((m) => m.coldStart.cpu4x!.mainThreadScriptMs.median)),
-    switch1: switchMs('cpu1x'),
-    switch4: switchMs('cpu4x'),
-    heapMiB: heap / 1024 / 1024,
-    samples: side.cold.reduce((n, m) => n + m.coldStart.cpu4x!.samples.length, 0),
-  };
-}
-
-/** Cold starts of floor and app, one after the other, followed until idle and to 8 s, at CPU ×4. */
-async function startsToIdle(floorDist: string, appDist: string, position: BrowserContextOptions): Promise<{ floor: StartFigures[]; app: StartFigures[] }> {
-  const servers = await Promise.all([serveDist(floorDist), serveDist(appDist)]);
-  const browser = await chromium.launch({
+const launch = () =>
+  chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const out = { floor: [] as StartFigures[], app: [] as StartFigures[] };
+
+/** Cold starts of floor and app, one after the other, followed until idle and to 8 s, at CPU ×4. */
+async function startsToIdle(floorDist: string, appDist: string, position: BrowserContextOptions): Promise<{ floor: StartFigures[]; app: StartFigures[]; origins: string[] }> {
+  const servers = await Promise.all([serveDist(floorDist), serveDist(appDist)]);
+  const browser = await launch();
+  const out = { floor: [] as StartFigures[], app: [] as StartFigures[], origins: servers.map((s) => s.origin) };
   try {
     // One start of each to warm the disk and the browser, not counted.
     await coldStartToIdle(browser, servers[0].origin + '/', FLOOR_READY, 4);
@@ -131,34 +137,114 @@ async function startsToIdle(floorDist: string, appDist: string, position: Browse
   return out;
 }
 
-function idleTable(floor: StartFigures[], app: StartFigures[]): string[] {
-  const rows: [string, (s: StartFigures) => number | null][] = [
-    ['first contentful paint, ms', (s) => s.fcpMs],
+/** The JS and CSS gzip (level 9) of the files of `dist` among `urls`, and how many of its files were asked for. */
+function staticFetched(dist: string, origin: string, urls: string[], cache: Map<string, number>): { files: number; gzipKB: number } {
+  let files = 0;
+  let gzip = 0;
+  for (const url of new Set(urls)) {
+    if (!url.startsWith(origin + '/')) continue;
+    const path = new URL(url).pathname;
+    const file = join(dist, path);
+    const isFile = extname(path) !== '' && existsSync(file) && statSync(file).isFile();
+    files++;
+    if (!isFile || !['.js', '.css'].includes(extname(path))) continue;
+    if (!cache.has(file)) cache.set(file, gzipSync(readFileSync(file), { level: 9 }).length);
+    gzip += cache.get(file)!;
+  }
+  return { files, gzipKB: gzip / 1000 };
+}
+
+function idleTable(idle: { floor: StartFigures[]; app: StartFigures[]; origins: string[] }, dists: string[]): string[] {
+  const caches = [new Map<string, number>(), new Map<string, number>()];
+  const fetched = (side: 0 | 1, at: 'ready' | 'idle') => (s: StartFigures) => staticFetched(dists[side]!, idle.origins[side]!, s[at].fetched, caches[side]!);
+  type Row = [string, (s: StartFigures, side: 0 | 1) => number | null, number?];
+  const rows: Row[] = [
+    ['**main-thread task time until idle, ms** (all of the main thread\'s work)', (s) => s.idle.taskMs],
+    ['  of which script, ms', (s) => s.idle.scriptMs],
+    ['  of which layout, ms', (s) => s.idle.layoutMs],
+    ['main-thread task time until the first list, ms', (s) => s.ready.taskMs],
+    ['  of which script, ms', (s) => s.ready.scriptMs],
+    ['to the first list, ms', (s) => s.readyMs],
+    ['first contentful paint, ms (the app: its brand bar, drawn by index.html; the floor: its first screen)', (s) => s.fcpMs],
     ['largest contentful paint, ms', (s) => s.lcpMs],
-    ['total blocking time until idle, ms', (s) => s.idle.tbtMs],
+    ['requests until the first list', (s) => s.ready.requests],
+    ['requests until idle', (s) => s.idle.requests],
+    ['KB received until the first list (every request, as served: uncompressed)', (s) => s.ready.bytes / 1000, 1],
+    ['KB received until idle (every request, as served: uncompressed)', (s) => s.idle.bytes / 1000, 1],
+    ['own files fetched until the first list', (s, side) => fetched(side, 'ready')(s).files],
+    ['own files fetched until idle', (s, side) => fetched(side, 'idle')(s).files],
+    ['JS+CSS gzip fetched until the first list, KB', (s, side) => fetched(side, 'ready')(s).gzipKB, 1],
+    ['JS+CSS gzip fetched until idle, KB', (s, side) => fetched(side, 'idle')(s).gzipKB, 1],
+    ['total blocking time until idle (long tasks after the first paint), ms', (s) => s.idle.tbtMs],
     // A page that paints nothing until it has mounted has its start-up tasks before its first
     // paint, outside total blocking time: this sum counts them too, for both alike.
     ['long-task time over 50 ms from the start until idle, ms', (s) => s.idle.blockingMs],
-    ['main-thread task time until idle, ms', (s) => s.idle.taskMs],
-    ['layout time until idle, ms', (s) => s.idle.layoutMs],
-    ['requests by idle', (s) => s.idle.requests],
     ['idle at, ms', (s) => s.idleAtMs],
-    ['total blocking time at 8 s, ms', (s) => s.at8s.tbtMs],
     ['main-thread task time at 8 s, ms', (s) => s.at8s.taskMs],
-    ['layout time at 8 s, ms', (s) => s.at8s.layoutMs],
     ['requests by 8 s', (s) => s.at8s.requests],
-    ['layout shift score', (s) => s.shift],
+    ['layout shift score', (s) => s.shift, 3],
   ];
-  const nums = (list: StartFigures[], f: (s: StartFigures) => number | null) => list.map(f).filter((x): x is number => x !== null);
+  const nums = (list: StartFigures[], side: 0 | 1, f: Row[1]) => list.map((s) => f(s, side) ?? NaN);
   return [
-    `Cold start until idle (no request and no long task for 1 s) and at 8 s, CPU x4: ${app.length} starts each, alternating; median (min–max)`,
+    `Cold start until idle (no request and no long task for 1 s) and at 8 s, CPU x4: ${idle.app.length} starts each, alternating; median (min–max); ` +
+      'a ratio is the medians\' ratio with the min–max of the ratios of each app start to the floor start just before it',
     '| Figure | Floor | App | Ratio |',
     '|---|---|---|---|',
-    ...rows.map(([name, f]) => {
-      const digits = name.startsWith('layout shift') ? 3 : 0;
-      const ratio = median(nums(app, f)) / median(nums(floor, f));
-      return `| ${name} | ${spread(nums(floor, f), digits)} | ${spread(nums(app, f), digits)} | ${Number.isFinite(ratio) ? ratio.toFixed(2) : 'n/a'} |`;
+    ...rows.map(([name, f, digits = 0]) => {
+      const fl = nums(idle.floor, 0, f);
+      const ap = nums(idle.app, 1, f);
+      return `| ${name} | ${spread(fl, digits)} | ${spread(ap, digits)} | ${ratioSpread(ap, fl)} |`;
     }),
+  ];
+}
+
+/** Tab sessions of both sides, alternating, in phone mode at CPU ×4; the steps of each. */
+async function tabSessions(floorDist: string, appDist: string, position: BrowserContextOptions): Promise<{ floor: StepFigures[][]; app: StepFigures[][] }> {
+  const servers = await Promise.all([serveDist(floorDist), serveDist(appDist)]);
+  const browser = await launch();
+  const out = { floor: [] as StepFigures[][], app: [] as StepFigures[][] };
+  const round = (steps: Step[]) => Array.from({ length: TAB_ROUNDS }, () => steps).flat();
+  try {
+    for (let i = 0; i < ROUNDS; i++) {
+      out.floor.push(await tabSession(browser, FLOOR_TABS, round(FLOOR_TABS), async (page) => {
+        await page.goto(servers[0].origin + '/');
+        await page.locator(FLOOR_READY).waitFor();
+      }));
+      out.app.push(await tabSession(browser, APP_TABS, round(APP_TABS), async (page) => {
+        await signIn(page, servers[1].origin);
+        await fillCart(page);
+      }, position));
+    }
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((s) => s.close()));
+  }
+  return out;
+}
+
+async function tabSession(browser: Browser, tabs: Step[], steps: Step[], prepare: (page: Page) => Promise<void>, options: BrowserContextOptions = {}): Promise<StepFigures[]> {
+  const probed = await openProbed(browser, 1, { ...PHONE, ...options });
+  try {
+    await prepare(probed.page);
+    await probed.page.waitForTimeout(3000);
+    await probed.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const figures = await runSteps(browser, probed, steps.map((s) => ({ ...s, settleMs: 300 })));
+    // The first visit of each tab but the one the session starts on loads its screen and data.
+    return figures.map((f, i) => ({ ...f, name: i < tabs.length - 1 ? 'first visit' : 'revisit' }));
+  } finally {
+    await probed.context.close();
+  }
+}
+
+function tabTable(tabs: { floor: StepFigures[][]; app: StepFigures[][] }): string[] {
+  const of = (runs: StepFigures[][], name: string) => runs.map((r) => median(r.filter((s) => s.name === name).map((s) => s.toContentMs)));
+  const all = (runs: StepFigures[][], name: string) => runs.flatMap((r) => r.filter((s) => s.name === name).map((s) => s.toContentMs));
+  return [
+    `Tab switches, CPU x4, phone mode (touch): ${tabs.app.length} sessions each, ${TAB_ROUNDS} times round the five tabs; the app signed in with a venue and a cart, each floor tab 20 items; ` +
+      'tap to the first frame showing the tab\'s content, median (min–max); a ratio with the min–max of the per-session ratios',
+    '| Switch | Floor | App | Ratio |',
+    '|---|---|---|---|',
+    ...['revisit', 'first visit'].map((name) => `| ${name} | ${spread(all(tabs.floor, name))} | ${spread(all(tabs.app, name))} | ${ratioSpread(of(tabs.app, name), of(tabs.floor, name))} |`),
   ];
 }
 
@@ -167,56 +253,40 @@ async function main(): Promise<void> {
   log('building the app against a sandbox');
   const app = await buildAppAgainstSandbox();
   const position = { geolocation: DEMO_POSITION, permissions: ['geolocation'] };
-  const floor: Side = { cold: [], switches: [] };
-  const mine: Side = { cold: [], switches: [] };
+  const floor: Measured[] = [];
+  const mine: Measured[] = [];
   const runs = ['--runs', String(RUNS), '--warmup', '1'];
-  let idle: { floor: StartFigures[]; app: StartFigures[] };
+  const floorDist = join(floorDir, 'dist');
+  let idleLines: string[];
+  let tabs: Awaited<ReturnType<typeof tabSessions>>;
+  const load = loadavg()[0]!;
   try {
+    log('cold starts to idle');
+    // Read while the app's build is still there: the sizes of what it fetched come from it.
+    idleLines = idleTable(await startsToIdle(floorDist, app.dist, position), [floorDist, app.dist]);
     for (let round = 1; round <= ROUNDS; round++) {
       log(`round ${round} of ${ROUNDS}: floor`);
-      const f = await measure(floorDir, join(floorDir, 'dist'), FLOOR_READY, [...runs, '--switch', `@${join(floorDir, 'tab-switches.json')}`, '--switches', String(SWITCHES)], {});
-      floor.cold.push(f);
-      floor.switches.push(f);
+      floor.push(await measure(floorDir, floorDist, FLOOR_READY, runs, {}));
       log(`round ${round} of ${ROUNDS}: app`);
-      mine.cold.push(await measure(floorDir, app.dist, APP_READY, runs, position));
-      const switchArgs = ['--runs', '1', '--warmup', '0', '--path', APP_TAB_START, '--switch', JSON.stringify(APP_SWITCHES), '--switches', String(SWITCHES)];
-      mine.switches.push(await measure(floorDir, app.dist, APP_ACCOUNT_READY, switchArgs, position));
+      mine.push(await measure(floorDir, app.dist, APP_READY, runs, position));
     }
-    log('cold starts to idle');
-    idle = await startsToIdle(join(floorDir, 'dist'), app.dist, position);
+    log('tab switches');
+    tabs = await tabSessions(floorDist, app.dist, position);
   } finally {
     await app.close();
   }
-
-  const a = figures(mine);
-  const f = figures(floor);
-  const rows: [string, number, number, (x: number) => string][] = [
-    ['initial JS+CSS gzip (files index.html references), KB', f.initialKB, a.initialKB, (x) => x.toFixed(1)],
-    [`JS+CSS gzip fetched before the first list, KB (files with index.html: floor ${f.beforeListFiles}, app ${a.beforeListFiles})`, f.beforeListKB, a.beforeListKB, (x) => x.toFixed(1)],
-    ['cold start to the first list, CPU x1, ms', f.ready1, a.ready1, (x) => x.toFixed(0)],
-    ['cold start to the first list, CPU x4, ms', f.ready4, a.ready4, (x) => x.toFixed(0)],
-    ['script time of a cold start, CPU x4, ms', f.script4, a.script4, (x) => x.toFixed(0)],
-    ['tab switch, CPU x1, ms', f.switch1, a.switch1, (x) => x.toFixed(0)],
-    ['tab switch, CPU x4, ms', f.switch4, a.switch4, (x) => x.toFixed(0)],
-    ['JS heap after GC, CPU x1, MiB', f.heapMiB, a.heapMiB, (x) => x.toFixed(2)],
-  ];
   const lines = [
-    `Start-up against the floor: ${a.samples} cold starts each per CPU rate (medians), ${ROUNDS} interleaved rounds; ready = ${APP_READY} / floor ${FLOOR_READY}`,
-    '| Figure | Floor | App | Ratio |',
-    '|---|---|---|---|',
-    ...rows.map(([name, fl, ap, fmt]) => `| ${name} | ${fmt(fl)} | ${fmt(ap)} | ${(ap / fl).toFixed(2)} |`),
+    `Start-up against the floor; the app's first list is ${APP_READY}, the floor's ${FLOOR_READY}; load average ${load.toFixed(1)} at the start, ${loadavg()[0]!.toFixed(1)} at the end`,
+    '',
+    ...idleLines,
+    '',
+    ...coldTable(floor, mine),
+    '',
+    ...tabTable(tabs),
   ];
-  lines.push('', ...idleTable(idle.floor, idle.app));
-  // The spread of the rounds shows how far one run's ratio can be trusted on this machine.
-  const perRound = mine.cold.map((m, i) => {
-    const fl = median(floor.cold[i]!.coldStart.cpu4x!.samples.map((x) => x.ready));
-    const ap = median(m.coldStart.cpu4x!.samples.map((x) => x.ready));
-    return `${fl.toFixed(0)} / ${ap.toFixed(0)} = ${(ap / fl).toFixed(2)}`;
-  });
-  lines.push('', `cold start at CPU x4 by round, floor / app = ratio: ${perRound.join('; ')}`);
   console.log(lines.join('\n'));
   const out = process.env.BENCH_OUT;
-  if (out) writeFileSync(out, JSON.stringify({ floor: f, app: a, rows: lines }, null, 2) + '\n');
+  if (out) writeFileSync(out, JSON.stringify({ rows: lines }, null, 2) + '\n');
 }
 
 main().catch((err: unknown) => {

@@ -15,6 +15,7 @@ import { OrderServices } from './orders/order-services';
 import { pushNotificationSerices } from './orders/chat-push';
 import { reservationsServices } from './reservations/reservations-services';
 import { UserServices } from './user/user-services';
+import { VoucherAhead } from './user/voucher-ahead';
 import { FirstVenueList } from './venue/first-list';
 import { SearchServices } from './venue/search-services';
 import { VenueServices } from './venue/venue-services';
@@ -43,8 +44,10 @@ export interface Services {
   reservations: reservationsServices;
   address: addressServices;
   orders: OrderServices;
-  /** The order a tap on Orders History is opening, asked for with the tap. */
+  /** The order a tap on Orders History is opening, and the history a tap on its tab opens, asked for with the tap. */
   orderAhead: OrderAhead;
+  /** The voucher list a tap on the Vouchers tab opens, asked for with the tap. */
+  voucherAhead: VoucherAhead;
   /** The order-chat push sender. */
   pushNotification: pushNotificationSerices;
 }
@@ -66,6 +69,7 @@ export function createServices(platform: Platform, settings: BuildSettings, stor
   const setting = new Setting(venue);
   const identity = new DeviceIdentity(platform.device, platform.push);
   const orders = new OrderServices(http);
+  const user = new UserServices(http, currentUser, setting, identity, storage);
   return {
     platform,
     settings,
@@ -83,10 +87,11 @@ export function createServices(platform: Platform, settings: BuildSettings, stor
     venue,
     firstList: new FirstVenueList(platform.clock, venue, configuration.VENDOR_ID),
     search: new SearchServices(http, storage),
-    user: new UserServices(http, currentUser, setting, identity, storage),
+    user,
     address: new addressServices(http),
     orders,
     orderAhead: new OrderAhead(platform.clock, orders),
+    voucherAhead: new VoucherAhead(platform.clock, user, () => `${String(currentUser.profile()?.customer_id)}/${String(setting.get_venue_id())}`),
     pushNotification: new pushNotificationSerices(platform.chatPush, {
       fcmUrl: settings.fcmUrl,
       fcmKey: configuration.FCM_KEY,

@@ -127,6 +127,18 @@ describe('tab bar', () => {
     h.tap(router, 'app-orders', orders);
     expect(calls).toEqual(['change app-cart /app/cart', 'change app-more /app/account']);
   });
+
+  it('answers the address a tap opens, or null when the tab stays where it is', () => {
+    const router: TabRouter = { resetTab: () => undefined, changeTab: () => undefined };
+    const [, cart, orders] = TABS;
+    const h = new TabHistory();
+    h.visit('app-orders', '/app/orders');
+    h.visit('app-orders', '/app/view_order/3');
+    const opened = [h.tap(router, 'app-cart', orders), h.tap(router, 'app-orders', orders)];
+    h.visit('app-orders', '/app/orders');
+    opened.push(h.tap(router, 'app-orders', orders), h.tap(router, 'app-orders', cart));
+    expect(opened).toEqual(['/app/view_order/3', '/app/orders', null, '/app/cart']);
+  });
 });
 
 describe('AppCtrl badges', () => {

@@ -45,13 +45,18 @@ export class TabHistory {
     this.last.clear();
   }
 
-  /** A tap on a tab: its first screen when it is the selected one, else the last screen it showed (or its target). */
-  tap(router: TabRouter, selected: string | undefined, tab: TabSpec): void {
+  /**
+   * A tap on a tab: its first screen when it is the selected one, else the last screen it showed
+   * (or its target). Answers the address it opens, or null when it stays where it is.
+   */
+  tap(router: TabRouter, selected: string | undefined, tab: TabSpec): string | null {
     const last = this.last.get(tab.slot);
     if (selected === tab.slot) {
-      if (last !== undefined && last !== tab.href) router.resetTab(tab.slot);
-    } else {
-      router.changeTab(tab.slot, last ?? tab.href);
+      if (last === undefined || last === tab.href) return null;
+      router.resetTab(tab.slot);
+      return tab.href;
     }
+    router.changeTab(tab.slot, last ?? tab.href);
+    return last ?? tab.href;
   }
 }

@@ -1,34 +1,41 @@
 // The order a tap on Orders History opens is asked for with the tap, not once its screen has
-// been built: the reply then travels while the screen mounts instead of after it.
+// been built: the reply then travels while the screen mounts instead of after it. So is the
+// history's first page, when a tap on its tab opens it.
 
 import type { Clock } from '../../platform/ports';
+import { AHEAD_FRESH_MS, AskedAhead, sendAhead } from '../common/asked-ahead';
 import type { HttpReply } from '../common/my-http';
 import type { OrderServices } from './order-services';
 
-/** An answer asked for ahead is taken only this soon after: later, the screen asks afresh. */
-export const AHEAD_FRESH_MS = 5000;
-
 export class OrderAhead {
-  private held: { orderId: string; reply: Promise<HttpReply>; at: number } | null = null;
+  private readonly held: AskedAhead<string, Promise<HttpReply>>;
+  private readonly history: AskedAhead<number, Promise<HttpReply>>;
 
   constructor(
-    private readonly clock: Pick<Clock, 'now'>,
-    private readonly orders: Pick<OrderServices, 'get_orders'>,
-  ) {}
+    clock: Pick<Clock, 'now'>,
+    private readonly orders: Pick<OrderServices, 'get_orders' | 'get_all_orders'>,
+  ) {
+    this.held = new AskedAhead(clock, AHEAD_FRESH_MS);
+    this.history = new AskedAhead(clock, AHEAD_FRESH_MS);
+  }
 
   /** Sends the order's request now, for the screen about to open it. */
   ask(orderId: string): void {
-    const reply = this.orders.get_orders(orderId);
-    // Until the screen takes it, a failure is nobody's error.
-    reply.catch(() => undefined);
-    this.held = { orderId, reply, at: this.clock.now().getTime() };
+    sendAhead(this.held, orderId, () => this.orders.get_orders(orderId));
+  }
+
+  /** Sends the request of the customer's first history page now, for the history about to show. */
+  askHistory(customerId: number): void {
+    sendAhead(this.history, customerId, () => this.orders.get_all_orders(customerId, 0));
+  }
+
+  /** The first history page asked for ahead for this customer, once, while fresh; else null. */
+  takeHistory(customerId: number): Promise<HttpReply> | null {
+    return this.history.take(customerId);
   }
 
   /** The request sent ahead for this order, once; null when there is none, it is for another order, or it is stale. */
   take(orderId: string): Promise<HttpReply> | null {
-    const held = this.held;
-    this.held = null;
-    if (!held || held.orderId !== orderId || this.clock.now().getTime() - held.at > AHEAD_FRESH_MS) return null;
-    return held.reply;
+    return this.held.take(orderId);
   }
 }

@@ -81,6 +81,8 @@ export class MyOrderCtrl extends Screen {
   private leaving = false;
   /** What the next load asks for: the list from the top (the screen entered, a pull, a first page that failed) or the page after it. */
   private next: 'top' | 'more' = 'top';
+  /** Whether the next first page may be the one asked for with the tab's tap. */
+  private aheadAllowed = false;
 
   constructor(private readonly s: MyOrderDeps) {
     super();
@@ -107,6 +109,8 @@ export class MyOrderCtrl extends Screen {
     void this.refreshVouchers();
     this.recovery.shownAgain();
     this.next = 'top';
+    // The page a tap on the tab asked for may serve this entry, and this entry only.
+    this.aheadAllowed = true;
     await this.recovery.runFresh();
   }
 
@@ -200,7 +204,9 @@ export class MyOrderCtrl extends Screen {
     // The loader may be reached while page 0 is on its way: page 1 waits for it.
     this.pageBusy = true;
     this.state.busy = true;
-    const reply = await replyOrNull(() => s.orders.get_all_orders(this.customerId(), 0));
+    const ahead = this.aheadAllowed;
+    this.aheadAllowed = false;
+    const reply = await replyOrNull(() => (ahead ? s.orderAhead.takeHistory(this.customerId()) : null) ?? s.orders.get_all_orders(this.customerId(), 0));
     // The overlay is not counted: it goes down even for a reply that no longer counts.
     if (overlay) s.loading.hide();
     if (gen !== this.generation) return true;

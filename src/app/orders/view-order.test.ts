@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { straightRoute } from '../../platform/fakes/maps';
 import { createTestApp, settle } from '../testing';
 import { orderDetail } from './order-fixtures';
-import { AHEAD_FRESH_MS } from './order-ahead';
+import { AHEAD_FRESH_MS } from '../common/asked-ahead';
 import { END_ICON, NOWHERE, riderIcon, START_ICON } from './rider-map';
 import { GIVE_COMMENTS, ViewOrderCrtrl } from './view-order';
 import { statusLabel } from './order-view';

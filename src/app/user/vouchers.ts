@@ -42,7 +42,7 @@ function toView(v: Voucher): VoucherView {
 }
 
 /** What the screen uses of the app's services. */
-export type VoucherDeps = Deps<'currentUser' | 'loading' | 'notices' | 'user', 'clock' | 'lifecycle' | 'nav'>;
+export type VoucherDeps = Deps<'currentUser' | 'loading' | 'notices' | 'user' | 'voucherAhead', 'clock' | 'lifecycle' | 'nav'>;
 
 /** The Vouchers tab: the customer's vouchers at the chosen venue. */
 export class VoucherCtrl extends Screen {
@@ -50,6 +50,8 @@ export class VoucherCtrl extends Screen {
   readonly load = reactive<VoucherLoad>({ failed: false, busy: false });
   /** Counts visits, so that a reply from an earlier visit (maybe another customer's) is dropped. */
   private visit = 0;
+  /** Whether the next load may be the list asked for with the tab's tap. */
+  private aheadAllowed = false;
   /** A list that failed is asked for again by itself. */
   private readonly recovery: Recovery;
 
@@ -64,6 +66,7 @@ export class VoucherCtrl extends Screen {
     this.load.failed = false;
     this.recovery.reset();
     this.recovery.shownAgain();
+    this.aheadAllowed = true;
     return this.recovery.runFresh();
   }
 
@@ -80,13 +83,16 @@ export class VoucherCtrl extends Screen {
   private async list(cause: LoadCause): Promise<boolean> {
     const { s } = this;
     const visit = ++this.visit;
+    const ahead = this.aheadAllowed;
+    this.aheadAllowed = false;
     if (!this.state.loggedIn) return true;
     const overlay = cause === 'asked';
     if (overlay) s.loading.show();
     this.load.busy = true;
     let reply: HttpReply | null = null;
     try {
-      reply = await s.user.get_vouchers();
+      // The list a tap on the tab asked for serves the screen's entry; a retry asks afresh.
+      reply = await ((ahead ? s.voucherAhead.take() : null) ?? s.user.get_vouchers());
     } catch (err) {
       if (!(err instanceof HttpFailure)) console.error(err);
     }

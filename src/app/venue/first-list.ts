@@ -2,6 +2,7 @@
 // while the first screen's code loads and draws, instead of being asked for only once it has.
 
 import type { Clock, Position } from '../../platform/ports';
+import { AskedAhead } from '../common/asked-ahead';
 import type { HttpReply } from '../common/my-http';
 import type { VenueServices } from './venue-services';
 import type { Numeric } from './venue-types';
@@ -16,13 +17,15 @@ export interface FirstAsk {
 }
 
 export class FirstVenueList {
-  private held: FirstAsk | null = null;
+  private readonly held: AskedAhead<void, FirstAsk>;
 
   constructor(
-    private readonly clock: Clock,
+    clock: Pick<Clock, 'now'>,
     private readonly venue: Pick<VenueServices, 'vendor'>,
     private readonly vendorId: Numeric,
-  ) {}
+  ) {
+    this.held = new AskedAhead(clock, FIRST_LIST_WAIT_MS);
+  }
 
   /** `position`: the reading already asked for. */
   start(position: Promise<Position>): void {
@@ -30,17 +33,11 @@ export class FirstVenueList {
     // Until a screen takes them, a refusal or a failure is nobody's error.
     position.catch(() => undefined);
     reply.catch(() => undefined);
-    const ask = { position, reply };
-    this.held = ask;
-    this.clock.setTimeout(() => {
-      if (this.held === ask) this.held = null;
-    }, FIRST_LIST_WAIT_MS);
+    this.held.put(undefined, { position, reply });
   }
 
   /** What was asked at start, once; null when nothing was or it has waited too long. */
   take(): FirstAsk | null {
-    const ask = this.held;
-    this.held = null;
-    return ask;
+    return this.held.take(undefined);
   }
 }
