@@ -121,7 +121,20 @@ const orderRow = (page: Page, id: number) => topPage(page).locator('ion-item', {
 const orderTab = (page: Page, name: string) => topPage(page).locator('ion-segment-button', { hasText: name });
 
 async function openOrder(page: Page, id: number): Promise<Locator> {
-  await orderRow(page, id).click();
+  // Orders placed by earlier journeys push an older order onto a later page: scroll until its row shows.
+  const row = orderRow(page, id);
+  await waitUntil(
+    async () => {
+      if ((await row.count()) > 0) return true;
+      await topPage(page).locator('ion-content').last().evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+      return false;
+    },
+    Boolean,
+    `the row of order ${id} shows`,
+    20000,
+    200,
+  );
+  await row.click();
   await page.waitForURL(`**/app/view_order/${id}`);
   const view = topPage(page);
   await view.getByText(`View Order# ${id}`).waitFor();
