@@ -92,7 +92,9 @@ export function layoutFaults(page: Page): Promise<string[]> {
             range.setEnd(node, m.index + m[0].length);
             // On two lines: one piece of the word lies wholly below another.
             const pieces = [...range.getClientRects()].filter((q) => q.width > 0 && q.height > 0);
-            if (pieces.some((a) => pieces.some((b) => b.top >= a.bottom - 1))) faults.add(`word broken: ${m[0]} in ${label(el)}`);
+            // A word wider than its whole line has to break to stay on screen: only one that would fit counts.
+            const wide = pieces.reduce((sum, q) => sum + q.width, 0) > el.getBoundingClientRect().width;
+            if (!wide && pieces.some((a) => pieces.some((b) => b.top >= a.bottom - 1))) faults.add(`word broken: ${m[0]} in ${label(el)}`);
           }
         }
       });
