@@ -348,6 +348,10 @@ describe('orders live', () => {
   it('leaves no subscription behind after opening and leaving ten orders', async () => {
     app = await signedInHistory();
     const { page, sandbox } = app;
+    // One of the ten out for delivery, whatever earlier journeys left on top of the history.
+    const riding = await placeOrder(sandbox);
+    await desk(sandbox, `/orders/${riding}/status`, { status: 4 });
+    await page.reload();
     const rows = topPage(page).locator('ion-item', { hasText: 'ORDER' });
     await rows.first().waitFor();
     const ids = (await rows.allTextContents()).slice(0, 10).map((t) => Number(/ORDER\s*#\s*(\d+)/.exec(t)?.[1]));
