@@ -3,8 +3,8 @@ import { reactive } from 'vue';
 import { SERVER_WENT_WRONG, UNABLE_TO_CONNECT } from '../common/feedback';
 import { answerOf } from '../common/answer';
 import { HttpFailure, type HttpReply } from '../common/my-http';
-import { type LoadCause, Recovery } from '../common/reconnect';
-import { Screen } from '../screen';
+import type { LoadCause } from '../common/reconnect';
+import { RecoveringScreen } from '../recovering-screen';
 import type { Deps } from '../services';
 import { showReplyText } from '../common/form-send';
 import { type SavedAddress, usableAddresses } from './address-replies';
@@ -47,7 +47,7 @@ export function addressCard(entry: SavedAddress): AddressCard {
   };
 }
 
-export class AddressCtrl extends Screen {
+export class AddressCtrl extends RecoveringScreen {
   readonly state: AddressBookState = reactive({ cards: [], deleting: [], listed: false, failed: false, busy: false });
   readonly title = ADDRESS_BOOK_TITLE;
   /** Only the newest list request may fill the cards. */
@@ -57,13 +57,10 @@ export class AddressCtrl extends Screen {
 
   /** The list asked for, last: the book's own, or the one after a delete. */
   private call: () => Promise<HttpReply>;
-  /** A list that failed is asked for again by itself; every list request goes through it, one at a time. */
-  private readonly recovery: Recovery;
 
   constructor(private readonly s: AddressBookDeps) {
-    super();
+    super(s.platform);
     this.call = () => this.s.address.all_address('', '');
-    this.recovery = new Recovery(s.platform, this.held, (cause) => this.load(cause));
   }
 
   /** The list is fetched again every time the screen is shown. */
@@ -72,21 +69,11 @@ export class AddressCtrl extends Screen {
     const venueId = setting.venue_setting()?.venue_id;
     // Without a chosen venue the venue goes as empty text.
     this.call = () => address.all_address(currentUser.profile()?.customer_id ?? '', venueId ?? '');
-    this.recovery.shownAgain();
-    return this.recovery.runFresh();
-  }
-
-  left(): void {
-    this.recovery.hidden();
-  }
-
-  /** "Try again". */
-  retry(): Promise<void> {
-    return this.recovery.run();
+    return this.loadShown();
   }
 
   /** False when the list could not be had and no card says anything of the book. */
-  private async load(cause: LoadCause): Promise<boolean> {
+  protected async loadOnce(cause: LoadCause): Promise<boolean> {
     const { loading, notices } = this.s;
     const ask = ++this.asked;
     const overlay = cause === 'asked';

@@ -7,8 +7,8 @@ import { formattedAmount } from '../common/money';
 import { type SavedAddress, usableAddresses } from '../address/address-replies';
 import { HttpFailure, type HttpReply } from '../common/my-http';
 import { asDecimal } from '../common/numbers';
-import { type LoadCause, Recovery } from '../common/reconnect';
-import { Screen } from '../screen';
+import type { LoadCause } from '../common/reconnect';
+import { RecoveringScreen } from '../recovering-screen';
 import type { Deps } from '../services';
 
 export const TOP_ID = 'delivery-top';
@@ -37,10 +37,8 @@ export interface DeliveryAddressState {
 
 export type DeliveryAddressDeps = Deps<'address' | 'cart' | 'currentUser' | 'setting' | 'loading' | 'notices', 'clock' | 'lifecycle' | 'nav' | 'scroller'>;
 
-export class DeliveryAddressCtrl extends Screen {
+export class DeliveryAddressCtrl extends RecoveringScreen {
   readonly state = reactive<DeliveryAddressState>({ addresses: [], chosen: null, enabled: false, failed: false, busy: false });
-  /** A list that failed is asked for again by itself, one request at a time. */
-  private readonly recovery: Recovery;
   /** The reply's records, beside what the page shows. */
   private records: SavedAddress[] = [];
   /** Counts loads: only the newest reply fills the list. */
@@ -48,29 +46,18 @@ export class DeliveryAddressCtrl extends Screen {
   private leading = false;
 
   constructor(private readonly s: DeliveryAddressDeps) {
-    super();
-    this.recovery = new Recovery(s.platform, this.held, (cause) => this.list(cause));
+    super(s.platform);
   }
 
   entered(): Promise<void> {
     this.leading = false;
     this.s.platform.scroller.scrollToElement(TOP_ID, 300);
     this.s.cart.totalCost();
-    this.recovery.shownAgain();
-    return this.recovery.runFresh();
-  }
-
-  left(): void {
-    this.recovery.hidden();
-  }
-
-  /** "Try again". */
-  retry(): Promise<void> {
-    return this.recovery.run();
+    return this.loadShown();
   }
 
   /** False when the addresses could not be had. */
-  private async list(cause: LoadCause): Promise<boolean> {
+  protected async loadOnce(cause: LoadCause): Promise<boolean> {
     const { s } = this;
     const load = ++this.load;
     const overlay = cause === 'asked';

@@ -2,8 +2,8 @@
 import { reactive } from 'vue';
 import type { HttpReply } from '../common/my-http';
 import { asWhole } from '../common/numbers';
-import { type LoadCause, Recovery } from '../common/reconnect';
-import { Screen } from '../screen';
+import type { LoadCause } from '../common/reconnect';
+import { RecoveringScreen } from '../recovering-screen';
 import type { Deps } from '../services';
 import { refreshCustomerVouchers } from '../user/user-services';
 import { historyDate, wholeAmount } from './order-format';
@@ -69,10 +69,8 @@ export type MyOrderDeps = Deps<'currentUser' | 'orders' | 'orderAhead' | 'user' 
 /** What the page does when its work is done: end the pull or the scroll loader. */
 export type Done = () => void;
 
-export class MyOrderCtrl extends Screen {
+export class MyOrderCtrl extends RecoveringScreen {
   readonly state = reactive<OrderHistoryState>({ loggedIn: false, orders: [], page: 0, paging: true, failed: false, pageFailed: false, busy: false });
-  /** A failed page is asked for again by itself; the first page and the failed pages go through it, one at a time. */
-  private readonly recovery: Recovery;
   /** Counts rebuilds of the list: a page asked for an earlier list never lands on a later one. */
   private generation = 0;
   /** Only one page request runs at a time. */
@@ -85,8 +83,7 @@ export class MyOrderCtrl extends Screen {
   private aheadAllowed = false;
 
   constructor(private readonly s: MyOrderDeps) {
-    super();
-    this.recovery = new Recovery(s.platform, this.held, (cause) => this.again(cause));
+    super(s.platform);
   }
 
   private customerId(): number {
@@ -107,20 +104,14 @@ export class MyOrderCtrl extends Screen {
     }
     this.state.loggedIn = true;
     void this.refreshVouchers();
-    this.recovery.shownAgain();
     this.next = 'top';
     // The page a tap on the tab asked for may serve this entry, and this entry only.
     this.aheadAllowed = true;
-    await this.recovery.runFresh();
-  }
-
-  /** "Try again": the page that failed. */
-  retry(): Promise<void> {
-    return this.recovery.run();
+    await this.loadShown();
   }
 
   /** What the recovery asks for: the list from the top, or the further page that failed. */
-  private again(cause: LoadCause): Promise<boolean> {
+  protected loadOnce(cause: LoadCause): Promise<boolean> {
     if (!this.state.loggedIn) return Promise.resolve(true);
     if (this.next === 'more') return this.morePage();
     const gen = ++this.generation;
@@ -190,7 +181,7 @@ export class MyOrderCtrl extends Screen {
 
   left(): void {
     this.leaving = false;
-    this.recovery.hidden();
+    super.left();
   }
 
   signIn(): void {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { HttpFailure, type HttpReply, hasEnvelope } from '../common/my-http';
 import { segment } from '../common/home-route';
-import { type LoadCause, Recovery } from '../common/reconnect';
-import { Screen } from '../screen';
+import type { LoadCause } from '../common/reconnect';
+import { RecoveringScreen } from '../recovering-screen';
 import type { Deps } from '../services';
 import { bookedDay, servingTime } from './booking-days';
 import { type Reservation, reservationDetail, reservationRows, reservationUsable } from './reservation-replies';
@@ -71,17 +71,15 @@ export interface BookingLoad {
 type ReservationsDeps = Deps<'reservations' | 'currentUser' | 'loading', 'clock' | 'lifecycle' | 'nav'>;
 
 /** The customer's bookings at the venue, loaded again on every visit. */
-export class reservationsCtrl extends Screen {
+export class reservationsCtrl extends RecoveringScreen {
   readonly state = reactive<ReservationsState>({ loggedIn: false, reservations: [] });
   readonly load = reactive<BookingLoad>({ failed: false, busy: false });
   /** Counts visits, so that a reply for an earlier visit (maybe another customer's) is dropped. */
   private visit = 0;
   private customer: string | null = null;
-  private readonly recovery: Recovery;
 
   constructor(private readonly s: ReservationsDeps) {
-    super();
-    this.recovery = new Recovery(s.platform, this.held, (cause) => this.list(cause));
+    super(s.platform);
   }
 
   /** The stored customer is read on every visit: after a new login the list is the new customer's. */
@@ -97,21 +95,11 @@ export class reservationsCtrl extends Screen {
       this.recovery.reset();
     }
     this.customer = customer;
-    this.recovery.shownAgain();
-    return this.recovery.runFresh();
-  }
-
-  left(): void {
-    this.recovery.hidden();
-  }
-
-  /** "Try again". */
-  retry(): Promise<void> {
-    return this.recovery.run();
+    return this.loadShown();
   }
 
   /** False when the list could not be had and no booking is shown. */
-  private async list(cause: LoadCause): Promise<boolean> {
+  protected async loadOnce(cause: LoadCause): Promise<boolean> {
     const { s, state } = this;
     const visit = ++this.visit;
     const customer = this.customer;
@@ -154,36 +142,24 @@ export interface ReservationDetailState {
 type DetailDeps = Deps<'reservations' | 'loading', 'clock' | 'lifecycle'>;
 
 /** One booking, loaded on every visit. */
-export class reservationDetailCtrl extends Screen {
+export class reservationDetailCtrl extends RecoveringScreen {
   readonly state = reactive<ReservationDetailState>({ reservation: null });
   readonly load = reactive<BookingLoad>({ failed: false, busy: false });
   private visit = 0;
-  private readonly recovery: Recovery;
 
   constructor(
     private readonly s: DetailDeps,
     private readonly id: string,
   ) {
-    super();
-    this.recovery = new Recovery(s.platform, this.held, (cause) => this.fetch(cause));
+    super(s.platform);
   }
 
   entered(): Promise<void> {
-    this.recovery.shownAgain();
-    return this.recovery.runFresh();
-  }
-
-  left(): void {
-    this.recovery.hidden();
-  }
-
-  /** "Try again". */
-  retry(): Promise<void> {
-    return this.recovery.run();
+    return this.loadShown();
   }
 
   /** False when the booking could not be had and none is shown. */
-  private async fetch(cause: LoadCause): Promise<boolean> {
+  protected async loadOnce(cause: LoadCause): Promise<boolean> {
     const { s } = this;
     const visit = ++this.visit;
     const overlay = cause === 'asked';

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
 import { HttpFailure, type HttpReply } from '../common/my-http';
-import { type LoadCause, Recovery } from '../common/reconnect';
-import { Screen } from '../screen';
+import type { LoadCause } from '../common/reconnect';
+import { RecoveringScreen } from '../recovering-screen';
 import type { Deps } from '../services';
 import { formatExpiry } from '../common/dates';
 import { showReplyText } from '../common/form-send';
@@ -45,19 +45,16 @@ function toView(v: Voucher): VoucherView {
 export type VoucherDeps = Deps<'currentUser' | 'loading' | 'notices' | 'user' | 'voucherAhead', 'clock' | 'lifecycle' | 'nav'>;
 
 /** The Vouchers tab: the customer's vouchers at the chosen venue. */
-export class VoucherCtrl extends Screen {
+export class VoucherCtrl extends RecoveringScreen {
   readonly state = reactive<VoucherState>({ loggedIn: false, vouchers: [] });
   readonly load = reactive<VoucherLoad>({ failed: false, busy: false });
   /** Counts visits, so that a reply from an earlier visit (maybe another customer's) is dropped. */
   private visit = 0;
   /** Whether the next load may be the list asked for with the tab's tap. */
   private aheadAllowed = false;
-  /** A list that failed is asked for again by itself. */
-  private readonly recovery: Recovery;
 
   constructor(private readonly s: VoucherDeps) {
-    super();
-    this.recovery = new Recovery(s.platform, this.held, (cause) => this.list(cause));
+    super(s.platform);
   }
 
   entered(): Promise<void> {
@@ -65,22 +62,12 @@ export class VoucherCtrl extends Screen {
     this.state.vouchers = [];
     this.load.failed = false;
     this.recovery.reset();
-    this.recovery.shownAgain();
     this.aheadAllowed = true;
-    return this.recovery.runFresh();
-  }
-
-  left(): void {
-    this.recovery.hidden();
-  }
-
-  /** "Try again". */
-  retry(): Promise<void> {
-    return this.recovery.run();
+    return this.loadShown();
   }
 
   /** False when the list could not be had, or held no voucher the screen can show though it held some. */
-  private async list(cause: LoadCause): Promise<boolean> {
+  protected async loadOnce(cause: LoadCause): Promise<boolean> {
     const { s } = this;
     const visit = ++this.visit;
     const ahead = this.aheadAllowed;
