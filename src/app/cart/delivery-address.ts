@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
 import { formattedAmount } from '../common/money';
 import { type SavedAddress, usableAddresses } from '../address/address-replies';
-import { HttpFailure, type HttpReply } from '../common/my-http';
+import { replyOrNull } from '../common/my-http';
 import { asDecimal } from '../common/numbers';
 import type { LoadCause } from '../common/reconnect';
 import { RecoveringScreen } from '../recovering-screen';
@@ -64,12 +64,7 @@ export class DeliveryAddressCtrl extends RecoveringScreen {
     const customerId = s.currentUser.profile()?.customer_id ?? '';
     if (overlay) s.loading.show();
     this.state.busy = true;
-    let reply: HttpReply | null = null;
-    try {
-      reply = await s.address.all_address(customerId, s.setting.get_venue_id());
-    } catch (err) {
-      if (!(err instanceof HttpFailure)) console.error(err);
-    }
+    const reply = await replyOrNull(() => s.address.all_address(customerId, s.setting.get_venue_id()));
     // An older load's answer, or its failure, is not told: the newest load owns the overlay and the list.
     if (load !== this.load) return true;
     if (overlay) s.loading.hide();

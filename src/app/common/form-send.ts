@@ -1,16 +1,6 @@
 // Sending a form with its own spinner, and the reply's text for the customer.
 import { type Notices, SERVER_WENT_WRONG, UNABLE_TO_CONNECT } from './feedback';
-import { HttpFailure, type HttpReply, replyText } from './my-http';
-
-/** The reply, or null on the failure path; the caller shows its own failure text. */
-async function replyOrNull(call: () => Promise<HttpReply>): Promise<HttpReply | null> {
-  try {
-    return await call();
-  } catch (err) {
-    if (!(err instanceof HttpFailure)) console.error(err);
-    return null;
-  }
-}
+import { type HttpReply, replyOrNull, replyText } from './my-http';
 
 /**
  * The request of a form with its own spinner: `sending` is up while the call runs. Answers the

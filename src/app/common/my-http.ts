@@ -19,6 +19,19 @@ export class HttpFailure extends Error {
   }
 }
 
+/**
+ * The reply, or null on the failure path; the caller tells its own failure. A fault that is no
+ * failure of the call (a bug) is logged, not taken for the network.
+ */
+export async function replyOrNull(call: () => Promise<HttpReply>): Promise<HttpReply | null> {
+  try {
+    return await call();
+  } catch (err) {
+    if (!(err instanceof HttpFailure)) console.error(err);
+    return null;
+  }
+}
+
 /** The reply envelope every endpoint shares; each field may be missing. */
 export interface Envelope<D = unknown> {
   status?: unknown;

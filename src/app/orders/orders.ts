@@ -1,6 +1,6 @@
 // The order history: the logged-in customer's orders, a page at a time.
 import { reactive } from 'vue';
-import type { HttpReply } from '../common/my-http';
+import { replyOrNull } from '../common/my-http';
 import { asWhole } from '../common/numbers';
 import type { LoadCause } from '../common/reconnect';
 import { RecoveringScreen } from '../recovering-screen';
@@ -20,14 +20,6 @@ export const HISTORY_STATUS: Readonly<Record<OrderStatus, { label: string; color
 };
 
 /** A request's reply, or null on the failure path. */
-export async function replyOrNull(call: () => Promise<HttpReply>): Promise<HttpReply | null> {
-  try {
-    return await call();
-  } catch {
-    return null;
-  }
-}
-
 /** One row of the history. */
 export interface OrderRow {
   /** As the backend gave it; the key of the order view's address. */

@@ -1,14 +1,13 @@
 // The order view: one order in five tabs, kept live by its realtime signal record.
 import { reactive } from 'vue';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
-import { hasEnvelope, replyText } from '../common/my-http';
+import { hasEnvelope, replyOrNull, replyText } from '../common/my-http';
 import { asWhole } from '../common/numbers';
 import { Recovery } from '../common/reconnect';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { type ChatView, OrderChat } from './order-chat';
 import { timeSince } from './order-format';
-import { replyOrNull } from './orders';
 import { feedbackAnswer, type OrderDetail, orderDetailOf, orderDetailReply, orderDetailUsable } from './order-detail-replies';
 import type { OrderStatus } from './order-replies';
 import { flagsOf, NO_FLAGS, orderView, type OrderView, type StatusFlags, statusLabel } from './order-view';

@@ -1,14 +1,14 @@
 import { reactive } from 'vue';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
 import { isLostReply, sameText } from '../common/lost-reply';
-import { hasEnvelope, type HttpReply, replyText } from '../common/my-http';
+import { hasEnvelope, type HttpReply, replyOrNull, replyText } from '../common/my-http';
 import { Recovery } from '../common/reconnect';
 import { Screen, type Release } from '../screen';
 import type { Deps } from '../services';
 import { isEmail } from '../user/account-helpers';
 import { bookingDays } from './booking-days';
 import { bookingAnswer, type BookingTimes, type BookingType, bookingTimes, bookingTypes, reservationList, tableAvailable } from './reservation-replies';
-import { type BookingLoad, replyOf } from './reservations';
+import type { BookingLoad } from './reservations';
 import { fieldText } from '../common/text-limits';
 import type { BookingRequest } from './reservations-services';
 
@@ -182,7 +182,7 @@ export class reservationAddCtrl extends Screen {
     const { s, state } = this;
     if (overlay) s.loading.show();
     this.typesLoad.busy = true;
-    const reply = await replyOf(() => s.reservations.get_booking_type());
+    const reply = await replyOrNull(() => s.reservations.get_booking_type());
     this.typesLoad.busy = false;
     this.typesLoad.failed = reply === null || !hasEnvelope(reply);
     const types = bookingTypes(reply);
@@ -225,7 +225,7 @@ export class reservationAddCtrl extends Screen {
     const choice = ++this.typeChoice;
     state.booking_type = type;
     s.loading.show();
-    const reply = await replyOf(() => s.reservations.booking_time_by_type(type.booking_type_id));
+    const reply = await replyOrNull(() => s.reservations.booking_time_by_type(type.booking_type_id));
     if (choice !== this.typeChoice) return;
     s.loading.hide();
     if (state.list === 'type') state.list = null;
@@ -252,7 +252,7 @@ export class reservationAddCtrl extends Screen {
     if (state.checking) return;
     state.checking = true;
     s.loading.show();
-    const reply = await replyOf(() =>
+    const reply = await replyOrNull(() =>
       s.reservations.find_availability({
         booking_date: state.booking_date,
         covers: state.covers,

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { HttpFailure, type HttpReply, hasEnvelope } from '../common/my-http';
+import { hasEnvelope, replyOrNull } from '../common/my-http';
 import { segment } from '../common/home-route';
 import type { LoadCause } from '../common/reconnect';
 import { RecoveringScreen } from '../recovering-screen';
@@ -44,15 +44,6 @@ function reservationView(r: Reservation): ReservationView {
     covers: `${r.covers} Person`,
     note: r.note,
   };
-}
-
-export async function replyOf(call: () => Promise<HttpReply>): Promise<HttpReply | null> {
-  try {
-    return await call();
-  } catch (err) {
-    if (!(err instanceof HttpFailure)) console.error(err);
-    return null;
-  }
 }
 
 export interface ReservationsState {
@@ -107,7 +98,7 @@ export class reservationsCtrl extends RecoveringScreen {
     const overlay = cause === 'asked';
     if (overlay) s.loading.show();
     this.load.busy = true;
-    const reply = await replyOf(() => s.reservations.customer_reservations(customer));
+    const reply = await replyOrNull(() => s.reservations.customer_reservations(customer));
     if (visit !== this.visit) return true;
     if (overlay) s.loading.hide();
     this.load.busy = false;
@@ -165,7 +156,7 @@ export class reservationDetailCtrl extends RecoveringScreen {
     const overlay = cause === 'asked';
     if (overlay) s.loading.show();
     this.load.busy = true;
-    const reply = await replyOf(() => s.reservations.detail(this.id));
+    const reply = await replyOrNull(() => s.reservations.detail(this.id));
     if (visit !== this.visit) return true;
     if (overlay) s.loading.hide();
     this.load.busy = false;

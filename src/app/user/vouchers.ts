@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
-import { HttpFailure, type HttpReply } from '../common/my-http';
+import { replyOrNull } from '../common/my-http';
 import type { LoadCause } from '../common/reconnect';
 import { RecoveringScreen } from '../recovering-screen';
 import type { Deps } from '../services';
@@ -76,13 +76,8 @@ export class VoucherCtrl extends RecoveringScreen {
     const overlay = cause === 'asked';
     if (overlay) s.loading.show();
     this.load.busy = true;
-    let reply: HttpReply | null = null;
-    try {
-      // The list a tap on the tab asked for serves the screen's entry; a retry asks afresh.
-      reply = await ((ahead ? s.voucherAhead.take() : null) ?? s.user.get_vouchers());
-    } catch (err) {
-      if (!(err instanceof HttpFailure)) console.error(err);
-    }
+    // The list a tap on the tab asked for serves the screen's entry; a retry asks afresh.
+    const reply = await replyOrNull(() => (ahead ? s.voucherAhead.take() : null) ?? s.user.get_vouchers());
     if (overlay) s.loading.hide();
     if (visit !== this.visit) return true;
     this.load.busy = false;
