@@ -4,6 +4,7 @@
 import type { Configuration } from '../common/configuration';
 import { replyText } from '../common/my-http';
 import { homeRoute } from '../common/home-route';
+import { useServices } from '../use-services';
 import { menuHomePath } from './venue-load';
 
 /**
@@ -17,4 +18,10 @@ export function menuTabStart(config: Pick<Configuration, 'APP_TYPE' | 'NAME'>, v
   // Titled as a tap on the venue titles it: by its `venue_name`, not the record's `name`.
   const name = replyText(venue?.venue_name);
   return name ? menuHomePath(name) : home;
+}
+
+/** The Menu tab's first screen, for the back arrow of a page set up now. */
+export function useMenuHome(): string {
+  const services = useServices();
+  return menuTabStart(services.configuration, services.venue.storedVenue());
 }
