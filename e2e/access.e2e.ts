@@ -232,6 +232,7 @@ describe.each([
   { name: 'large text (200 %) on a 390 px phone', width: 390, height: 844, large: true, zoom: false },
   { name: 'a 320 px phone', width: 320, height: 568, large: false, zoom: false },
   { name: 'the page zoomed to 200 % on a 390 px phone', width: 390, height: 844, large: false, zoom: true },
+  { name: 'the page zoomed to 200 % on a 320 px phone', width: 320, height: 568, large: false, zoom: true },
 ])('with $name', ({ width, height, large, zoom }) => {
   it('every tab screen keeps its controls on screen and its words whole', async () => {
     app = await startApp({ path: '/user/login' });
