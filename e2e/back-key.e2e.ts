@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type AppSession, DEMO_LOGIN, startApp, tabButton, topPage } from './harness';
-import { signIn } from './journeys';
+import { signIn, signUpWithCode } from './journeys';
 
 let app: AppSession | null = null;
 afterEach(async () => {
@@ -103,27 +103,7 @@ describe('the back key', () => {
   it('never returns to the verification after signing up', async () => {
     app = await startApp({ path: '/user/login' });
     const { page, sandbox } = app;
-    const email = `back.${Date.now()}.${Math.floor(Math.random() * 1e6)}@zandori.test`;
-    await topPage(page).getByRole('button', { name: /New User\?\s*Sign up\s*here/ }).click();
-    await page.waitForURL('**/user/register-step2');
-    const form = topPage(page);
-    const fields: [string, string][] = [['First Name', 'Bilal'], ['Last Name', 'Ahmed'], ['Mobile', '03009876543'], ['Email', email], ['Password', 'tikka123'], ['Confirm Password', 'tikka123']];
-    for (const [label, value] of fields) await form.getByLabel(label, { exact: true }).fill(value);
-    await form.getByRole('button', { name: 'SIGN UP' }).click();
-    await page.getByRole('button', { name: 'OK' }).click();
-    await page.waitForURL('**/user/verification');
-    // The code the sandbox "sent by SMS".
-    let code = '';
-    await expect
-      .poll(async () => {
-        const sent = (await (await fetch(`${sandbox}/sandbox/codes`)).json()) as { email: string; code: string | number }[];
-        code = String(sent.find((c) => c.email === email)?.code ?? '');
-        return code;
-      })
-      .not.toBe('');
-    await topPage(page).getByLabel('Enter Code', { exact: true }).fill(code);
-    await topPage(page).getByRole('button', { name: 'Verify Account' }).click();
-    await page.waitForURL('**/vendor/venue_list');
+    await signUpWithCode(page, sandbox, { first: 'Bilal', last: 'Ahmed', mobile: '03009876543', password: 'tikka123' }, 'back');
     await pressBack(page);
     await staysHome(page);
     await chooseBranch(page);

@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, type ExpectStatic, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type AppSession, DEMO_LOGIN, settled, startApp, tabButton, type TabName, topPage } from './harness';
-import { openItem, signIn } from './journeys';
+import { openItem, signIn, signUpWithCode } from './journeys';
 
 let app: AppSession | null = null;
 afterEach(async () => {
@@ -240,26 +240,7 @@ describe('sequences', () => {
     await tapTab(page, 'more', '/app/account');
     await topPage(page).getByText('Sign In', { exact: true }).click();
     await page.waitForURL('**/user/login');
-    await topPage(page).getByRole('button', { name: /New User\?\s*Sign up\s*here/ }).click();
-    await page.waitForURL('**/user/register-step2');
-    const email = `seq.${Date.now()}.${Math.floor(Math.random() * 1e6)}@zandori.test`;
-    const form = topPage(page);
-    const fields: [string, string][] = [['First Name', 'Sana'], ['Last Name', 'Malik'], ['Mobile', '03001234567'], ['Email', email], ['Password', 'karahi12'], ['Confirm Password', 'karahi12']];
-    for (const [label, value] of fields) await form.getByLabel(label, { exact: true }).fill(value);
-    await form.getByRole('button', { name: 'SIGN UP' }).click();
-    await page.getByRole('button', { name: 'OK' }).click();
-    await page.waitForURL('**/user/verification');
-    let code = '';
-    await expect
-      .poll(async () => {
-        const sent = (await (await fetch(`${sandbox}/sandbox/codes`)).json()) as { email: string; code: string | number }[];
-        code = String(sent.find((c) => c.email === email)?.code ?? '');
-        return code;
-      })
-      .not.toBe('');
-    await topPage(page).getByLabel('Enter Code', { exact: true }).fill(code);
-    await topPage(page).getByRole('button', { name: 'Verify Account' }).click();
-    await page.waitForURL('**/vendor/venue_list');
+    await signUpWithCode(page, sandbox, { first: 'Sana', last: 'Malik', mobile: '03001234567', password: 'karahi12' }, 'seq');
     await checkScreen(page, errors, 'signed up');
     await page.goBack({ waitUntil: 'commit' });
     await page.waitForURL('**/app/account');

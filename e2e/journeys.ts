@@ -1,5 +1,6 @@
 // Steps the cart, order, booking and support journeys share.
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { DEMO_LOGIN, tabButton, topPage } from './harness';
 
 const SHOTS = process.env.E2E_SHOTS;
@@ -19,6 +20,34 @@ export async function signIn(page: Page, who: { email: string; password: string 
   await form.getByLabel('Password', { exact: true }).fill(who.password);
   await form.getByRole('button', { name: 'SIGN IN' }).click();
   await page.waitForURL('**/vendor/venue_list');
+}
+
+/**
+ * From the login screen: signs a new customer up with the code the sandbox "sent by SMS", and
+ * waits for the venue list the accepted code leads to. Answers the new customer's email.
+ */
+export async function signUpWithCode(page: Page, sandbox: string, who: { first: string; last: string; mobile: string; password: string }, tag: string): Promise<string> {
+  const email = `${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@zandori.test`;
+  await topPage(page).getByRole('button', { name: /New User\?\s*Sign up\s*here/ }).click();
+  await page.waitForURL('**/user/register-step2');
+  const form = topPage(page);
+  const fields: [string, string][] = [['First Name', who.first], ['Last Name', who.last], ['Mobile', who.mobile], ['Email', email], ['Password', who.password], ['Confirm Password', who.password]];
+  for (const [label, value] of fields) await form.getByLabel(label, { exact: true }).fill(value);
+  await form.getByRole('button', { name: 'SIGN UP' }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.waitForURL('**/user/verification');
+  let code = '';
+  await expect
+    .poll(async () => {
+      const sent = (await (await fetch(`${sandbox}/sandbox/codes`)).json()) as { email: string; code: string | number }[];
+      code = String(sent.find((c) => c.email === email)?.code ?? '');
+      return code;
+    })
+    .not.toBe('');
+  await topPage(page).getByLabel('Enter Code', { exact: true }).fill(code);
+  await topPage(page).getByRole('button', { name: 'Verify Account' }).click();
+  await page.waitForURL('**/vendor/venue_list');
+  return email;
 }
 
 /** From the venue list: the screen of one item of the Gulberg branch, found by its category's and its own name. */
