@@ -9,6 +9,9 @@ import { type AppSession, settled, startApp, tabButton, topPage } from './harnes
 import { openItem, shot, signIn, threeLassiInCart } from './journeys';
 import { largeText, layoutFaults, pageZoom, textSize } from './layout-checks';
 import { type Focus, reader, recordLiveRegions } from './reader';
+import { until as waitUntil } from '../src/platform/fakes/until';
+
+const until = <T>(read: () => Promise<T>, test: (v: T) => boolean, what: string) => waitUntil(read, test, what, 20_000, 100);
 
 let app: AppSession | null = null;
 afterEach(async () => {
@@ -23,16 +26,6 @@ const KEYS = { 'Public-Key': env.VITE_PUBLIC_KEY ?? '', 'Private-Key': env.VITE_
 async function desk(sandbox: string, path: string, body: Record<string, unknown> = {}): Promise<void> {
   const res = await fetch(`${sandbox}/sandbox${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   if (!res.ok) throw new Error(`the desk refused ${path}: ${res.status}`);
-}
-
-async function until<T>(read: () => Promise<T>, test: (v: T) => boolean, what: string, tries = 200): Promise<T> {
-  let last: T | undefined;
-  for (let i = 0; i < tries; i++) {
-    last = await read();
-    if (test(last)) return last;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${what}; last seen ${JSON.stringify(last)}`);
 }
 
 /** Form-encoded POST to the ordering backend of the sandbox. */

@@ -1,6 +1,7 @@
 // What a screen reader has to go on, read from Chromium's own accessibility tree: the focused
 // node with its role and name, and what the live regions of the page were given to say.
 import type { CDPSession, Page } from 'playwright-core';
+import { until } from '../src/platform/fakes/until';
 
 interface AXValue {
   value?: unknown;
@@ -58,16 +59,6 @@ export function recordLiveRegions(): void {
   else document.addEventListener('DOMContentLoaded', start);
 }
 
-async function until<T>(read: () => Promise<T>, test: (v: T) => boolean, what: string, tries = 150): Promise<T> {
-  let last: T | undefined;
-  for (let i = 0; i < tries; i++) {
-    last = await read();
-    if (test(last)) return last;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${what}; last seen ${JSON.stringify(last)}`);
-}
-
 export async function reader(page: Page): Promise<Reader> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   await cdp.send('Accessibility.enable');
@@ -81,8 +72,8 @@ export async function reader(page: Page): Promise<Reader> {
   const spoken = () => page.evaluate(() => [...(window as unknown as { __spoken: string[] }).__spoken]);
   return {
     focus,
-    focusWhere: (test, what) => until(focus, test, what),
+    focusWhere: (test, what) => until(focus, test, what, 15000, 100),
     spoken,
-    heard: (test, what) => until(spoken, (all) => all.some(test), what),
+    heard: (test, what) => until(spoken, (all) => all.some(test), what, 15000, 100),
   };
 }
