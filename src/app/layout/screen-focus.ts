@@ -36,12 +36,15 @@ function focusControl(el: HTMLElement): boolean {
   return holds(el);
 }
 
+/** The topmost page an outlet shows, if any. */
+function topPageOf(outlet: Element): HTMLElement | undefined {
+  return [...outlet.children].filter((c): c is HTMLElement => c instanceof HTMLElement && c.classList.contains('ion-page') && !c.classList.contains('ion-page-hidden')).pop();
+}
+
 /** The screen on show inside a page: through the outlets of the layouts, to the innermost page. */
 function screenIn(page: HTMLElement): HTMLElement {
   const outlet = page.querySelector('ion-router-outlet');
-  if (!outlet) return page;
-  const shown = [...outlet.children].filter((c): c is HTMLElement => c instanceof HTMLElement && c.classList.contains('ion-page') && !c.classList.contains('ion-page-hidden'));
-  const top = shown[shown.length - 1];
+  const top = outlet ? topPageOf(outlet) : undefined;
   return top ? screenIn(top) : page;
 }
 
@@ -103,7 +106,7 @@ const later = (f: () => void): void => void setTimeout(() => setTimeout(f, 0), 0
 /** The screen on show now, through every outlet from the app's own. */
 function shownScreen(): HTMLElement | null {
   const root = document.querySelector('ion-app > ion-router-outlet');
-  const page = root ? [...root.children].filter((c): c is HTMLElement => c instanceof HTMLElement && c.classList.contains('ion-page') && !c.classList.contains('ion-page-hidden')).pop() : undefined;
+  const page = root ? topPageOf(root) : undefined;
   return page ? screenIn(page) : null;
 }
 
