@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import { SERVER_WENT_WRONG, UNABLE_TO_CONNECT } from '../common/feedback';
 import { answerOf } from '../common/answer';
+import { allLeftOut } from '../common/decode';
 import { HttpFailure, type HttpReply } from '../common/my-http';
 import type { LoadCause } from '../common/reconnect';
 import { RecoveringScreen } from '../recovering-screen';
@@ -105,7 +106,7 @@ export class AddressCtrl extends RecoveringScreen {
       showReplyText(notices, answer.msg);
       return true;
     }
-    if (answer.data.rows.length === 0 && answer.data.left > 0) return this.failedUnlessShown();
+    if (allLeftOut(answer.data)) return this.failedUnlessShown();
     this.state.cards = answer.data.rows.map(addressCard).filter((c) => !this.gone.has(c.key));
     this.state.listed = true;
     this.state.failed = false;

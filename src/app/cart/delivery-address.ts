@@ -5,6 +5,7 @@ import { reactive } from 'vue';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
 import { formattedAmount } from '../common/money';
 import { type SavedAddress, usableAddresses } from '../address/address-replies';
+import { allLeftOut } from '../common/decode';
 import { replyOrNull } from '../common/my-http';
 import { asDecimal } from '../common/numbers';
 import type { LoadCause } from '../common/reconnect';
@@ -73,7 +74,7 @@ export class DeliveryAddressCtrl extends RecoveringScreen {
     this.state.enabled = false;
     const answer = reply ? usableAddresses(reply) : null;
     // No list, or every address in it unusable, says nothing of the customer's addresses.
-    this.state.failed = !answer?.readable || (answer.data.rows.length === 0 && answer.data.left > 0);
+    this.state.failed = !answer?.readable || allLeftOut(answer.data);
     if (!answer || this.state.failed) {
       this.show([]);
       if (overlay && !reply) s.notices.show(UNABLE_TO_CONNECT, 'top', 4000);

@@ -52,6 +52,11 @@ export function keptRows<T>(value: unknown, read: (entry: unknown) => T | null, 
   return { rows, left: value.length - rows.length };
 }
 
+/** Every row of a list that had some was left out: the list says nothing the screen can show. */
+export function allLeftOut(kept: KeptRows<unknown> | null | undefined): boolean {
+  return kept != null && kept.rows.length === 0 && kept.left > 0;
+}
+
 /** An id or name that names something: a number, or a text with more than blanks in it. */
 export function given(value: unknown): boolean {
   return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');

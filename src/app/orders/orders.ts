@@ -1,5 +1,6 @@
 // The order history: the logged-in customer's orders, a page at a time.
 import { reactive } from 'vue';
+import { allLeftOut } from '../common/decode';
 import { replyOrNull } from '../common/my-http';
 import { asWhole } from '../common/numbers';
 import type { LoadCause } from '../common/reconnect';
@@ -198,7 +199,7 @@ export class MyOrderCtrl extends RecoveringScreen {
     const answer = reply ? orderPage(reply) : null;
     const rows = answer?.data?.rows ?? [];
     // No reply, or none the app can read, says nothing of the customer's orders: not "no orders", but a way to try again.
-    const failed = !answer?.readable || (rows.length === 0 && (answer.data?.left ?? 0) > 0);
+    const failed = !answer?.readable || allLeftOut(answer.data);
     this.state.failed = failed;
     this.state.orders = failed ? [] : rows.map(orderRow);
     if (!failed) this.next = 'more';

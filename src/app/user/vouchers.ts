@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
+import { allLeftOut } from '../common/decode';
 import { replyOrNull } from '../common/my-http';
 import type { LoadCause } from '../common/reconnect';
 import { RecoveringScreen } from '../recovering-screen';
@@ -90,7 +91,7 @@ export class VoucherCtrl extends RecoveringScreen {
     }
     const kept = answer?.data;
     // No list, or only vouchers it cannot show, says nothing of the customer's vouchers: not "No vouchers Yet!".
-    this.load.failed = !answer?.readable || (kept !== null && kept !== undefined && kept.rows.length === 0 && kept.left > 0);
+    this.load.failed = !answer?.readable || allLeftOut(kept);
     this.state.vouchers = this.load.failed ? [] : (kept?.rows.map(toView) ?? []);
     return !this.load.failed;
   }
