@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { allLeftOut } from '../common/decode';
 import { hasEnvelope, replyOrNull } from '../common/my-http';
 import { segment } from '../common/home-route';
 import type { LoadCause } from '../common/reconnect';
@@ -103,7 +104,7 @@ export class reservationsCtrl extends RecoveringScreen {
     if (overlay) s.loading.hide();
     this.load.busy = false;
     const kept = reply && hasEnvelope(reply) ? reservationRows(reply) : null;
-    if (kept && (kept.rows.length > 0 || kept.left === 0)) {
+    if (kept && !allLeftOut(kept)) {
       state.reservations = kept.rows.map(reservationView);
       this.load.failed = false;
       return true;
