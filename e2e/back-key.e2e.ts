@@ -2,7 +2,7 @@
 // handler's priority, and the highest one runs (with the next one to hand on to).
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type AppSession, DEMO_LOGIN, startApp, tabButton, topPage } from './harness';
+import { type AppSession, DEMO_LOGIN, pressBackKey, startApp, tabButton, topPage } from './harness';
 import { signIn, signUpWithCode } from './journeys';
 
 let app: AppSession | null = null;
@@ -25,22 +25,10 @@ async function settled(page: Page): Promise<void> {
   });
 }
 
+/** The back key once the screen has settled. */
 async function pressBack(page: Page): Promise<void> {
   await settled(page);
-  await page.evaluate(() => {
-    type Entry = { priority: number; handler: (next: () => void) => unknown; id: number };
-    const entries: Entry[] = [];
-    let id = 0;
-    const detail = { register: (priority: number, handler: Entry['handler']) => void entries.push({ priority, handler, id: id++ }) };
-    document.dispatchEvent(new CustomEvent('ionBackButton', { bubbles: false, detail }));
-    const next = (): void => {
-      if (!entries.length) return;
-      const top = entries.reduce((a, b) => (b.priority >= a.priority ? b : a));
-      entries.splice(entries.indexOf(top), 1);
-      void top.handler(next);
-    };
-    next();
-  });
+  await pressBackKey(page);
 }
 
 const SIGNED_IN = { customer_id: 1, first_name: 'Demo', last_name: 'Customer', email: DEMO_LOGIN.email, is_guest: 0, is_logged_in: true };

@@ -3,7 +3,7 @@
 // page logged no error. Named sequences first, then seeded random walks.
 import { afterEach, describe, expect, type ExpectStatic, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type AppSession, DEMO_LOGIN, settled, startApp, tabButton, type TabName, topPage } from './harness';
+import { type AppSession, DEMO_LOGIN, pressBackKey, settled, startApp, tabButton, type TabName, topPage } from './harness';
 import { openItem, signIn, signUpWithCode } from './journeys';
 
 let app: AppSession | null = null;
@@ -77,23 +77,6 @@ async function checkScreen(page: Page, errors: string[], step: string, x: Expect
     }, { timeout: 5000, message: step })
     .toSatisfy((s: Seen & { expected: string }) => s.fault === '' && s.title === s.expected);
   x(errors, step).toEqual([]);
-}
-
-/** The Android back key, as Ionic delivers it: the highest-priority handler of its back-button event runs. */
-async function pressBackKey(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    type Entry = { priority: number; handler: (next: () => void) => unknown };
-    const entries: Entry[] = [];
-    const detail = { register: (priority: number, handler: Entry['handler']) => void entries.push({ priority, handler }) };
-    document.dispatchEvent(new CustomEvent('ionBackButton', { bubbles: false, detail }));
-    const next = (): void => {
-      if (!entries.length) return;
-      const top = entries.reduce((a, b) => (b.priority >= a.priority ? b : a));
-      entries.splice(entries.indexOf(top), 1);
-      void top.handler(next);
-    };
-    next();
-  });
 }
 
 /** The browser's Back, when the app has an entry before this one (never out of the app). */

@@ -146,3 +146,20 @@ export async function tabBadge(page: Page, tab: TabName): Promise<string | null>
   const badge = tabButton(page, tab).locator('ion-badge');
   return (await badge.count()) ? ((await badge.textContent())?.trim() ?? null) : null;
 }
+
+/** The Android back key, as Ionic delivers it: the highest-priority handler of its back-button event runs. */
+export async function pressBackKey(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type Entry = { priority: number; handler: (next: () => void) => unknown };
+    const entries: Entry[] = [];
+    const detail = { register: (priority: number, handler: Entry['handler']) => void entries.push({ priority, handler }) };
+    document.dispatchEvent(new CustomEvent('ionBackButton', { bubbles: false, detail }));
+    const next = (): void => {
+      if (!entries.length) return;
+      const top = entries.reduce((a, b) => (b.priority >= a.priority ? b : a));
+      entries.splice(entries.indexOf(top), 1);
+      void top.handler(next);
+    };
+    next();
+  });
+}
