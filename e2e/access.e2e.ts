@@ -8,7 +8,7 @@ import { buildRoutes } from '../src/app/layout/routes';
 import { type AppSession, settled, startApp, tabButton, topPage } from './harness';
 import { openItem, shot, signIn, threeLassiInCart } from './journeys';
 import { largeText, layoutFaults, pageZoom, textSize } from './layout-checks';
-import { type Focus, reader, recordLiveRegions } from './reader';
+import { type Focus, type Reader, reader, recordLiveRegions } from './reader';
 import { until as waitUntil } from '../src/platform/fakes/until';
 
 const until = <T>(read: () => Promise<T>, test: (v: T) => boolean, what: string) => waitUntil(read, test, what, 20_000, 100);
@@ -55,6 +55,17 @@ async function newCustomer(sandbox: string): Promise<{ email: string; password: 
   });
   expect(home.status).toBe(true);
   return { email, password };
+}
+
+/** A new customer signed in, with what live regions and the focus tell them read from the first screen on. */
+async function newCustomerHeard(): Promise<{ page: Page; sandbox: string; ear: Reader }> {
+  app = await startApp({ path: '/user/login' });
+  const { page, sandbox } = app;
+  await page.addInitScript(recordLiveRegions);
+  await app.open('/user/login');
+  const ear = await reader(page);
+  await signIn(page, await newCustomer(sandbox));
+  return { page, sandbox, ear };
 }
 
 // ---------- the keyboard ----------
@@ -464,12 +475,7 @@ describe('with a screen reader and by eye', () => {
   });
 
   it('a live order is heard whichever part of it is open: a status change on the Chat part, a restaurant message on the Order part', async () => {
-    app = await startApp({ path: '/user/login' });
-    const { page, sandbox } = app;
-    await page.addInitScript(recordLiveRegions);
-    await app.open('/user/login');
-    const ear = await reader(page);
-    await signIn(page, await newCustomer(sandbox));
+    const { page, sandbox, ear } = await newCustomerHeard();
     const { id, view } = await liveOrder(page);
     await view.locator('ion-segment-button', { hasText: 'Chat' }).click();
     await view.getByRole('log', { name: 'Messages' }).waitFor();
@@ -633,12 +639,7 @@ describe('told where they are', () => {
   const heading = (name: string | RegExp) => (f: Focus) => f.role === 'heading' && (typeof name === 'string' ? f.name === name : name.test(f.name));
 
   it('the order journey, read from the accessibility tree: each new screen takes the focus on its title, Back returns it to the opener, and the cart confirms what went in', async () => {
-    app = await startApp({ path: '/user/login' });
-    const { page, sandbox } = app;
-    await page.addInitScript(recordLiveRegions);
-    await app.open('/user/login');
-    const ear = await reader(page);
-    await signIn(page, await newCustomer(sandbox));
+    const { page, ear } = await newCustomerHeard();
     await ear.focusWhere(heading(env.VITE_NAME ?? 'Zandori'), 'the venue list names itself');
 
     await topPage(page).locator('.venue-card').filter({ hasText: 'Gulberg' }).first().click();
