@@ -10,7 +10,7 @@ import {
 import { ViewOrderCrtrl } from './orders/view-order';
 import { reservationAddCtrl } from './reservations/add-reservation';
 import { SupportCtrl } from './support/support';
-import { createTestApp, settle } from './testing';
+import { createTestApp, letPendingWorkRun, until } from './testing';
 import { ForgotPassCtrl } from './user/forgot-password';
 import { LoginCtrl } from './user/login';
 import { NewPasswordCtrl } from './user/new-password';
@@ -148,12 +148,13 @@ describe('free-text limits in the controllers', () => {
     app.p.http.on('get_order', 'no-reply');
     const ctrl = new ViewOrderCrtrl(app.s, '12');
     void ctrl.created();
-    await settle();
+    await until(() => ctrl.orderLoad.failed, Boolean, 'the order could not be had');
     ctrl.state.chat.text = 'y'.repeat(MESSAGE_MAX + 1);
     ctrl.chat.send();
     ctrl.chat.setText('y'.repeat(MESSAGE_MAX));
     ctrl.chat.send();
-    await settle();
+    // A check that the message past the limit is never written.
+    await letPendingWorkRun();
     const sent = Object.values((app.p.realtime.read('pro/chat/12') ?? {}) as Record<string, { msg: string }>).map((m) => m.msg.length);
     expect(sent).toEqual([MESSAGE_MAX]);
   });

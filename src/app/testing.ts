@@ -1,6 +1,7 @@
 // Builds the app's services over in-memory fakes, for controller and service tests.
 import { onTestFinished } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { until as untilHolds } from '../platform/fakes/until';
 import { ENDPOINTS } from './common/endpoints';
 import { type BuildEnv, buildSettings } from './common/configuration';
 import { LocalStorage } from './common/local-storage';
@@ -42,8 +43,20 @@ export function createTestApp(env: BuildEnv = {}, store: Record<string, unknown>
   return { s, p };
 }
 
-/** Lets pending promise callbacks run. */
-export async function settle(rounds = 10): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
+/** `until` over the fakes: their answers come within a few turns, so it looks again every millisecond. */
+export function until<T>(read: () => T | Promise<T>, test: (v: T) => boolean, what: string): Promise<T> {
+  return untilHolds(read, test, what, 5000, 1);
+}
+
+/**
+ * Only for a check that something did not happen, which no condition can wait for: lets the
+ * pending promise callbacks and one timer turn run, so that work which would happen has had
+ * its chance. A test that waits for something to happen uses `until`.
+ */
+export async function letPendingWorkRun(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
   await new Promise((r) => setTimeout(r, 0));
 }
+
+/** Going: every wait becomes `until` or `letPendingWorkRun`. */
+export const settle = letPendingWorkRun;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Position } from '../../platform/ports';
 import { entriesInKeyOrder } from '../orders/realtime-records';
-import { settle } from '../testing';
+import { letPendingWorkRun, until } from '../testing';
 import { cartItem, checkoutApp, type CheckoutSetup, exampleLine1, exampleLine2, GUEST, serving } from './checkout-fixtures';
 import { CLOCK_MARGIN_MS, isTheOrder, type SentOrder } from './order-outcome';
 import { orderSummary } from '../orders/order-replies';
@@ -34,8 +34,14 @@ async function placeOrderScreen(setup: Parameters<typeof prepared>[0] = {}) {
   const app = prepared(setup);
   const ctrl = new OrderPaymentCtrl(app.s);
   ctrl.entered();
-  await settle();
+  // The quiet look at the history on entry leaves no sign to wait for: its work is let run.
+  await letPendingWorkRun();
   return { ...app, ctrl };
+}
+
+/** Until `n` voucher checks have gone out and the last is answered. */
+function voucherChecked(ctrl: OrderPaymentCtrl, p: ReturnType<typeof prepared>['p'], n: number) {
+  return until(() => [p.http.calls('confirm_voucher').length, ctrl.state.checking] as const, ([sent, checking]) => sent === n && !checking, `${n} voucher checks answered`);
 }
 
 function sentOrder(p: ReturnType<typeof prepared>['p'], n = 0): Record<string, string> {
@@ -187,7 +193,8 @@ describe('order placement: placing', () => {
     // The order's answer first, the voucher's after it.
     p.http.release([1, 0]);
     await placing;
-    await settle();
+    // A check that the late voucher reply changes nothing.
+    await letPendingWorkRun();
     expect(p.nav.moves).toEqual([{ path: '/app/orders', direction: 'root' }]);
     expect(s.cart.getCart()).toMatchObject({ discount: 0, items: [] });
     expect(p.ui.loadingVisible).toBe(false);
@@ -214,7 +221,7 @@ describe('order placement: vouchers', () => {
     const { ctrl, p } = await withVoucherReply({ status: true, data: { discount: '10', vc_id: 77 } })();
     ctrl.setVoucher('SAVE10');
     ctrl.applyVoucher();
-    await settle();
+    await voucherChecked(ctrl, p, 1);
     expect(p.http.calls('confirm_voucher')[0]!.path).toBe('confirm_voucher?customer_id=4&voucher_code=SAVE10&min_order=1400');
     expect(ctrl.state.sums).toMatchObject({ discount: '- 120.00', tax: '+204.80', total: '1,584.80' });
     expect(ctrl.state.expanded).toBe(true);
@@ -228,10 +235,10 @@ describe('order placement: vouchers', () => {
   });
 
   it('after an accepted voucher, entering again keeps the code and discount but drops vc_id until checked again', async () => {
-    const { ctrl } = await withVoucherReply({ status: true, data: { discount: 10, vc_id: 77 } })();
+    const { ctrl, p } = await withVoucherReply({ status: true, data: { discount: 10, vc_id: 77 } })();
     ctrl.setVoucher('SAVE10');
     ctrl.applyVoucher();
-    await settle();
+    await voucherChecked(ctrl, p, 1);
     ctrl.entered();
     expect(ctrl.orderRecord()).toMatchObject({ voucher_code: 'SAVE10', discount: 120 });
     expect(ctrl.orderRecord()).not.toHaveProperty('vc_id');
@@ -242,7 +249,7 @@ describe('order placement: vouchers', () => {
     const { ctrl, p } = await withVoucherReply({ status: false, error: 'Voucher expired' })();
     ctrl.setVoucher('OLD');
     ctrl.applyVoucher();
-    await settle();
+    await voucherChecked(ctrl, p, 1);
     expect(p.ui.lastNotice()).toEqual({ text: 'Voucher expired', position: 'top', durationMs: 4000 });
     expect(p.ui.announced).toEqual([]);
     expect(ctrl.state.voucher).toBe('0');
@@ -258,14 +265,14 @@ describe('order placement: vouchers', () => {
     ctrl.setVoucher('SAVE10');
     const before = ctrl.orderRecord();
     ctrl.applyVoucher();
-    await settle();
+    await voucherChecked(ctrl, p, 1);
     expect(p.ui.lastNotice()?.text).toBe('Try later');
     expect(ctrl.state.voucher).toBe('0');
     expect(ctrl.orderRecord()).toEqual(before);
     p.http.on('confirm_voucher', 'no-reply');
     ctrl.setVoucher('X');
     ctrl.applyVoucher();
-    await settle();
+    await voucherChecked(ctrl, p, 2);
     expect(p.ui.notices).toHaveLength(1);
     expect(p.ui.loadingVisible).toBe(false);
   });
@@ -274,11 +281,11 @@ describe('order placement: vouchers', () => {
     const { ctrl, p, s } = await withVoucherReply({ status: true, data: { discount: 10, vc_id: 1 } })();
     ctrl.setVoucher('A');
     ctrl.applyVoucher();
-    await settle();
+    await voucherChecked(ctrl, p, 1);
     p.http.on('confirm_voucher', { status: true, data: { discount: 50, vc_id: 2 } });
     ctrl.setVoucher('B');
     ctrl.applyVoucher();
-    await settle();
+    await voucherChecked(ctrl, p, 2);
     expect(s.cart.getItems().map((l) => l.discount)).toEqual([10, 10]);
     expect(ctrl.orderRecord()).toMatchObject({ voucher_code: 'B', vc_id: 2, discount: 120 });
   });
@@ -294,7 +301,7 @@ describe('order placement: vouchers', () => {
     ctrl.applyVoucher();
     ctrl.applyVoucher();
     p.http.release();
-    await settle();
+    await voucherChecked(ctrl, p, 1);
     expect(p.http.calls('confirm_voucher')).toHaveLength(1);
   });
 
@@ -310,7 +317,7 @@ describe('order placement: vouchers', () => {
     expect(p.http.calls('get_vouchers')[0]!.path).toBe('get_vouchers?customer_id=4&venue_id=5');
     expect(ctrl.state.vouchers).toEqual([{ title: 'Eid Offer ( 10 %)', code: 'EID10', minimum: '500', expires: 'Mar 5, 2021' }]);
     ctrl.pickVoucher(0);
-    await settle();
+    await voucherChecked(ctrl, p, 1);
     expect(ctrl.state.sheetOpen).toBe(false);
     expect(p.http.calls('confirm_voucher')[0]!.query.get('voucher_code')).toBe('EID10');
     expect(ctrl.orderRecord()).toMatchObject({ voucher_code: 'EID10', vc_id: 77 });
@@ -326,7 +333,8 @@ describe('order placement: vouchers', () => {
     expect(ctrl.state.vouchers).toEqual([]);
     ctrl.setVoucher(value);
     ctrl.closeVouchers();
-    await settle();
+    // With nothing to check, a check that none is sent.
+    await (checks ? voucherChecked(ctrl, p, checks) : letPendingWorkRun());
     expect(p.http.calls('confirm_voucher')).toHaveLength(checks);
     if (checks) expect(p.http.calls('confirm_voucher')[0]!.query.get('voucher_code')).toBe('0');
   });
@@ -407,10 +415,11 @@ describe('order placement: an order whose answer never came', () => {
     // Not while another screen is shown: finding the order would move the customer away from it.
     ctrl.left();
     p.lifecycle.online();
-    await settle();
+    // A check that nothing moves while another screen is shown.
+    await letPendingWorkRun();
     expect(p.nav.moves).toEqual([]);
     ctrl.entered();
-    await settle();
+    await until(() => p.nav.moves.length, (n) => n === 1, 'the order is found');
     expectPlacedOnce(app, 21);
   });
 
@@ -423,7 +432,7 @@ describe('order placement: an order whose answer never came', () => {
     p.http.on('get_customer_orders', () => ({ status: true, data: app.history }));
     p.ui.notices.length = 0;
     p.lifecycle.online();
-    await settle();
+    await until(() => p.nav.moves.length, (n) => n === 1, 'the order is found');
     expectPlacedOnce(app, 21);
   });
 
@@ -446,7 +455,8 @@ describe('order placement: an order whose answer never came', () => {
     const earlier = { order_id: 30, status: 0, created_at: backendText(p.clock.now()), amount: total, venue_id: 5 };
     p.http.on('get_customer_orders', { status: true, data: [earlier] });
     ctrl.entered();
-    await settle();
+    // The quiet look at the history on entry leaves no sign to wait for: its work is let run.
+    await letPendingWorkRun();
     p.http.on('order', 'no-reply');
     await ctrl.place();
     expect([p.nav.moves, p.ui.notices.map((n) => n.text), ctrl.state.unsure]).toEqual([[], ['Unable to connect to the server'], 'none']);
@@ -474,10 +484,11 @@ describe('order placement: an order whose answer never came', () => {
     });
     ctrl.entered();
     const placing = ctrl.place();
-    await settle();
+    await until(() => p.http.calls('order').length, (n) => n === 1, 'the order is in');
     // The order is in; the early look answers now, with the order in it; then the post fails.
     early.open();
-    await settle();
+    // A check that the early look, answered after the tap, is not used.
+    await letPendingWorkRun();
     sent.open();
     await placing;
     expectPlacedOnce(app, 21);
@@ -505,9 +516,9 @@ describe('order placement: an order whose answer never came', () => {
     const { ctrl, p } = app;
     p.http.holdReplies = true;
     const first = ctrl.place();
-    await settle();
+    await until(() => p.http.calls('order').length, (n) => n === 1, 'the order is sent');
     p.http.release();
-    await settle();
+    await until(() => p.http.calls('get_customer_orders').length, (n) => n === 2, 'the history is being asked');
     const taps = [ctrl.place(), ctrl.place()];
     p.http.release();
     await Promise.all([first, ...taps]);

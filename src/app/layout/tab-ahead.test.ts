@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AHEAD_FRESH_MS } from '../common/asked-ahead';
 import { guestRecord } from '../common/current-user';
 import { MyOrderCtrl } from '../orders/orders';
-import { createTestApp, settle } from '../testing';
+import { createTestApp, letPendingWorkRun } from '../testing';
 import { VoucherCtrl } from '../user/vouchers';
 import { AppCtrl } from './app';
 
@@ -60,7 +60,8 @@ describe('a tab tap sends the opening request of the screen it opens', () => {
       const { p, layout } = tabs(user);
       layout.opening('/app/orders');
       layout.opening('/app/vouchers');
-      await settle();
+      // A check that nothing is sent.
+      await letPendingWorkRun();
       expect(p.http.requests).toEqual([]);
     }
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { straightRoute } from '../../platform/fakes/maps';
-import { createTestApp, settle } from '../testing';
+import type { FakePlatform } from '../../platform/fakes';
+import { createTestApp, letPendingWorkRun, until } from '../testing';
 import { orderDetail } from './order-fixtures';
 import { AHEAD_FRESH_MS } from '../common/asked-ahead';
 import { END_ICON, NOWHERE, riderIcon, START_ICON } from './rider-map';
@@ -9,6 +10,11 @@ import { statusLabel } from './order-view';
 
 const CUSTOMER = { customer_id: '7', first_name: 'Ayesha', last_name: 'Khan', is_guest: 0, is_logged_in: true };
 const element = {} as HTMLElement;
+
+/** Until `n` order requests have gone out and the newest has been answered. */
+function ordersAnswered(v: { p: FakePlatform; ctrl: ViewOrderCrtrl }, n: number) {
+  return until(() => [v.p.http.calls('get_order').length, v.ctrl.orderLoad.busy] as const, ([asked, busy]) => asked >= n && !busy, `${n} order requests answered`);
+}
 
 /** An order view over fakes; `order` is what get_order answers (changeable between requests). */
 function view(order: Record<string, unknown> = orderDetail(), env: Record<string, string> = {}) {
@@ -22,8 +28,11 @@ function view(order: Record<string, unknown> = orderDetail(), env: Record<string
   /** The restaurant's side changes the order and its signal record. */
   const desk = async (extra: Record<string, unknown>) => {
     setOrder(extra);
-    app.p.realtime.replace(`pro/orders/${String(order.order_id)}`, { order_id: order.order_id, status: extra.status ?? 1 });
-    await settle();
+    const path = `pro/orders/${String(order.order_id)}`;
+    const [asked, seenBefore] = [app.p.http.calls('get_order').length, JSON.stringify(app.p.realtime.read(path))];
+    app.p.realtime.replace(path, { order_id: order.order_id, status: extra.status ?? 1 });
+    // A record left as it was is not delivered, and nothing reloads.
+    if (JSON.stringify(app.p.realtime.read(path)) !== seenBefore) await ordersAnswered({ ...app, ctrl }, asked + 1);
   };
   return { ...app, ctrl, setOrder, desk };
 }
@@ -31,7 +40,9 @@ function view(order: Record<string, unknown> = orderDetail(), env: Record<string
 async function opened(order?: Record<string, unknown>, env?: Record<string, string>) {
   const v = view(order, env);
   v.ctrl.created();
-  await settle();
+  // An env the backend does not serve sends nothing: its one fetch fails at once.
+  if (env?.VITE_ENV === 'test') await until(() => v.ctrl.orderLoad.failed, Boolean, 'the order could not be had');
+  else await ordersAnswered(v, 2);
   return v;
 }
 
@@ -45,7 +56,7 @@ describe('ViewOrderCrtrl: opened from Orders History, whose tap sent the request
     v.s.orderAhead.ask(askedFor);
     v.p.clock.advance(laterMs);
     v.ctrl.created();
-    await settle();
+    await ordersAnswered(v, sent.length);
     // The opening request (or the one sent ahead), then the delivery that follows subscribing.
     expect(v.p.http.calls('get_order').map((r) => r.query.get('order_id'))).toEqual(sent);
     expect(v.ctrl.state.view.orderId).toBe('12');
@@ -56,10 +67,10 @@ describe('ViewOrderCrtrl: opened from Orders History, whose tap sent the request
     const v = view();
     v.s.orderAhead.ask('12');
     v.ctrl.created();
-    await settle();
+    await ordersAnswered(v, 2);
     const before = v.p.http.calls('get_order').length;
     new ViewOrderCrtrl(v.s, '12').created();
-    await settle();
+    await until(() => v.p.http.calls('get_order').length - before, (n) => n >= 2, 'the next view\'s own requests');
     // Its own opening request and its own delivery reload.
     expect(v.p.http.calls('get_order').length - before).toBe(2);
   });
@@ -69,7 +80,7 @@ describe('ViewOrderCrtrl: opened from Orders History, whose tap sent the request
     v.p.http.on('get_order', 'no-reply');
     v.s.orderAhead.ask('12');
     v.ctrl.created();
-    await settle();
+    await ordersAnswered(v, 2);
     expect([v.p.ui.loadingShows, v.p.ui.loadingVisible, v.ctrl.state.order]).toEqual([1, false, null]);
   });
 });
@@ -118,16 +129,17 @@ describe('ViewOrderCrtrl: loading and the status step table', () => {
     p.realtime.replace('.info/connected', false);
     p.realtime.replace('.info/connected', true);
     ctrl.entered();
-    await settle();
+    // A check that no reload happens: nothing to wait for but the work already under way.
+    await letPendingWorkRun();
     expect(asked()).toBe(before);
     setOrder({ status: 3 });
     p.realtime.replace('.info/connected', false);
     p.realtime.replace('.info/connected', true);
-    await settle();
+    await ordersAnswered({ ctrl, p }, before + 1);
     expect(asked()).toBe(before + 1);
     expect(ctrl.state.label).toBe('Preparing');
     ctrl.entered();
-    await settle();
+    await ordersAnswered({ ctrl, p }, before + 2);
     expect(asked()).toBe(before + 2);
   });
 
@@ -137,13 +149,14 @@ describe('ViewOrderCrtrl: loading and the status step table', () => {
     const before = asked();
     setOrder({ status: 3 });
     p.lifecycle.resume();
-    await settle();
+    await ordersAnswered({ ctrl, p }, before + 1);
     expect(asked()).toBe(before + 1);
     expect(ctrl.state.label).toBe('Preparing');
     ctrl.destroyed();
     expect(p.lifecycle.resumeListeners).toBe(0);
     p.lifecycle.resume();
-    await settle();
+    // A check that no reload happens once the screen is gone.
+    await letPendingWorkRun();
     expect(asked()).toBe(before + 1);
   });
 
@@ -151,7 +164,7 @@ describe('ViewOrderCrtrl: loading and the status step table', () => {
     const v = view();
     v.p.http.on('get_order', { status: 500, body: 'down' });
     v.ctrl.created();
-    await settle();
+    await ordersAnswered(v, 2);
     expect(Object.values(v.ctrl.state.flags).some(Boolean)).toBe(false);
     expect(v.ctrl.state.view.items).toEqual([]);
     expect(v.p.ui.notices).toEqual([]);
@@ -163,10 +176,10 @@ describe('ViewOrderCrtrl: loading and the status step table', () => {
     p.http.holdReplies = true;
     setOrder({ status: 4 });
     const older = ctrl.load(false);
-    await settle();
+    await until(() => p.http.calls('get_order').length, (n) => n === 3, 'the older request is out');
     setOrder({ status: 5 });
     const newer = ctrl.load(false);
-    await settle();
+    await until(() => p.http.calls('get_order').length, (n) => n === 4, 'the newer request is out');
     // The handler answers when released: the newer request first, then the older.
     p.http.holdReplies = false;
     p.http.release([1, 0]);
@@ -184,7 +197,7 @@ describe('ViewOrderCrtrl: loading and the status step table', () => {
   it('shows the time since the order, refreshed every minute while the screen lives', async () => {
     const v = view(orderDetail({ created_at: '2026-12-22 11:55:00' }));
     v.ctrl.created();
-    await settle();
+    await ordersAnswered(v, 2);
     expect(v.ctrl.state.placedAgo).toBe('5 minutes ago');
     v.p.clock.advance(10 * 60000);
     expect(v.ctrl.state.placedAgo).toBe('15 minutes ago');
@@ -271,7 +284,7 @@ describe('ViewOrderCrtrl: feedback', () => {
     p.http.holdReplies = true;
     const first = ctrl.submitFeedback();
     const second = ctrl.submitFeedback();
-    await settle();
+    await until(() => p.http.calls('save_feedback').length, (n) => n === 1, 'the first post is out');
     expect(ctrl.state.submitting).toBe(true);
     p.http.holdReplies = false;
     p.http.release();
@@ -302,7 +315,8 @@ describe('ViewOrderCrtrl: tabs, contact and subscriptions', () => {
     expect(p.maps.live().maps).toBe(0);
     const asked = p.http.calls('get_order').length;
     p.realtime.replace('pro/orders/12', { status: 5 });
-    await settle();
+    // A check that no reload happens once the screen is gone.
+    await letPendingWorkRun();
     expect(p.http.calls('get_order')).toHaveLength(asked);
   });
 
@@ -310,12 +324,12 @@ describe('ViewOrderCrtrl: tabs, contact and subscriptions', () => {
     const v = view();
     v.p.http.holdReplies = true;
     v.ctrl.created();
-    await settle();
+    await until(() => v.p.http.calls('get_order').length, (n) => n === 2, 'both requests are out');
     v.ctrl.destroyed();
     v.setOrder({ status: 5 });
     v.p.http.holdReplies = false;
     v.p.http.release();
-    await settle();
+    await until(() => v.ctrl.orderLoad.busy, (busy) => !busy, 'the held replies have come back');
     expect(v.ctrl.state.label).toBe('');
   });
 });
@@ -327,17 +341,17 @@ describe('ViewOrderCrtrl: chat', () => {
     const v = view();
     v.p.realtime.replace('pro/chat/12', { '-j2': msg('Ayesha Khan', 2, 'Second'), '-j1': msg('Zandori Gulberg', 1, 'your order has been placed!') });
     v.ctrl.created();
-    await settle();
+    await until(() => v.ctrl.state.chat.messages.length, (n) => n === 2, 'the opening chat');
     const chat = v.ctrl.state.chat;
     expect(chat.messages.map((m) => [m.name, m.msg, m.own])).toEqual([['Zandori Gulberg', 'your order has been placed!', false], ['Ayesha Khan', 'Second', true]]);
     // The chat as it stood when the screen opened is not news.
     expect(chat.unread).toBe(0);
     v.ctrl.selectTab('status');
     v.p.realtime.append('pro/chat/12', msg('Zandori Gulberg', 1, 'On its way'));
-    await settle();
+    await until(() => chat.unread, (n) => n === 1, 'the first news is counted');
     expect(chat.unread).toBe(1);
     v.p.realtime.append('pro/chat/12', msg('Zandori Gulberg', 1, 'Nearly there'));
-    await settle();
+    await until(() => chat.unread, (n) => n === 2, 'the second news is counted');
     expect(chat.unread).toBe(2);
     // Said while another tab shows: each new message of the restaurant once; the opening chat never.
     expect(v.p.ui.announced).toEqual(['Zandori Gulberg: On its way', 'Zandori Gulberg: Nearly there']);
@@ -348,13 +362,13 @@ describe('ViewOrderCrtrl: chat', () => {
     v.p.clock.advance(0);
     expect(v.p.scroller.scrolls.at(-1)).toEqual({ target: 'bottom', durationMs: 300 });
     v.p.realtime.append('pro/chat/12', msg('Zandori Gulberg', 1, 'Here'));
-    await settle();
+    await until(() => chat.messages.at(-1)?.msg, (m) => m === 'Here', 'the message in the open chat');
     expect(chat.unread).toBe(0);
     // The open chat is a log the screen reader follows by itself.
     expect(v.p.ui.announced).toHaveLength(2);
     expect(chat.messages.at(-1)?.msg).toBe('Here');
     v.p.realtime.replace('pro/chat/12', null);
-    await settle();
+    await until(() => chat.messages.length, (n) => n === 0, 'the emptied chat');
     expect(chat.messages).toEqual([]);
   });
 
@@ -377,7 +391,7 @@ describe('ViewOrderCrtrl: chat', () => {
       { registration_ids: ['desk-token-1'], notification: { title: 'Chat message against Order# 12', body: 'Ring twice' }, data: { order_id: '12', notification_type: 'chat' } },
     ]);
     // The list changes only through the subscription.
-    await settle();
+    await until(() => ctrl.chat.view.messages.length, (n) => n === 2, 'the sent messages come back through the subscription');
     expect(ctrl.chat.view.messages.map((m) => m.msg)).toEqual(['  ', 'Ring twice']);
   });
 
@@ -431,7 +445,7 @@ describe('ViewOrderCrtrl: map', () => {
     expect(v.p.maps.views).toHaveLength(0);
     v.p.http.holdReplies = false;
     v.p.http.release();
-    await settle();
+    await until(() => v.p.maps.live().maps, (n) => n === 1, 'the map is built');
     expect(v.p.maps.live()).toEqual({ maps: 1, markers: 2, circles: 0 });
   });
 
@@ -465,7 +479,7 @@ describe('ViewOrderCrtrl: map', () => {
     p.realtime.replace('pro/rider_location/12', { latitude: 31.515, longitude: 74.35, heading: 90 });
     await ctrl.openMap(element);
     p.maps.view?.boundsChanged();
-    await settle();
+    await until(() => p.maps.view?.markers[0]?.position.lat, (lat) => lat === 31.515, 'the rider\'s marker');
     expect(p.maps.view?.markers.map((m) => [m.position, m.icon])).toEqual([[{ lat: 31.515, lng: 74.35 }, riderIcon(90)], [CUSTOMER_AT, END_ICON]]);
   });
 
@@ -476,7 +490,7 @@ describe('ViewOrderCrtrl: map', () => {
     const map = p.maps.view!;
     expect(p.realtime.listening()).not.toContain('pro/rider_location/12');
     map.boundsChanged();
-    await settle();
+    await until(() => map.route?.start.lat, (lat) => lat === 31.515, 'the route from the rider');
     const start = map.markers[0];
     expect(start!.icon).toEqual(riderIcon(90));
     expect(start!.position).toEqual({ lat: 31.515, lng: 74.35 });
@@ -487,12 +501,13 @@ describe('ViewOrderCrtrl: map', () => {
     expect(map.markers[1]!.position).toEqual({ lat: 31.5102, lng: 74.3441 });
     // Without a heading the arrow is unturned and the map keeps its heading; an empty record changes nothing.
     p.realtime.replace('pro/rider_location/12', { latitude: 31.512, longitude: 74.347 });
-    await settle();
+    await until(() => (start!.icon as { rotation?: number }).rotation, (r) => r === undefined, 'the arrow without a heading');
     expect(start!.icon).toEqual(riderIcon());
     expect((start!.icon as { rotation?: number }).rotation).toBeUndefined();
     expect(map.heading).toBe(90);
     p.realtime.replace('pro/rider_location/12', null);
-    await settle();
+    // A check that an empty record changes nothing.
+    await letPendingWorkRun();
     expect(start!.position).toEqual({ lat: 31.512, lng: 74.347 });
   });
 
@@ -515,19 +530,20 @@ describe('ViewOrderCrtrl: map', () => {
     await ctrl.openMap(element);
     const map = p.maps.view!;
     map.boundsChanged();
-    await settle();
+    await until(() => p.realtime.listening(), (paths) => paths.includes('pro/rider_location/12'), 'the rider is followed');
     const before = p.maps.routeRequests.length;
     p.maps.routeHold.hold = true;
     for (const lat of [31.511, 31.512, 31.513]) p.realtime.replace('pro/rider_location/12', { latitude: lat, longitude: 74.35 });
-    await settle();
+    // A check that no second route is asked while the first is out.
+    await letPendingWorkRun();
     expect(p.maps.routeRequests.length - before).toBe(1);
     p.maps.routeHold.release();
-    await settle();
+    await until(() => p.maps.routeRequests.length - before, (n) => n >= 2, 'the newest position is asked for');
     // Then the newest position only.
     expect(p.maps.routeRequests.slice(before).map((r) => (r.from as { lat: number }).lat)).toEqual([31.511, 31.513]);
     p.maps.routeHold.hold = false;
     p.maps.routeHold.release();
-    await settle();
+    await until(() => map.route?.start.lat, (lat) => lat === 31.513, 'the newest route');
     expect(map.route?.start).toEqual({ lat: 31.513, lng: 74.35 });
   });
 
@@ -550,11 +566,11 @@ describe('ViewOrderCrtrl: an order that could not be had', () => {
     v.p.http.on('get_order', answer);
     v.ctrl.created();
     v.ctrl.entered();
-    await settle();
+    await until(() => v.ctrl.orderLoad.failed, Boolean, 'the order could not be had');
     expect([v.ctrl.orderLoad.failed, v.ctrl.state.order]).toEqual([true, null]);
     v.p.http.on('get_order', { status: true, data: orderDetail() });
     v.p.clock.advance(2000);
-    await settle();
+    await until(() => v.ctrl.state.view.orderId, (id) => id === '12', 'the order shown after the wait');
     expect([v.ctrl.orderLoad.failed, v.ctrl.state.view.orderId]).toEqual([false, '12']);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, settle } from '../testing';
+import { createTestApp, until } from '../testing';
 import { BOOK_AGAIN, COVER_CHOICES, coversText, dayKey, reservationAddCtrl } from './add-reservation';
 
 const TYPES = [
@@ -33,7 +33,7 @@ async function opened(options: Parameters<typeof bookingApp>[0] = {}) {
   const app = bookingApp(options);
   void app.ctrl.created();
   app.ctrl.entered();
-  await settle();
+  await until(() => [app.p.ui.loadingShows, app.p.ui.loadingVisible] as const, ([shows, visible]) => shows > 0 && !visible, 'the booking types and their times are in');
   return app;
 }
 
@@ -173,7 +173,7 @@ describe('booking types that could not be had', () => {
     expect(app.ctrl.typesLoad.failed).toBe(true);
     app.p.http.on('booking_types', { status: true, data: TYPES });
     app.p.lifecycle.online();
-    await settle();
+    await until(() => app.ctrl.state.booking_type, (type) => type !== null, 'the types come back');
     expect([app.ctrl.typesLoad.failed, app.ctrl.state.types.length > 0, app.ctrl.state.booking_type !== null]).toEqual([false, true, true]);
   });
 

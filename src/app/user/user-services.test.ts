@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { guestRecord } from '../common/current-user';
 import type { Services } from '../services';
-import { createTestApp, settle } from '../testing';
+import { createTestApp, until } from '../testing';
 import { type DeviceReading, refreshCustomerVouchers, UserServices } from './user-services';
 
 const CUSTOMER = { customer_id: 42, first_name: 'Ayesha', last_name: 'Khan', is_guest: 0, is_logged_in: true };
@@ -204,7 +204,7 @@ describe('refreshCustomerVouchers', () => {
     p.http.on('get_vouchers', { status: true, data: [{ voucher_code: 'A' }] });
     p.http.holdReplies = true;
     const pending = refreshCustomerVouchers(s.user, s.currentUser);
-    await settle();
+    await until(() => p.http.calls('get_vouchers').length, (n) => n === 1, 'the vouchers request is out');
     after(s);
     p.http.release();
     expect(await pending).toBeNull();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RecordedRequest } from '../../platform/fakes';
-import { createTestApp, settle } from '../testing';
+import { createTestApp, until } from '../testing';
 import { VerificationCtrl } from './verification';
 import { SIGNED_OUT_SCREENS } from './account-helpers';
 
@@ -67,8 +67,8 @@ describe('VerificationCtrl Verify Account', () => {
   });
 
   it('sends the code as a number with the stored customer id and device data', async () => {
-    const { ctrl, p } = verifyApp();
-    await settle();
+    const { ctrl, s, p } = verifyApp();
+    await until(() => s.identity.pushToken, (token) => token !== null, 'the device reports its id and push token');
     p.http.on('verify_register_code', { status: false, error: 'Invalid code' });
     ctrl.setCode('01234');
     await ctrl.verify();
