@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FakeMapView } from '../../platform/fakes';
 import type { GeocodedAddress, PlaceDetail, Platform, Position } from '../../platform/ports';
 import { HttpGeocoder } from '../../platform/web/services';
-import { createTestApp, settle } from '../testing';
+import { createTestApp, letPendingWorkRun, until } from '../testing';
 import { venueRecord } from '../venue/venue-fixtures';
 import { AddAddressCtrl, type AddressEditor, NO_POSITION, NO_RESULTS, SAVE_TEXT, SAVE_TITLE } from './add-address';
 import { AddDeliveryAddressCtrl, deliveryCircleRadius, VENUE_PIN } from './add-delivery-address';
@@ -29,7 +29,8 @@ async function open<C extends AddressEditor>(t: { ctrl: C; p: ReturnType<typeof 
   const created = t.ctrl.created();
   await t.ctrl.showMap(ELEMENT);
   await created;
-  await settle();
+  // The opening's promise has come; some openings then check that nothing more happened (no alert, no notice).
+  await letPendingWorkRun();
   const view = t.p.maps.view;
   if (!view) throw new Error('no map');
   return view;
@@ -98,7 +99,7 @@ describe('placing the pin', () => {
     const drop = { lat: 31.5102, lng: 74.3441 };
     t.p.geocoder.answer = { formattedAddress: LIBERTY.formattedAddress, locality: '' };
     view.markers[0]!.drop(drop);
-    await settle();
+    await until(() => t.ctrl.state.record.addressLine1, (line) => line === LIBERTY.formattedAddress, 'the dropped pin\'s address');
     expect(t.ctrl.state.record).toMatchObject({ latitude: drop.lat, longitude: drop.lng, addressLine1: LIBERTY.formattedAddress, city: '' });
     expect([view.center, view.zoom]).toEqual([drop, 18]);
   });
@@ -136,7 +137,7 @@ describe('placing the pin', () => {
     const choosing = t.ctrl.choosePlace(LIBERTY);
     const drop = { lat: 31.4838, lng: 74.3232 };
     view.markers[0]!.drop(drop);
-    await settle();
+    await until(() => t.p.geocoder.calls.at(-1)?.position, (at) => at?.lat === drop.lat, 'the dropped pin is looked up');
     lookUp.resolve();
     await choosing;
     expect([view.center, view.markers[0]!.position, t.ctrl.position()]).toEqual([drop, drop, drop]);
@@ -151,7 +152,8 @@ describe('placing the pin', () => {
     t.p.geocoder.answer = answer;
     fill(t.ctrl, { addressLine1: 'typed' });
     view.markers[0]!.drop({ lat: 24.86, lng: 67.0 });
-    await settle();
+    // When the geocoder fails, a check that nothing is shown.
+    await (alerts ? until(() => t.p.ui.alerts.length, (n) => n === 1, '"No results found"') : letPendingWorkRun());
     expect(t.ctrl.state.record).toMatchObject({ addressLine1: 'typed', city: 'Lahore', latitude: 24.86 });
     expect(t.p.ui.alerts).toEqual(alerts ? [{ kind: 'alert', title: NO_RESULTS, text: '', buttons: ['OK'] }] : []);
   });
@@ -165,10 +167,11 @@ describe('placing the pin', () => {
     const view = t.p.maps.view as FakeMapView;
     const dragged = { lat: 31.4838, lng: 74.3232 };
     view.markers[0]!.drop(dragged);
-    await settle();
+    await until(() => t.p.geocoder.calls.at(-1)?.position, (at) => at?.lat === dragged.lat, 'the dragged pin is looked up');
     reading.resolve({ latitude: PHONE.lat, longitude: PHONE.lng });
     await created;
-    await settle();
+    // A check that the late reading moves nothing.
+    await letPendingWorkRun();
     expect(t.ctrl.state.record).toMatchObject({ latitude: dragged.lat, longitude: dragged.lng });
     expect([view.center, view.markers[0]!.position]).toEqual([dragged, dragged]);
     expect(t.p.geocoder.calls.map((c) => c.position)).toEqual([dragged]);
@@ -183,7 +186,8 @@ describe('placing the pin', () => {
     t.ctrl.destroyed();
     reading.resolve({ latitude: PHONE.lat, longitude: PHONE.lng });
     await created;
-    await settle();
+    // A check that the late reading asks nothing.
+    await letPendingWorkRun();
     expect(t.p.geocoder.calls).toEqual([]);
   });
 
@@ -206,17 +210,18 @@ describe('placing the pin', () => {
     t.p.geocoder.hold.hold = true;
     view.markers[0]!.drop({ lat: 31.1, lng: 74.1 });
     view.markers[0]!.drop({ lat: 31.2, lng: 74.2 });
-    await settle();
+    await until(() => t.p.geocoder.calls.length, (n) => n === 3, 'both pins are looked up');
     t.p.geocoder.hold.release([1, 0]);
-    await settle();
+    await until(() => t.ctrl.state.record.addressLine1, (line) => line === 'near 31.2', 'the newer pin\'s address');
     expect(t.ctrl.state.record).toMatchObject({ addressLine1: 'near 31.2', latitude: 31.2 });
     // Nor does a late answer replace a place chosen after it, or say "No results found".
     t.p.geocoder.answer = null;
     view.markers[0]!.drop({ lat: 31.3, lng: 74.3 });
-    await settle();
+    await until(() => t.p.geocoder.calls.length, (n) => n === 4, 'the third pin is looked up');
     await t.ctrl.choosePlace(LIBERTY);
     t.p.geocoder.hold.release();
-    await settle();
+    // A check that the late answer replaces nothing and says nothing.
+    await letPendingWorkRun();
     expect(t.ctrl.state.record.addressLine1).toBe(LIBERTY.formattedAddress);
     expect(t.p.ui.alerts).toEqual([]);
   });
@@ -395,7 +400,7 @@ describe('saving', () => {
     fill(t.ctrl, { title: 'Home', floor_or_unit_num: '2' });
     t.p.http.holdReplies = true;
     const first = t.ctrl.save();
-    await settle();
+    await until(() => t.p.http.calls('save_customer_address').length, (n) => n === 1, 'the save is sent');
     expect(t.ctrl.canSave()).toBe(false);
     await t.ctrl.save();
     t.p.http.release();
@@ -428,7 +433,7 @@ describe('the delivery editor', () => {
     const t = setUp((s) => new AddDeliveryAddressCtrl(s));
     const view = await open(t);
     view.markers[0]!.drop({ lat: 31.3656, lng: 74.185 });
-    await settle();
+    await until(() => t.p.geocoder.calls.at(-1)?.position, (at) => at?.lat === 31.3656, 'the far pin is looked up');
     fill(t.ctrl, { title: 'Far', floor_or_unit_num: '1' });
     await t.ctrl.save();
     expect(t.p.http.calls('save_customer_address')).toHaveLength(1);

@@ -3,7 +3,7 @@ import type { CartItemInput } from '../cart/cart-types';
 import { guestRecord } from '../common/current-user';
 import { SERVER_WENT_WRONG } from '../common/feedback';
 import type { RecordedRequest } from '../../platform/fakes/http';
-import { createTestApp, settle } from '../testing';
+import { createTestApp, letPendingWorkRun, until } from '../testing';
 import { FILL_REQUIRED, NO_DELIVERY_HERE, SearchCtrl, shortName } from './search';
 import { venueEntry, venueRecord } from './venue-fixtures';
 import { SWITCH_RESTAURANT_TEXT, SWITCH_TITLE } from './venue-switch';
@@ -106,7 +106,7 @@ describe('opening the search screen', () => {
     // Asked again, quietly, once the network is back.
     p.http.on('popular_venues', { status: true, data: [venueEntry()] });
     p.lifecycle.online();
-    await settle();
+    await until(() => ctrl.state.popular.length, (n) => n === 1, 'the popular venues come');
     expect(ctrl.state.popular).toHaveLength(1);
   });
 });
@@ -116,7 +116,7 @@ describe('the city picker', () => {
     const { ctrl, p } = setUp();
     p.http.holdReplies = true;
     const opened = ctrl.selectcity();
-    await settle();
+    await until(() => p.http.calls('cities').length, (n) => n === 1, 'the first page is asked for');
     expect(ctrl.state.cities).toMatchObject({ open: true, loading: true, rows: [], page: 0, text: '' });
     expect(p.http.calls('cities')[0]!.path).toBe('cities?page=0&search=');
     p.http.release();
@@ -148,7 +148,7 @@ describe('the city picker', () => {
     p.http.on('cities', citiesFor);
     back(p, ctrl);
     back(p, ctrl);
-    await settle();
+    await until(() => ctrl.state.cities, (c) => c.rows.length > 0 && !c.loading, 'the first page shows');
     expect(ctrl.state.cities).toMatchObject({ loading: false, failed: false });
     expect(ctrl.state.cities.rows.map((c) => c.city_name)).toEqual([':0']);
     expect(p.http.calls('cities')).toHaveLength(2);
@@ -160,7 +160,7 @@ describe('the city picker', () => {
     p.http.holdReplies = true;
     const older = ctrl.onSearchCity('La');
     const newer = ctrl.onSearchCity('Lah');
-    await settle();
+    await until(() => p.http.calls('cities').length, (n) => n === 3, 'both texts are asked for');
     // The newer text's reply comes first, the older one last.
     p.http.release([1, 0]);
     await Promise.all([older, newer]);
@@ -203,10 +203,10 @@ describe('the city picker', () => {
     p.http.holdReplies = true;
     const scroll = ctrl.loadMoreCites();
     void ctrl.loadMoreCites();
-    await settle();
+    await until(() => p.http.calls('cities').length, (n) => n >= 2, 'the further page is asked for');
     expect(p.http.calls('cities')).toHaveLength(2);
     const typed = ctrl.onSearchCity('Mul');
-    await settle();
+    await until(() => p.http.calls('cities').length, (n) => n === 3, 'the new text is asked for');
     p.http.release([1, 0]);
     await Promise.all([scroll, typed]);
     expect(ctrl.state.cities.rows.map((c) => c.city_name)).toEqual(['Mul:0']);
@@ -217,9 +217,10 @@ describe('the city picker', () => {
     await ctrl.selectcity();
     p.http.holdReplies = true;
     const typed = ctrl.onSearchCity('Mul');
-    await settle();
+    await until(() => p.http.calls('cities').length, (n) => n === 2, 'the new text is asked for');
     const scroll = ctrl.loadMoreCites();
-    await settle();
+    // A check that no further page is asked while the first is on its way.
+    await letPendingWorkRun();
     p.http.release();
     await Promise.all([typed, scroll]);
     expect(p.http.calls('cities').map((r) => r.path).slice(1)).toEqual(['cities?page=0&search=Mul']);
@@ -295,7 +296,7 @@ describe('searching the venues of the area', () => {
     p.http.holdReplies = true;
     const searched = ctrl.search_venues();
     void ctrl.search_venues();
-    await settle();
+    await until(() => p.http.calls('all_venues').length, (n) => n >= 1, 'the search is sent');
     expect(p.http.calls('all_venues').map((r) => r.path)).toEqual(['all_venues?city_id=1&area_id=11&page=0']);
     // The last search's venues are gone while the new one runs.
     expect([s.storage.get('VENUES'), s.storage.get('last_area_id'), p.ui.loadingVisible]).toEqual([[], 11, true]);
@@ -351,14 +352,15 @@ describe('a search that could not reach the backend', () => {
     p.http.holdReplies = true;
     back(p);
     back(p);
-    await settle();
+    await until(() => p.http.calls('all_venues').length, (n) => n >= 2, 'the search is sent again');
     expect([p.http.calls('all_venues').length, p.ui.loadingVisible]).toEqual([2, false]);
     p.http.release();
-    await settle();
+    await until(() => p.nav.lastMove()?.path, (path) => path === '/app/search-list/Lahore%2FGulberg', 'the list opens');
     expect([ctrl.state.searchFailed, s.storage.get('VENUES')]).toEqual([false, FOUND]);
     expect(p.nav.lastMove()).toEqual({ path: '/app/search-list/Lahore%2FGulberg', direction: 'forward' });
     back(p);
-    await settle();
+    // A check that a search that went through is not sent again.
+    await letPendingWorkRun();
     expect(p.http.calls('all_venues')).toHaveLength(2);
   });
 
@@ -367,12 +369,12 @@ describe('a search that could not reach the backend', () => {
     p.http.on('all_venues', () => (p.http.calls('all_venues').length < 3 ? 'no-reply' : { status: true, data: FOUND }));
     p.http.holdReplies = true;
     const again = ctrl.search_venues();
-    await settle();
+    await until(() => p.http.calls('all_venues').length, (n) => n === 2, '"Try again" is sent');
     p.lifecycle.online();
     p.http.holdReplies = false;
     p.http.release();
     await again;
-    await settle();
+    await until(() => p.nav.lastMove()?.path, (path) => path === '/app/search-list/Lahore%2FGulberg', 'the list opens');
     expect(p.http.calls('all_venues')).toHaveLength(3);
     expect([ctrl.state.searchFailed, p.nav.lastMove()?.path]).toEqual([false, '/app/search-list/Lahore%2FGulberg']);
   });
@@ -381,7 +383,7 @@ describe('a search that could not reach the backend', () => {
     const { ctrl, p } = await failed();
     p.http.on('all_venues', { status: true, data: FOUND });
     p.clock.advance(2000);
-    await settle();
+    await until(() => ctrl.state.searchFailed, (failed) => !failed, 'the search went through');
     expect([p.http.calls('all_venues').length, ctrl.state.searchFailed]).toEqual([2, false]);
   });
 
@@ -389,12 +391,14 @@ describe('a search that could not reach the backend', () => {
     const { ctrl, p } = await failed();
     ctrl.left();
     p.lifecycle.online();
-    await settle();
+    // A check that nothing is searched while another screen is shown.
+    await letPendingWorkRun();
     expect(p.http.calls('all_venues')).toHaveLength(1);
     ctrl.entered();
     ctrl.destroyed();
     p.lifecycle.resume();
-    await settle();
+    // A check that nothing is searched after the screen is gone.
+    await letPendingWorkRun();
     expect(p.http.calls('all_venues')).toHaveLength(1);
   });
 });
@@ -445,7 +449,7 @@ describe('choosing a popular venue', () => {
       p.http.on('venue', answer);
       p.http.holdReplies = true;
       const loading = ctrl.setVenue(7, 'Zandori Johar Town');
-      await settle();
+      await until(() => p.http.calls('venue').length, (n) => n === 1, 'the venue is asked for');
       expect([s.storage.get('VENUE_ID'), s.storage.get('VENUE')]).toEqual([5, before]);
       p.http.release();
       await loading;
