@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, settle } from '../testing';
+import { createTestApp, letPendingWorkRun, until } from '../testing';
 import { HISTORY_STATUS, MyOrderCtrl, orderRow } from './orders';
 import { orderSummary } from './order-replies';
 
@@ -42,7 +42,7 @@ describe('a history that could not be had', () => {
     expect([ctrl.state.failed, ctrl.state.orders, ctrl.state.paging && !ctrl.state.failed]).toEqual([true, [], false]);
     p.http.on('get_customer_orders', { status: true, data: [summary(3)] });
     p.clock.advance(2000);
-    await settle();
+    await until(() => ctrl.state.failed, (failed) => !failed, 'the history comes by itself');
     expect([ctrl.state.failed, ctrl.state.orders.map((o) => o.orderId)]).toEqual([false, ['3']]);
     // The automatic retry is quiet: the overlay showed for the entry only.
     expect(p.ui.loadingShows).toBe(1);
@@ -66,7 +66,7 @@ describe('a history that could not be had', () => {
     const again = ctrl.retry();
     p.lifecycle.online();
     void ctrl.retry();
-    await settle();
+    await until(() => p.http.calls('get_customer_orders').length, (n) => n >= 3, 'the page is asked again');
     expect(p.http.calls('get_customer_orders')).toHaveLength(3);
     p.http.holdReplies = false;
     p.http.release();
@@ -80,7 +80,8 @@ describe('a history that could not be had', () => {
     ctrl.left();
     p.clock.advance(120000);
     p.lifecycle.online();
-    await settle();
+    // A check that nothing is asked while another screen is shown.
+    await letPendingWorkRun();
     expect(p.http.calls('get_customer_orders')).toHaveLength(1);
   });
 });
@@ -155,10 +156,10 @@ describe('MyOrderCtrl', () => {
     p.http.holdReplies = true;
     const first = ctrl.nextPage();
     const second = ctrl.nextPage();
-    await settle();
+    await until(() => p.http.calls('get_customer_orders').length, (n) => n >= 2, 'the next page is asked for');
     expect(p.http.calls('get_customer_orders')).toHaveLength(2);
     const refreshed = ctrl.refresh();
-    await settle();
+    await until(() => p.http.calls('get_customer_orders').length, (n) => n >= 3, 'page 0 is asked again');
     p.http.holdReplies = false;
     p.http.release();
     await Promise.all([first, second, refreshed]);
@@ -174,10 +175,11 @@ describe('MyOrderCtrl', () => {
     await ctrl.entered();
     p.http.holdReplies = true;
     const loading = load(ctrl);
-    await settle();
+    await until(() => p.http.calls('get_customer_orders').length, (n) => n >= 2, 'page 0 is asked for');
     let ended = 0;
     const next = ctrl.nextPage(() => ended++);
-    await settle();
+    // A check that no further page is asked while page 0 is on its way.
+    await letPendingWorkRun();
     expect(p.http.calls('get_customer_orders').map((r) => r.query.get('page'))).toEqual(['0', '0']);
     p.http.holdReplies = false;
     p.http.release();
@@ -207,7 +209,7 @@ describe('MyOrderCtrl', () => {
   it('refreshes the vouchers and announces their number', async () => {
     const { ctrl, badge, s } = history();
     await ctrl.entered();
-    await settle();
+    await until(() => badge.length, (n) => n === 1, 'the vouchers are counted');
     expect(badge).toEqual([2]);
     expect(s.currentUser.profile()?.vouchers).toHaveLength(2);
   });
@@ -219,12 +221,13 @@ describe('MyOrderCtrl', () => {
     const h = history();
     h.p.http.holdReplies = true;
     const entry = h.ctrl.entered();
-    await settle();
+    await until(() => h.p.http.calls('get_vouchers').length, (n) => n === 1, 'the vouchers are asked for');
     change(h.s);
     h.p.http.holdReplies = false;
     h.p.http.release();
     await entry;
-    await settle();
+    // A check that the late voucher reply changes nothing.
+    await letPendingWorkRun();
     expect(h.badge).toEqual([]);
     expect(h.s.currentUser.profile()?.vouchers).toBeUndefined();
   });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CartItemInput } from '../cart/cart-types';
 import { guestRecord } from '../common/current-user';
 import { FakeDevice } from '../../platform/fakes';
-import { createTestApp, settle } from '../testing';
+import { createTestApp, letPendingWorkRun, until } from '../testing';
 import { SingleVenueCtrl } from './single-venue';
 import { category, venueRecord } from './venue-fixtures';
 import { VENUE_RELOAD } from '../common/store-keys';
@@ -47,7 +47,7 @@ describe('VENDOR mode', () => {
   ])('reloads once when VENUE_ID is %s', async (_, id, venue) => {
     const { ctrl, p } = setUp('VENDOR', { VENUE_ID: id, VENUE: venue });
     await ctrl.created();
-    await settle();
+    await until(() => p.nav.reloads, (n) => n >= 1, 'the app reloads');
     expect(p.nav.reloads).toBe(1);
     expect(ctrl.state.categories).toEqual([]);
     expect(p.push.topics).toEqual([]);
@@ -56,10 +56,10 @@ describe('VENDOR mode', () => {
   it('after a restart that did not mend the record, opens the venue list instead of reloading again', async () => {
     const first = setUp('VENDOR', { VENUE_ID: 7, VENUE: {} });
     await first.ctrl.created();
-    await settle();
+    await until(() => first.p.nav.reloads, (n) => n >= 1, 'the app reloads');
     const again = setUp('VENDOR', { VENUE_ID: 7, VENUE: {}, [VENUE_RELOAD.name]: first.s.storage.get(VENUE_RELOAD.name) });
     await again.ctrl.created();
-    await settle();
+    await until(() => again.p.nav.lastMove()?.path, (path) => path === '/vendor/venue_list', 'the venue list opens');
     expect(again.p.nav.reloads).toBe(0);
     expect(again.p.nav.lastMove()).toEqual({ path: '/vendor/venue_list', direction: 'root' });
   });
@@ -79,7 +79,7 @@ describe('VENUE mode', () => {
     p.http.on('venue', { status: true, data: SEVEN });
     p.http.holdReplies = true;
     const created = ctrl.created();
-    await settle();
+    await until(() => p.http.calls('venue').length, (n) => n === 1, 'the venue is asked for');
     expect(ctrl.state.title).toBe('Zandori');
     expect(ctrl.state.changeBranch).toBe(false);
     expect(p.ui.loadingVisible).toBe(true);
@@ -102,7 +102,8 @@ describe('VENUE mode', () => {
     const { ctrl, p } = setUp('VENUE', { VENUE_ID: 3 }, 'Zandori');
     p.http.on('venue', answer);
     await ctrl.created();
-    await settle();
+    // The failure has come with created; then a check that nothing else happened (no topic, no reload).
+    await letPendingWorkRun();
     expect(ctrl.state).toMatchObject({ categories: [], failed: true, loading: false });
     expect(p.ui.notices).toEqual([{ text: 'Something went wrong on server', position: 'top', durationMs: 4000 }]);
     expect(p.ui.loadingVisible).toBe(false);
@@ -124,10 +125,11 @@ describe('VENUE mode', () => {
     await ctrl.created();
     p.http.on('venue', { status: true, data: SEVEN });
     back(p);
-    await settle();
+    await until(() => ctrl.state.categories.length, (n) => n === 2, 'the venue comes');
     expect(ctrl.state.categories).toHaveLength(2);
     back(p);
-    await settle();
+    // A check that a venue that came is not asked for again.
+    await letPendingWorkRun();
     expect(p.http.calls('venue')).toHaveLength(2);
   });
 });
@@ -139,7 +141,7 @@ describe('VENUE mode, the backend back while the network never left', () => {
     await ctrl.created();
     p.http.on('venue', { status: true, data: SEVEN });
     p.clock.advance(2000);
-    await settle();
+    await until(() => ctrl.state.categories.length, (n) => n === 2, 'the venue comes');
     expect([ctrl.state.failed, ctrl.state.categories.length]).toEqual([false, 2]);
   });
 });
@@ -170,16 +172,17 @@ describe('guest record and push topic', () => {
     const device = new FakeDevice(false);
     p.device = device;
     await new SingleVenueCtrl(s, 'A').created();
-    await settle();
+    // A check that no topic is subscribed before the device is ready.
+    await letPendingWorkRun();
     expect(p.push.topics).toEqual([]);
     device.markReady();
-    await settle();
+    await until(() => p.push.topics.length, (n) => n === 1, 'the topic is subscribed');
     expect(p.push.topics).toEqual(['7']);
 
     s.storage.add('VENUE_ID', '12');
     s.storage.add('VENUE', venueRecord({ venue_id: '12' }));
     await new SingleVenueCtrl(s, 'B').created();
-    await settle();
+    await until(() => p.push.topics.length, (n) => n === 2, 'the second topic is subscribed');
     expect(p.push.topics).toEqual(['7', '12']);
   });
 });

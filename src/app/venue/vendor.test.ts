@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CartItemInput } from '../cart/cart-types';
 import { guestRecord } from '../common/current-user';
-import { createTestApp, settle } from '../testing';
+import { createTestApp, letPendingWorkRun, until } from '../testing';
 import { venueEntry, venueRecord } from './venue-fixtures';
 import { SWITCH_BRANCH_TEXT, SWITCH_TITLE } from './venue-switch';
 import { Vendor, sortByDistance, venueRow } from './vendor';
@@ -41,7 +41,7 @@ describe('opening the screen', () => {
     const { ctrl, p } = setUp();
     p.http.holdReplies = true;
     const opened = ctrl.created();
-    await settle();
+    await until(() => [p.http.calls('by_vendor').length, p.geocoder.calls.length] as const, ([list, geocoded]) => list === 1 && geocoded === 1, 'the list and the address are asked for');
     expect(p.ui.loadingVisible).toBe(true);
     expect(p.geolocation.requests).toEqual([undefined]);
     expect(p.http.calls('by_vendor')[0]!.path).toBe('by_vendor?vendor_id=1&latitude=31.5204&longitude=74.3587');
@@ -105,14 +105,15 @@ describe('opening the screen', () => {
     expect(ctrl.state.failed).toBe(true);
     p.http.on('by_vendor', { status: true, data: [venueEntry(), venueEntry({ vid: 2, venue_name: 'Zandori DHA' })] });
     back(p);
-    await settle();
+    await until(() => ctrl.state.venues?.length, (n) => n === 2, 'the list comes');
     expect(p.http.calls('by_vendor').at(-1)?.path).toBe('by_vendor?vendor_id=1&latitude=31.47&longitude=74.41');
     expect(ctrl.state.failed).toBe(false);
     expect(ctrl.state.venues).toHaveLength(2);
     // Once the list is there, coming back asks nothing more; a screen that is gone listens no more.
     const asked = p.http.calls('by_vendor').length;
     back(p);
-    await settle();
+    // A check that a list that came is not asked for again.
+    await letPendingWorkRun();
     expect(p.http.calls('by_vendor')).toHaveLength(asked);
     ctrl.destroyed();
     expect([p.lifecycle.onlineListeners, p.lifecycle.resumeListeners]).toEqual([0, 0]);
@@ -126,11 +127,12 @@ describe('opening the screen', () => {
     p.http.on('by_vendor', { status: true, data: [venueEntry()] });
     ctrl.left();
     p.clock.advance(120000);
-    await settle();
+    // A check that nothing is asked while another screen shows.
+    await letPendingWorkRun();
     expect(p.http.calls('by_vendor')).toHaveLength(1);
     ctrl.entered();
     p.clock.advance(2000);
-    await settle();
+    await until(() => [ctrl.state.failed, ctrl.state.venues?.length] as const, ([failed, n]) => !failed && n === 1, 'the list comes');
     expect([p.http.calls('by_vendor').length, ctrl.state.failed, ctrl.state.venues?.length]).toEqual([2, false, 1]);
   });
 
@@ -202,7 +204,7 @@ describe('the locate button and the address search', () => {
     ctrl.openSearch();
     p.http.holdReplies = true;
     const chosen = ctrl.choosePlace({ formattedAddress: 'DHA Phase 5, Lahore', position: { lat: 31.46, lng: 74.41 }, locality: 'Lahore' });
-    await settle();
+    await until(() => p.http.calls('by_vendor').some((r) => r.query.get('latitude') === '31.46'), Boolean, 'the list at the chosen address is asked for');
     expect(ctrl.state.searchOpen).toBe(false);
     expect(ctrl.state.searchText).toBe('DHA Phase 5, Lahore');
     expect(p.ui.loadingVisible).toBe(true);
@@ -218,9 +220,9 @@ describe('the locate button and the address search', () => {
     p.http.on('by_vendor', (req) => ({ status: true, data: [venueEntry({ venue_name: `at ${req.query.get('latitude')}` })] }));
     p.http.holdReplies = true;
     const first = ctrl.created();
-    await settle();
+    await until(() => p.http.calls('by_vendor').length, (n) => n === 1, 'the first list is asked for');
     const second = ctrl.choosePlace({ formattedAddress: 'Model Town', position: { lat: 31.48, lng: 74.32 }, locality: 'Lahore' });
-    await settle();
+    await until(() => p.http.calls('by_vendor').length, (n) => n === 2, 'the newer list is asked for');
     p.http.release([1, 0]);
     await Promise.all([first, second]);
     expect(ctrl.state.venues?.map((v) => v.venue_name)).toEqual(['at 31.48']);
@@ -365,7 +367,7 @@ describe('choosing a venue', () => {
     s.events.on('TotalItemsChange', (n) => events.push(n));
     p.http.holdReplies = true;
     const chosen = ctrl.chooseVenue({ vid: 6, venue_name: 'New Branch' });
-    await settle();
+    await until(() => p.http.calls('venue').length, (n) => n === 1, 'the new venue is asked for');
     expect(s.cart.getTotalItems()).toBe(0);
     expect(s.storage.get('cart')).toMatchObject({ items: [], shippingType: null });
     expect(events).toEqual([0]);
@@ -390,7 +392,7 @@ describe('loading a venue', () => {
     p.http.on('venue', { status: true, data: record });
     p.http.holdReplies = true;
     const chosen = ctrl.chooseVenue({ vid: '7', venue_name: 'Seven & Co' });
-    await settle();
+    await until(() => p.http.calls('venue').length, (n) => n === 1, 'the venue is asked for');
     expect(p.ui.loadingVisible).toBe(true);
     expect(s.storage.get('VENUE')).toEqual({});
     expect(s.storage.get('VENUE_ID')).toBe(4);
@@ -408,7 +410,7 @@ describe('loading a venue', () => {
     p.http.on('venue', { status: true, data: venueRecord({ venue_id: 7, name: 'Seven' }) });
     p.http.holdReplies = true;
     const first = ctrl.chooseVenue({ vid: 7, venue_name: 'Seven' });
-    await settle();
+    await until(() => p.http.calls('venue').length, (n) => n === 1, 'the venue is asked for');
     await ctrl.chooseVenue({ vid: 7, venue_name: 'Seven' });
     await ctrl.chooseVenue({ vid: 8, venue_name: 'Eight' });
     p.http.release();
@@ -426,7 +428,7 @@ describe('loading a venue', () => {
     const events: number[] = [];
     customer.s.events.on('TotalVouchersChange', (n) => events.push(n));
     await customer.ctrl.chooseVenue({ vid: 7, venue_name: 'Seven' });
-    await settle();
+    await until(() => customer.s.currentUser.profile()?.vouchers, (v) => Array.isArray(v) && v.length === 2, 'the vouchers are refreshed');
     expect(customer.p.http.calls('get_vouchers')[0]!.path).toBe('get_vouchers?customer_id=9');
     expect(customer.s.currentUser.profile()?.vouchers).toHaveLength(2);
     expect(events).toEqual([]);
