@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeDevice } from '../../platform/fakes';
 import { DeviceIdentity } from '../common/device-identity';
-import { createTestApp, settle } from '../testing';
+import { createTestApp, letPendingWorkRun, until } from '../testing';
 import { messageTime, SupportCtrl } from './support';
 
 const CUSTOMER = { customer_id: 7, first_name: 'Ayesha', last_name: 'Khan', is_guest: 0, is_logged_in: true };
@@ -24,7 +24,7 @@ async function open(s: ConstructorParameters<typeof SupportCtrl>[0]) {
   const ctrl = new SupportCtrl(s);
   void ctrl.created();
   ctrl.entered();
-  await settle();
+  await until(() => ctrl.state.ready || (s.identity.hasReported && s.identity.uniqueId === ''), Boolean, 'the screen is ready, or knows it has no device id to run on');
   return ctrl;
 }
 
@@ -34,12 +34,13 @@ describe('SupportCtrl identity', () => {
     const ctrl = new SupportCtrl(app.s);
     void ctrl.created();
     ctrl.entered();
-    await settle();
+    // A check that nothing is written before the device id is known.
+    await letPendingWorkRun();
     expect(ctrl.state).toMatchObject({ form: true, name: 'Guest', comment: 'I need help.', ready: false });
     expect(app.s.storage.get('chatUser')).toBeNull();
     expect(app.s.storage.get('chatUserID')).toBeNull();
     app.device?.markReady();
-    await settle();
+    await until(() => ctrl.state.ready, Boolean, 'the screen is ready');
     expect(app.s.storage.get('chatUser')).toEqual({ name: 'Guest', comment: 'I need help.' });
     expect(app.s.storage.get('chatUserID')).toBe('phone-1');
     expect(ctrl.state.ready).toBe(true);
@@ -176,7 +177,7 @@ describe('SupportCtrl messages', () => {
       { name: 'Zandori Support', msg: 'How can we help?', time: 'Mar 5th 2024, 7:05:10 pm', mine: false },
     ]);
     p.realtime.replace('pro/support/phone-1', null);
-    await settle();
+    await until(() => ctrl.state.messages.length, (n) => n === 0, 'the emptied conversation');
     expect(ctrl.state.messages).toEqual([]);
     expect(p.scroller.scrolls.at(-1)).toEqual({ target: 'bottom', durationMs: 300 });
   });
@@ -204,7 +205,7 @@ describe('SupportCtrl desk notices', () => {
     p.realtime.replace('pro/msgnotification_web/phone-1', { name: 'Zandori Support', msg: 'On its way', timestamp: 2 });
     p.realtime.replace('pro/msgnotification_web/phone-1', null);
     p.realtime.replace('pro/msgnotification_web/phone-1', {});
-    await settle();
+    await until(() => p.localNotices.scheduled.length, (n) => n === 2, 'the desk\'s notice');
     expect(p.localNotices.scheduled.map((n) => n.text)).toEqual(['Earlier answer', 'On its way']);
   });
 
@@ -217,7 +218,7 @@ describe('SupportCtrl desk notices', () => {
     }
     await open(s);
     p.realtime.replace('pro/msgnotification_web/phone-1', { name: 'Zandori Support', msg: 'Answered', timestamp: 3 });
-    await settle();
+    await until(() => p.localNotices.scheduled.length, (n) => n >= 1, 'the desk\'s notice');
     expect(p.localNotices.scheduled).toEqual([{ title: 'Zandori Support', text: 'Answered' }]);
   });
 
@@ -230,7 +231,8 @@ describe('SupportCtrl desk notices', () => {
     ctrl.left();
     ctrl.destroyed();
     app.device?.markReady();
-    await settle();
+    // A check that nothing is subscribed or written for a screen that is gone.
+    await letPendingWorkRun();
     expect(subscribe).not.toHaveBeenCalled();
     expect(app.s.storage.get('chatUserID')).toBeNull();
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RecordedRequest } from '../../platform/fakes';
 import { guestRecord } from '../common/current-user';
-import { createTestApp, settle } from '../testing';
+import { createTestApp, letPendingWorkRun, until } from '../testing';
 import { LoginCtrl } from './login';
 import { SIGNED_OUT_SCREENS } from './account-helpers';
 
@@ -43,7 +43,7 @@ describe('LoginCtrl validation', () => {
 describe('LoginCtrl SIGN IN', () => {
   it('sends the credentials with the device data, stores the customer and opens the home route without history', async () => {
     const { ctrl, s, p } = loginApp();
-    await settle();
+    await until(() => s.identity.pushToken, (token) => token !== null, 'the device reports its id and push token');
     p.http.on('login', { status: true, data: CUSTOMER });
     p.http.on('get_vouchers', { status: true, data: [{ voucher_code: 'A' }] });
     fill(ctrl, 'ayesha@zandori.test', 'zandori123');
@@ -55,7 +55,7 @@ describe('LoginCtrl SIGN IN', () => {
     expect([ctrl.state.email, ctrl.state.password]).toEqual(['', '']);
     expect(p.nav.lastMove()).toEqual({ path: '/vendor/venue_list', direction: 'root', replace: true, over: SIGNED_OUT_SCREENS });
     expect(s.currentUser.is_logged_in()).toBe(true);
-    await settle();
+    await until(() => s.currentUser.profile()?.vouchers, (v) => Array.isArray(v) && v.length === 1, 'the vouchers are counted');
     expect(s.currentUser.profile()).toEqual({ ...CUSTOMER, is_logged_in: true, vouchers: [{ voucher_code: 'A' }] });
     expect(p.http.calls('get_vouchers')[0]!.path).toBe('get_vouchers?customer_id=42');
   });
@@ -78,13 +78,13 @@ describe('LoginCtrl SIGN IN', () => {
   });
 
   it('carries the token at hand and keeps the renewed one for the next attempt', async () => {
-    const { ctrl, p } = loginApp();
-    await settle();
+    const { ctrl, s, p } = loginApp();
+    await until(() => s.identity.pushToken, (token) => token !== null, 'the device reports its id and push token');
     p.http.on('login', { status: false });
     p.push.token = 'renewed';
     fill(ctrl, 'ayesha@zandori.test', 'zandori123');
     await ctrl.signIn();
-    await settle();
+    await until(() => s.identity.token, (token) => token === 'renewed', 'the renewed token is kept');
     await ctrl.signIn();
     expect(p.http.calls('login').map((r) => r.form.get('token'))).toEqual(['fake-fcm-token', 'renewed']);
   });
@@ -147,9 +147,10 @@ describe('LoginCtrl SIGN IN', () => {
     fill(ctrl, 'ayesha@zandori.test', 'zandori123');
     await ctrl.signIn();
     await then(ctrl, s);
-    await settle();
+    await until(() => answers.length, (n) => n >= 1, 'the first voucher request is out');
     answers[0]!({ status: true, data: [{ voucher_code: 'OLD' }] });
-    await settle();
+    // A check that the late voucher reply changes nothing.
+    await letPendingWorkRun();
     expect(s.currentUser.profile()).toEqual(user);
   });
 
@@ -161,7 +162,8 @@ describe('LoginCtrl SIGN IN', () => {
     p.http.on('get_vouchers', { status: true, data: [{}, {}] });
     fill(ctrl, 'ayesha@zandori.test', 'zandori123');
     await ctrl.signIn();
-    await settle();
+    // A check that nothing is announced.
+    await letPendingWorkRun();
     expect(seen).toEqual([]);
   });
 });
