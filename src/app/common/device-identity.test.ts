@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeDevice, FakePush } from '../../platform/fakes';
-import { settle } from '../testing';
+import { letPendingWorkRun, until } from '../testing';
 import { DeviceIdentity } from './device-identity';
 
 function reading(identity: DeviceIdentity) {
@@ -16,10 +16,11 @@ describe('DeviceIdentity', () => {
     device.name = 'ios';
     const identity = new DeviceIdentity(device, new FakePush());
     void identity.start();
-    await settle();
+    // A check that nothing is read before the device is ready.
+    await letPendingWorkRun();
     expect(reading(identity)).toEqual(NOTHING);
     device.markReady();
-    await settle();
+    await until(() => identity.pushToken, (token) => token === 'fake-fcm-token', 'the identity is read');
     expect(reading(identity)).toEqual({ uniqueId: 'uuid-9', platform: 'ios', token: 'fake-fcm-token', pushToken: 'fake-fcm-token', reported: true });
   });
 
@@ -28,7 +29,8 @@ describe('DeviceIdentity', () => {
     let known = false;
     void identity.knownId().then(() => (known = true));
     await identity.start();
-    await settle();
+    // A check that nothing is read without a device.
+    await letPendingWorkRun();
     expect(reading(identity)).toEqual(NOTHING);
     expect(known).toBe(false);
   });
@@ -40,11 +42,12 @@ describe('DeviceIdentity', () => {
     const identity = new DeviceIdentity(new FakeDevice(), push);
     identity.refreshToken();
     identity.refreshToken();
-    await settle();
+    await until(() => answers.length, (n) => n === 2, 'both tokens are asked for');
     answers[1]!('newer');
-    await settle();
+    await until(() => identity.token, (token) => token === 'newer', 'the newer token');
     answers[0]!('older');
-    await settle();
+    // A check that the older answer replaces nothing.
+    await letPendingWorkRun();
     expect(identity.token).toBe('newer');
   });
 
@@ -55,7 +58,8 @@ describe('DeviceIdentity', () => {
     push.getToken = () => Promise.reject(new Error('no push'));
     const identity = new DeviceIdentity(device, push);
     await identity.start();
-    await settle();
+    // A check that a device that cannot say leaves the fields empty.
+    await letPendingWorkRun();
     expect(reading(identity)).toEqual(NOTHING);
 
     device.uniqueId = () => Promise.resolve('uuid-2');

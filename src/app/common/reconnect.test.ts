@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, FakeLifecycle } from '../../platform/fakes';
 import { Holdings } from '../screen';
-import { settle } from '../testing';
+import { letPendingWorkRun } from '../testing';
 import { type LoadCause, Recovery, retryDelay, RETRY_MAX_MS } from './reconnect';
 
 /** A load whose answers the test gives one by one; it records each call and how many ran at once. */
@@ -24,7 +24,8 @@ function setUp(random = () => 1) {
     const next = waiting.shift();
     if (!next) throw new Error('no request on its way');
     next(ok);
-    await settle();
+    // The recovery takes the answer in its own promise callbacks and shows nothing outward (a retry timer may or may not follow).
+    await letPendingWorkRun();
   };
   return { clock, lifecycle, held, recovery, calls, answer, most: () => most, waiting: () => waiting.length };
 }
@@ -53,7 +54,8 @@ describe('a load that failed', () => {
       while (waiting() === 0 && waited < RETRY_MAX_MS) {
         clock.advance(1000);
         waited += 1000;
-        await settle();
+        // Looks, after each second, whether the timer's work has asked again: until then, a check that it has not.
+        await letPendingWorkRun();
       }
       waits.push(waited);
       await answer(i === 6);
@@ -61,7 +63,8 @@ describe('a load that failed', () => {
     expect(waits).toEqual([2000, 4000, 8000, 16000, 32000, 60000, 60000]);
     expect(calls).toEqual(['asked', ...Array<LoadCause>(7).fill('by-itself')]);
     clock.advance(10 * RETRY_MAX_MS);
-    await settle();
+    // A check that nothing more is asked and no timer is left.
+    await letPendingWorkRun();
     expect([calls.length, clock.pending()]).toEqual([8, 0]);
   });
 
@@ -87,21 +90,24 @@ describe('a load that failed', () => {
     recovery.hidden();
     lifecycle.online();
     clock.advance(10 * RETRY_MAX_MS);
-    await settle();
+    // A check that nothing is asked while the screen is hidden.
+    await letPendingWorkRun();
     expect(calls).toHaveLength(2);
     recovery.shownAgain();
     clock.advance(4000);
     await answer(false);
     lifecycle.pause();
     clock.advance(10 * RETRY_MAX_MS);
-    await settle();
+    // A check that nothing is asked while the app is paused.
+    await letPendingWorkRun();
     expect(calls).toHaveLength(3);
     lifecycle.resume();
     await answer(false);
     held.releaseAll();
     lifecycle.online();
     clock.advance(10 * RETRY_MAX_MS);
-    await settle();
+    // A check that nothing is asked once the screen is gone.
+    await letPendingWorkRun();
     expect([calls.length, clock.pending()]).toEqual([4, 0]);
   });
 
@@ -111,7 +117,8 @@ describe('a load that failed', () => {
     await answer(true);
     lifecycle.online();
     lifecycle.resume();
-    await settle();
+    // A check that nothing is asked.
+    await letPendingWorkRun();
     expect(calls).toHaveLength(1);
   });
 });
