@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { venueRecord } from '../venue/venue-fixtures';
-import { createTestApp, settle } from '../testing';
+import { createTestApp, until } from '../testing';
 import { type AddressCard, AddressCtrl } from './address';
 
 const CUSTOMER = { customer_id: 9, first_name: 'Ayesha', is_logged_in: true, is_guest: 0 };
@@ -27,7 +27,7 @@ describe('the address book list', () => {
     const { ctrl, p } = setUp();
     p.http.holdReplies = true;
     const entering = ctrl.entered();
-    await settle();
+    await until(() => p.http.calls('get_customer_addresses').length, (n) => n === 1, 'the list is asked for');
     expect(p.ui.loadingVisible).toBe(true);
     p.http.release();
     await entering;
@@ -50,7 +50,7 @@ describe('the address book list', () => {
     p.http.on('get_customer_addresses', { status: true, data: [] });
     p.http.holdReplies = true;
     const entering = ctrl.entered();
-    await settle();
+    await until(() => p.http.calls('get_customer_addresses').length, (n) => n === 1, 'the list is asked for');
     // Still loading: the book is not called empty yet.
     expect(ctrl.state.listed).toBe(false);
     p.http.release();
@@ -104,7 +104,7 @@ describe('an address book that could not be had', () => {
     expect([ctrl.state.failed, ctrl.state.cards, ctrl.state.listed]).toEqual([true, [], false]);
     p.http.on('get_customer_addresses', { status: true, data: [HOME, { title: 'No id' }] });
     p.lifecycle.online();
-    await settle();
+    await until(() => ctrl.state.failed, (failed) => !failed, 'the list comes by itself');
     expect([ctrl.state.failed, titles(ctrl)]).toEqual([false, ['Home']]);
   });
 
@@ -124,10 +124,10 @@ describe('deleting an address', () => {
     p.http.on('get_customer_addresses', { status: true, data: [OFFICE] });
     p.http.holdReplies = true;
     const removing = ctrl.remove(ctrl.state.cards[0]!);
-    await settle();
+    await until(() => p.http.calls('delete_customer_address').length, (n) => n === 1, 'the deletion is sent');
     expect(ctrl.isDeleting(ctrl.state.cards[0]!)).toBe(true);
     p.http.release();
-    await settle();
+    await until(() => p.http.calls('get_customer_addresses').length, (n) => n === 2, 'the book is listed anew');
     expect(ctrl.state.cards).toEqual([]);
     // The emptied book waits for the new list: it is not called empty meanwhile.
     expect(ctrl.state.listed).toBe(false);
@@ -167,7 +167,7 @@ describe('deleting an address', () => {
     const first = ctrl.remove(home);
     const again = ctrl.remove(home);
     const other = ctrl.remove(office);
-    await settle();
+    await until(() => p.http.calls('delete_customer_address').length, (n) => n >= 2, 'both deletions are sent');
     expect(p.http.calls('delete_customer_address').map((r) => r.path)).toEqual([
       'delete_customer_address?address_id=11',
       'delete_customer_address?address_id=12',

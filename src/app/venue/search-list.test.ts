@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CartItemInput } from '../cart/cart-types';
 import { SERVER_WENT_WRONG, UNABLE_TO_CONNECT } from '../common/feedback';
-import { createTestApp, settle } from '../testing';
+import { createTestApp, until } from '../testing';
 import { SearchListCtrl } from './search-list';
 import { venueEntry, venueRecord } from './venue-fixtures';
 import { SWITCH_RESTAURANT_TEXT, SWITCH_TITLE } from './venue-switch';
@@ -87,7 +87,7 @@ describe('further pages', () => {
     expect(p.ui.notices).toEqual([]);
     p.http.on('all_venues', { status: true, data: [venueEntry({ vid: 3, venue_name: 'Page 2' })] });
     p.clock.advance(2000);
-    await settle();
+    await until(() => ctrl.state.pageFailed, (failed) => !failed, 'the page comes by itself');
     expect(p.http.calls('all_venues').map((r) => r.query.get('page'))).toEqual(['2', '2']);
     expect([ctrl.state.pageFailed, names(ctrl)]).toEqual([false, ['Zandori Gulberg', 'Zandori DHA', 'Page 2']]);
   });
@@ -98,7 +98,7 @@ describe('further pages', () => {
     p.http.holdReplies = true;
     const first = ctrl.loadMoreVenues();
     void ctrl.loadMoreVenues();
-    await settle();
+    await until(() => p.http.calls('all_venues').length, (n) => n >= 1, 'the page is asked for');
     expect(p.http.calls('all_venues')).toHaveLength(1);
     p.http.release();
     await first;
@@ -124,7 +124,7 @@ describe('the filter sheet', () => {
     p.http.on('venue_cuisines', CUISINES);
     p.http.holdReplies = true;
     const opened = ctrl.showFilter();
-    await settle();
+    await until(() => p.http.calls('venue_cuisines').length, (n) => n === 1, 'the cuisines are asked for');
     expect([ctrl.state.filterOpen, ctrl.state.cuisines, p.ui.loadingVisible]).toEqual([true, [], true]);
     expect(p.http.calls('venue_cuisines')[0]!.path).toBe('venue_cuisines?area_id=11');
     p.http.release();
@@ -152,7 +152,7 @@ describe('the filter sheet', () => {
     const older = ctrl.showFilter();
     ctrl.closeModal();
     const newer = ctrl.showFilter();
-    await settle();
+    await until(() => p.http.calls('venue_cuisines').length, (n) => n === 2, 'both openings ask for the cuisines');
     p.http.release([1, 0]);
     await Promise.all([older, newer]);
     expect(ctrl.state.cuisines).toEqual([{ id: 1, label: 'Cuisine 1 (1)' }]);
@@ -230,7 +230,7 @@ describe('the filter sheet', () => {
     p.http.holdReplies = true;
     const first = ctrl.filterRestaurant();
     void ctrl.filterRestaurant();
-    await settle();
+    await until(() => p.http.calls('all_venues').length, (n) => n >= 1, 'the search is sent');
     expect(p.http.calls('all_venues')).toHaveLength(1);
     p.http.release();
     await first;
@@ -275,7 +275,7 @@ describe('choosing a venue', () => {
       p.http.on('venue', answer);
       p.http.holdReplies = true;
       const loading = ctrl.SelectVenue(2, 'Zandori DHA');
-      await settle();
+      await until(() => p.http.calls('venue').length, (n) => n === 1, 'the venue is asked for');
       expect(p.ui.loadingVisible).toBe(true);
       p.http.release();
       await loading;
