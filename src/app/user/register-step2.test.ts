@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, settle } from '../testing';
+import { createTestApp, letPendingWorkRun, until } from '../testing';
 import { Registration2Ctrl, type SignupField } from './register-step2';
 
 const GOOD: Record<SignupField, string> = {
@@ -72,8 +72,8 @@ describe('Registration2Ctrl fields', () => {
 
 describe('Registration2Ctrl SIGN UP', () => {
   it('sends every field in order, with the device data and different passwords as typed', async () => {
-    const { ctrl, p } = signupApp({ confirm_password: 'secret2' });
-    await settle();
+    const { ctrl, s, p } = signupApp({ confirm_password: 'secret2' });
+    await until(() => s.identity.pushToken, (token) => token !== null, 'the device reports its id and push token');
     p.http.on('signup', { status: false, error: 'Email already exists' });
     await ctrl.signUp();
     const form = p.http.calls('signup')[0]!.form;
@@ -112,7 +112,7 @@ describe('Registration2Ctrl SIGN UP', () => {
     expect(p.nav.moves).toEqual([{ path: '/user/verification', direction: 'root' }]);
     expect(p.vibration.calls).toEqual([]);
     p.ui.closeAlert();
-    await settle();
+    await until(() => p.vibration.calls.length, (n) => n === 1, 'the phone vibrates');
     expect(p.vibration.calls).toEqual([100]);
     expect(p.nav.currentPath()).toBe('/user/verification');
   });
@@ -125,7 +125,8 @@ describe('Registration2Ctrl SIGN UP', () => {
     // The code accepted (or any other move) while the welcome was still open.
     p.nav.go('/vendor/venue_list', 'root', { replace: true });
     p.ui.closeAlert();
-    await settle();
+    // A check that closing the welcome moves nothing back.
+    await letPendingWorkRun();
     expect(p.nav.currentPath()).toBe('/vendor/venue_list');
   });
 
@@ -188,7 +189,7 @@ describe('Registration2Ctrl SIGN UP', () => {
     const ctrl = new Registration2Ctrl(s);
     ctrl.created();
     for (const [f, v] of Object.entries(GOOD)) ctrl.set(f as SignupField, v);
-    await settle();
+    await until(() => s.identity.hasReported, Boolean, 'the device reports its id');
     await ctrl.signUp();
     expect(p.http.calls('signup')[0]!.form.has('token')).toBe(false);
   });

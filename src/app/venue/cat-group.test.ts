@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CartItemInput } from '../cart/cart-types';
 import { guestRecord } from '../common/current-user';
 import { SERVER_WENT_WRONG } from '../common/feedback';
-import { createTestApp, settle } from '../testing';
+import { createTestApp, letPendingWorkRun, until } from '../testing';
 import { CatGroupCtrl } from './cat-group';
 import { CatGroupMenu } from './cat-group-menu';
 import { category, venueRecord } from './venue-fixtures';
@@ -66,7 +66,7 @@ describe('the group tiles', () => {
       p.http.holdReplies = true;
       const ctrl = new CatGroupCtrl(s);
       const created = ctrl.created();
-      await settle();
+      await until(() => p.http.calls('venue').length, (n) => n === 1, 'the venue is asked for');
       expect([s.storage.get('VENUE'), p.ui.loadingVisible]).toEqual([kept, true]);
       p.http.release();
       await created;
@@ -88,11 +88,12 @@ describe('the group tiles', () => {
     p.http.on('venue', { status: true, data: venueRecord({ venue_id: 3, category_groups: GROUPS, menu_categories: MENU }) });
     back(p, ctrl);
     back(p, ctrl);
-    await settle();
+    await until(() => ctrl.state.groups.length, (n) => n === 2, 'the groups come');
     expect(ctrl.state.groups.map((g) => g.name)).toEqual(['Grill & Burgers', 'Desi Kitchen']);
     expect(ctrl.state.failed).toBe(false);
     back(p, ctrl);
-    await settle();
+    // A check that groups that came are not asked for again.
+    await letPendingWorkRun();
     expect(p.http.calls('venue')).toHaveLength(2);
   });
 });

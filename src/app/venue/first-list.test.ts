@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, settle } from '../testing';
+import { createTestApp, letPendingWorkRun, until } from '../testing';
 import { FIRST_LIST_WAIT_MS } from './first-list';
 import { venueEntry } from './venue-fixtures';
 import { Vendor } from './vendor';
@@ -17,10 +17,11 @@ describe('the venue list asked for at start', () => {
     const { s, p } = setUp();
     let answer!: (pos: typeof AT) => void;
     s.firstList.start(new Promise((r) => (answer = r)));
-    await settle();
+    // A check that nothing is sent before the position comes.
+    await letPendingWorkRun();
     expect(p.http.calls('by_vendor')).toEqual([]);
     answer(AT);
-    await settle();
+    await until(() => p.http.calls('by_vendor').length, (n) => n === 1, 'the list is asked for');
     expect(p.http.calls('by_vendor').map((c) => c.path)).toEqual(['by_vendor?vendor_id=1&latitude=31.5204&longitude=74.3587']);
 
     const ctrl = new Vendor(s);
@@ -40,7 +41,7 @@ describe('the venue list asked for at start', () => {
   it('is taken only within its wait; a later screen reads and asks afresh', async () => {
     const { s, p } = setUp();
     s.firstList.start(Promise.resolve(AT));
-    await settle();
+    await until(() => p.http.calls('by_vendor').length, (n) => n === 1, 'the list is asked for');
     p.clock.advance(FIRST_LIST_WAIT_MS);
     expect(s.firstList.take()).toBeNull();
     await new Vendor(s).created();
@@ -62,7 +63,7 @@ describe('the venue list asked for at start', () => {
     const { s, p } = setUp();
     p.http.on('by_vendor', 'no-reply');
     s.firstList.start(Promise.resolve(AT));
-    await settle();
+    await until(() => p.http.calls('by_vendor').length, (n) => n === 1, 'the list is asked for');
     const ctrl = new Vendor(s);
     await ctrl.created();
     expect(ctrl.state).toMatchObject({ venues: null, failed: true });
@@ -75,7 +76,8 @@ describe('the venue list asked for at start', () => {
     s.firstList.start(Promise.resolve(AT));
     setUp().s.firstList.start(Promise.reject(new Error('denied')));
     // An unhandled rejection would fail this file.
-    await settle();
+    // A check that no rejection is left unhandled: it would surface once the pending work has run.
+    await letPendingWorkRun();
     p.clock.advance(FIRST_LIST_WAIT_MS);
     expect(s.firstList.take()).toBeNull();
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CartItemInput } from '../cart/cart-types';
-import { createTestApp, settle } from '../testing';
+import { createTestApp, until } from '../testing';
 import { categoryRows } from './category-list';
 import { category, venueRecord } from './venue-fixtures';
 import { VENUE_RELOAD } from '../common/store-keys';
@@ -124,14 +124,14 @@ describe('the venue screen', () => {
     const store = { VENUE_ID: 5, VENUE: {} };
     const first = setUp(store);
     first.ctrl.entered();
-    await settle();
+    await until(() => first.p.nav.reloads, (n) => n >= 1, 'the app reloads');
     expect(first.p.nav.reloads).toBe(1);
     expect(first.ctrl.state.header).toBeNull();
 
     // After the restart: the same address finds the record as it was.
     const again = setUp({ ...store, [VENUE_RELOAD.name]: first.s.storage.get(VENUE_RELOAD.name) });
     again.ctrl.entered();
-    await settle();
+    await until(() => again.p.nav.lastMove()?.path, (path) => path === '/app/search', 'the home route opens');
     expect(again.p.nav.reloads).toBe(0);
     expect(again.p.nav.lastMove()).toEqual({ path: '/app/search', direction: 'root' });
     expect(again.s.storage.get(VENUE_RELOAD.name)).toBeNull();
@@ -159,7 +159,7 @@ describe('the reviews sheet', () => {
     const opened = ctrl.openReviews();
     expect(ctrl.state.reviewsOpen).toBe(true);
     expect(ctrl.state.reviews).toEqual([]);
-    await settle();
+    await until(() => p.http.calls('venue_reviews').length, (n) => n === 1, 'the reviews are asked for');
     expect(p.ui.loadingVisible).toBe(true);
     expect(p.http.calls('venue_reviews')[0]!.path).toBe('venue_reviews?venue_id=5');
     p.http.release();
