@@ -3,7 +3,7 @@ import { FakeClock } from '../platform/fakes';
 import { orderDetail } from './orders/order-fixtures';
 import { ViewOrderCrtrl } from './orders/view-order';
 import { destroyScreen, Holdings, runHook, Screen } from './screen';
-import { createTestApp, settle } from './testing';
+import { createTestApp, letPendingWorkRun, until } from './testing';
 
 describe('Holdings', () => {
   it('releases everything held once, and a release that fails does not keep the others', () => {
@@ -66,7 +66,7 @@ describe('the screen hooks', () => {
     runHook(ctrl, 'created');
     runHook(ctrl, 'entered');
     runHook(ctrl, 'left');
-    await settle();
+    await until(() => errors.mock.calls.some((c) => c[0] === 'Screen entered failed'), Boolean, 'the failing hook is reported');
     destroyScreen(ctrl);
     expect(ctrl.seen).toEqual(['created', 'entered', 'destroyed', 'released']);
     expect(errors).toHaveBeenCalledWith('Screen entered failed', expect.any(Error));
@@ -86,7 +86,7 @@ describe('a screen opened and closed a hundred times', () => {
       const ctrl = new ViewOrderCrtrl(app.s, '12');
       runHook(ctrl, 'created');
       runHook(ctrl, 'entered');
-      await settle();
+      await until(() => ctrl.state.order, (order) => order !== null, 'the order is shown');
       ctrl.selectTab('map');
       await ctrl.openMap(element);
       if (i === 0) {
@@ -96,7 +96,8 @@ describe('a screen opened and closed a hundred times', () => {
       runHook(ctrl, 'left');
       destroyScreen(ctrl);
     }
-    await settle();
+    // A check that nothing is left held once the pending work has run.
+    await letPendingWorkRun();
     expect({ subscriptions: p.realtime.listenerCount(), timers: p.clock.pending(), maps: p.maps.live() }).toEqual(before);
   });
 });

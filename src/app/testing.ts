@@ -57,6 +57,3 @@ export async function letPendingWorkRun(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
   await new Promise((r) => setTimeout(r, 0));
 }
-
-/** Going: every wait becomes `until` or `letPendingWorkRun`. */
-export const settle = letPendingWorkRun;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../testing';
+import { letPendingWorkRun, until } from '../testing';
 import { cartItem, checkoutApp, type CheckoutSetup, serving } from './checkout-fixtures';
 import { DeliveryAddressCtrl } from './delivery-address';
 
@@ -96,7 +96,8 @@ describe('delivery address choice', () => {
     const second = ctrl.entered();
     p.http.release([1, 0]);
     await Promise.all([first, second]);
-    await settle();
+    // A check that the older reply replaces nothing.
+    await letPendingWorkRun();
     expect(ctrl.state.addresses.map((a) => a.title)).toEqual(['Place 12']);
     expect(ctrl.state.enabled).toBe(false);
   });
@@ -107,7 +108,7 @@ describe('delivery address choice', () => {
     p.http.on('get_customer_addresses', () => new Promise((resolve) => answers.push(resolve)));
     const older = ctrl.entered();
     const newer = ctrl.entered();
-    await settle();
+    await until(() => answers.length, (n) => n === 2, 'both loads ask');
     answers[0]!('no-reply');
     await older;
     expect(p.ui.loadingVisible).toBe(true);
@@ -127,7 +128,7 @@ describe('delivery address choice', () => {
     expect([ctrl.state.failed, ctrl.state.addresses]).toEqual([true, []]);
     p.http.on('get_customer_addresses', { status: true, data: [address(1, { distance: '', floor_or_unit_num: '' })] });
     p.clock.advance(2000);
-    await settle();
+    await until(() => ctrl.state.failed, (failed) => !failed, 'the list comes by itself');
     expect(ctrl.state.failed).toBe(false);
     // No label stands with nothing after it.
     expect(ctrl.state.addresses.map((a) => [a.line, a.distance])).toEqual([['12 Main Blvd', '']]);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CartItemInput } from '../cart/cart-types';
-import { createTestApp, settle } from '../testing';
+import { createTestApp, until } from '../testing';
 import { FakeDurableStore } from '../../platform/fakes';
 import { Notices } from './feedback';
 import { LocalStorage } from './local-storage';
@@ -29,12 +29,12 @@ describe('push messages', () => {
     p.ui.autoClose = false;
     p.nav.go('/app/view_order/13');
     handlePushMessage(s, { order_id: 12, title: 'Order update', body: 'Your order is on its way' });
-    await settle();
+    await until(() => p.ui.alerts.length, (n) => n === 1, 'the popup');
     expect(p.ui.alerts).toEqual([{ kind: 'alert', title: 'Order update', text: 'Your order is on its way', buttons: ['OK'] }]);
     expect(p.speech.spoken).toEqual(['Order #12notification! Your order is on its way']);
     expect(p.nav.currentPath()).toBe('/app/view_order/13');
     p.ui.closeAlert();
-    await settle();
+    await until(() => p.nav.currentPath(), (path) => path === '/app/view_order/12', 'the order opens');
     expect(p.nav.currentPath()).toBe('/app/view_order/12');
   });
 
@@ -51,7 +51,7 @@ describe('push messages', () => {
     const { s, p } = createTestApp();
     p.speech.fail = true;
     expect(() => handlePushMessage(s, { order_id: 1, title: 'T', body: 'B' })).not.toThrow();
-    await settle();
+    await until(() => p.nav.currentPath(), (path) => path === '/app/view_order/1', 'the order opens');
     expect(p.nav.currentPath()).toBe('/app/view_order/1');
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, settle } from '../testing';
+import { createTestApp, letPendingWorkRun, until } from '../testing';
 import { bookedDay } from './booking-days';
 import { reservationOf } from './reservation-replies';
 import { reservationDetailCtrl, reservationsCtrl, timeLine } from './reservations';
@@ -118,7 +118,7 @@ describe('reservationsCtrl', () => {
     expect(ctrl.load.failed).toBe(true);
     p.http.on('customer_reservations', { status: true, data: [BUFFET] });
     p.lifecycle.online();
-    await settle();
+    await until(() => ctrl.load.failed, (failed) => !failed, 'the list comes by itself');
     expect([ctrl.load.failed, ctrl.state.reservations.map((r) => r.id)]).toEqual([false, ['13']]);
   });
 });
@@ -169,7 +169,8 @@ describe('reservationDetailCtrl', () => {
     app.p.http.on('reservation_detail', { status: false, msg: 'Reservation not found' });
     const ctrl = new reservationDetailCtrl(app.s, '99');
     await ctrl.entered();
-    await settle();
+    // A check that a refusal leaves the screen empty and shows no failure.
+    await letPendingWorkRun();
     expect(ctrl.state.reservation).toBeNull();
     // A refusal is an answer: no failure to recover from.
     expect(ctrl.load.failed).toBe(false);
@@ -186,7 +187,7 @@ describe('reservationDetailCtrl', () => {
     expect([ctrl.load.failed, ctrl.state.reservation]).toEqual([true, null]);
     app.p.http.on('reservation_detail', { status: true, data: BUFFET });
     app.p.clock.advance(2000);
-    await settle();
+    await until(() => ctrl.state.reservation?.id, (id) => id === '13', 'the booking comes by itself');
     expect([ctrl.load.failed, ctrl.state.reservation?.id]).toEqual([false, '13']);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { guestRecord } from '../common/current-user';
-import { createTestApp, settle } from '../testing';
+import { createTestApp, until } from '../testing';
 import { VoucherCtrl } from './vouchers';
 
 const CUSTOMER = { customer_id: 42, is_guest: 0, is_logged_in: true };
@@ -61,7 +61,7 @@ describe('VoucherCtrl', () => {
     expect([ctrl.load.failed, ctrl.state.vouchers]).toEqual([true, []]);
     p.http.on('get_vouchers', { status: true, data: [{ ...ENTRY, discount: '', minimum_order: null }, { ...ENTRY, voucher_code: '' }] });
     p.clock.advance(2000);
-    await settle();
+    await until(() => ctrl.load.failed, (failed) => !failed, 'the list comes by itself');
     expect(ctrl.load.failed).toBe(false);
     // A voucher without a code is left out; an empty field leaves no label standing alone.
     expect(ctrl.state.vouchers).toEqual([{ title: 'Welcome', code: 'WELCOME10', minimum: '', expires: 'Mar 5, 2021' }]);
@@ -85,10 +85,10 @@ describe('VoucherCtrl', () => {
     const answers: ((a: unknown) => void)[] = [];
     p.http.on('get_vouchers', () => new Promise((resolve) => answers.push(resolve)));
     const first = ctrl.entered();
-    await settle();
+    await until(() => answers.length, (n) => n === 1, 'the first visit asks');
     s.currentUser.save({ customer_id: 43, is_guest: 0, is_logged_in: true });
     const second = ctrl.entered();
-    await settle();
+    await until(() => answers.length, (n) => n === 2, 'the second visit asks');
     answers[1]!({ status: true, data: [{ ...ENTRY, voucher_code: 'MINE' }] });
     await second;
     answers[0]!({ status: true, data: [ENTRY, ENTRY] });
