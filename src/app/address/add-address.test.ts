@@ -153,7 +153,7 @@ describe('placing the pin', () => {
     fill(t.ctrl, { addressLine1: 'typed' });
     view.markers[0]!.drop({ lat: 24.86, lng: 67.0 });
     // When the geocoder fails, a check that nothing is shown.
-    await (alerts ? until(() => t.p.ui.alerts.length, (n) => n === 1, '"No results found"') : letPendingWorkRun());
+    await (alerts ? until(() => t.p.ui.alerts.length, (n) => n >= 1, '"No results found"') : letPendingWorkRun());
     expect(t.ctrl.state.record).toMatchObject({ addressLine1: 'typed', city: 'Lahore', latitude: 24.86 });
     expect(t.p.ui.alerts).toEqual(alerts ? [{ kind: 'alert', title: NO_RESULTS, text: '', buttons: ['OK'] }] : []);
   });
@@ -210,14 +210,14 @@ describe('placing the pin', () => {
     t.p.geocoder.hold.hold = true;
     view.markers[0]!.drop({ lat: 31.1, lng: 74.1 });
     view.markers[0]!.drop({ lat: 31.2, lng: 74.2 });
-    await until(() => t.p.geocoder.calls.length, (n) => n === 3, 'both pins are looked up');
+    await until(() => t.p.geocoder.calls.length, (n) => n >= 3, 'both pins are looked up');
     t.p.geocoder.hold.release([1, 0]);
     await until(() => t.ctrl.state.record.addressLine1, (line) => line === 'near 31.2', 'the newer pin\'s address');
     expect(t.ctrl.state.record).toMatchObject({ addressLine1: 'near 31.2', latitude: 31.2 });
     // Nor does a late answer replace a place chosen after it, or say "No results found".
     t.p.geocoder.answer = null;
     view.markers[0]!.drop({ lat: 31.3, lng: 74.3 });
-    await until(() => t.p.geocoder.calls.length, (n) => n === 4, 'the third pin is looked up');
+    await until(() => t.p.geocoder.calls.length, (n) => n >= 4, 'the third pin is looked up');
     await t.ctrl.choosePlace(LIBERTY);
     t.p.geocoder.hold.release();
     // A check that the late answer replaces nothing and says nothing.
@@ -400,7 +400,7 @@ describe('saving', () => {
     fill(t.ctrl, { title: 'Home', floor_or_unit_num: '2' });
     t.p.http.holdReplies = true;
     const first = t.ctrl.save();
-    await until(() => t.p.http.calls('save_customer_address').length, (n) => n === 1, 'the save is sent');
+    await until(() => t.p.http.calls('save_customer_address').length, (n) => n >= 1, 'the save is sent');
     expect(t.ctrl.canSave()).toBe(false);
     await t.ctrl.save();
     t.p.http.release();

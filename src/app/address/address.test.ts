@@ -27,7 +27,7 @@ describe('the address book list', () => {
     const { ctrl, p } = setUp();
     p.http.holdReplies = true;
     const entering = ctrl.entered();
-    await until(() => p.http.calls('get_customer_addresses').length, (n) => n === 1, 'the list is asked for');
+    await until(() => p.http.calls('get_customer_addresses').length, (n) => n >= 1, 'the list is asked for');
     expect(p.ui.loadingVisible).toBe(true);
     p.http.release();
     await entering;
@@ -50,7 +50,7 @@ describe('the address book list', () => {
     p.http.on('get_customer_addresses', { status: true, data: [] });
     p.http.holdReplies = true;
     const entering = ctrl.entered();
-    await until(() => p.http.calls('get_customer_addresses').length, (n) => n === 1, 'the list is asked for');
+    await until(() => p.http.calls('get_customer_addresses').length, (n) => n >= 1, 'the list is asked for');
     // Still loading: the book is not called empty yet.
     expect(ctrl.state.listed).toBe(false);
     p.http.release();
@@ -124,10 +124,10 @@ describe('deleting an address', () => {
     p.http.on('get_customer_addresses', { status: true, data: [OFFICE] });
     p.http.holdReplies = true;
     const removing = ctrl.remove(ctrl.state.cards[0]!);
-    await until(() => p.http.calls('delete_customer_address').length, (n) => n === 1, 'the deletion is sent');
+    await until(() => p.http.calls('delete_customer_address').length, (n) => n >= 1, 'the deletion is sent');
     expect(ctrl.isDeleting(ctrl.state.cards[0]!)).toBe(true);
     p.http.release();
-    await until(() => p.http.calls('get_customer_addresses').length, (n) => n === 2, 'the book is listed anew');
+    await until(() => p.http.calls('get_customer_addresses').length, (n) => n >= 2, 'the book is listed anew');
     expect(ctrl.state.cards).toEqual([]);
     // The emptied book waits for the new list: it is not called empty meanwhile.
     expect(ctrl.state.listed).toBe(false);

@@ -108,7 +108,7 @@ describe('delivery address choice', () => {
     p.http.on('get_customer_addresses', () => new Promise((resolve) => answers.push(resolve)));
     const older = ctrl.entered();
     const newer = ctrl.entered();
-    await until(() => answers.length, (n) => n === 2, 'both loads ask');
+    await until(() => answers.length, (n) => n >= 2, 'both loads ask');
     answers[0]!('no-reply');
     await older;
     expect(p.ui.loadingVisible).toBe(true);

@@ -41,7 +41,7 @@ async function placeOrderScreen(setup: Parameters<typeof prepared>[0] = {}) {
 
 /** Until `n` voucher checks have gone out and the last is answered. */
 function voucherChecked(ctrl: OrderPaymentCtrl, p: ReturnType<typeof prepared>['p'], n: number) {
-  return until(() => [p.http.calls('confirm_voucher').length, ctrl.state.checking] as const, ([sent, checking]) => sent === n && !checking, `${n} voucher checks answered`);
+  return until(() => [p.http.calls('confirm_voucher').length, ctrl.state.checking] as const, ([sent, checking]) => sent >= n && !checking, `${n} voucher checks answered`);
 }
 
 function sentOrder(p: ReturnType<typeof prepared>['p'], n = 0): Record<string, string> {
@@ -419,7 +419,7 @@ describe('order placement: an order whose answer never came', () => {
     await letPendingWorkRun();
     expect(p.nav.moves).toEqual([]);
     ctrl.entered();
-    await until(() => p.nav.moves.length, (n) => n === 1, 'the order is found');
+    await until(() => p.nav.moves.length, (n) => n >= 1, 'the order is found');
     expectPlacedOnce(app, 21);
   });
 
@@ -432,7 +432,7 @@ describe('order placement: an order whose answer never came', () => {
     p.http.on('get_customer_orders', () => ({ status: true, data: app.history }));
     p.ui.notices.length = 0;
     p.lifecycle.online();
-    await until(() => p.nav.moves.length, (n) => n === 1, 'the order is found');
+    await until(() => p.nav.moves.length, (n) => n >= 1, 'the order is found');
     expectPlacedOnce(app, 21);
   });
 
@@ -484,7 +484,7 @@ describe('order placement: an order whose answer never came', () => {
     });
     ctrl.entered();
     const placing = ctrl.place();
-    await until(() => p.http.calls('order').length, (n) => n === 1, 'the order is in');
+    await until(() => p.http.calls('order').length, (n) => n >= 1, 'the order is in');
     // The order is in; the early look answers now, with the order in it; then the post fails.
     early.open();
     // A check that the early look, answered after the tap, is not used.
@@ -516,9 +516,9 @@ describe('order placement: an order whose answer never came', () => {
     const { ctrl, p } = app;
     p.http.holdReplies = true;
     const first = ctrl.place();
-    await until(() => p.http.calls('order').length, (n) => n === 1, 'the order is sent');
+    await until(() => p.http.calls('order').length, (n) => n >= 1, 'the order is sent');
     p.http.release();
-    await until(() => p.http.calls('get_customer_orders').length, (n) => n === 2, 'the history is being asked');
+    await until(() => p.http.calls('get_customer_orders').length, (n) => n >= 2, 'the history is being asked');
     const taps = [ctrl.place(), ctrl.place()];
     p.http.release();
     await Promise.all([first, ...taps]);

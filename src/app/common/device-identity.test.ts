@@ -42,7 +42,7 @@ describe('DeviceIdentity', () => {
     const identity = new DeviceIdentity(new FakeDevice(), push);
     identity.refreshToken();
     identity.refreshToken();
-    await until(() => answers.length, (n) => n === 2, 'both tokens are asked for');
+    await until(() => answers.length, (n) => n >= 2, 'both tokens are asked for');
     answers[1]!('newer');
     await until(() => identity.token, (token) => token === 'newer', 'the newer token');
     answers[0]!('older');

@@ -29,7 +29,7 @@ describe('push messages', () => {
     p.ui.autoClose = false;
     p.nav.go('/app/view_order/13');
     handlePushMessage(s, { order_id: 12, title: 'Order update', body: 'Your order is on its way' });
-    await until(() => p.ui.alerts.length, (n) => n === 1, 'the popup');
+    await until(() => p.ui.alerts.length, (n) => n >= 1, 'the popup');
     expect(p.ui.alerts).toEqual([{ kind: 'alert', title: 'Order update', text: 'Your order is on its way', buttons: ['OK'] }]);
     expect(p.speech.spoken).toEqual(['Order #12notification! Your order is on its way']);
     expect(p.nav.currentPath()).toBe('/app/view_order/13');

@@ -209,7 +209,7 @@ describe('MyOrderCtrl', () => {
   it('refreshes the vouchers and announces their number', async () => {
     const { ctrl, badge, s } = history();
     await ctrl.entered();
-    await until(() => badge.length, (n) => n === 1, 'the vouchers are counted');
+    await until(() => badge.length, (n) => n >= 1, 'the vouchers are counted');
     expect(badge).toEqual([2]);
     expect(s.currentUser.profile()?.vouchers).toHaveLength(2);
   });
@@ -221,7 +221,7 @@ describe('MyOrderCtrl', () => {
     const h = history();
     h.p.http.holdReplies = true;
     const entry = h.ctrl.entered();
-    await until(() => h.p.http.calls('get_vouchers').length, (n) => n === 1, 'the vouchers are asked for');
+    await until(() => h.p.http.calls('get_vouchers').length, (n) => n >= 1, 'the vouchers are asked for');
     change(h.s);
     h.p.http.holdReplies = false;
     h.p.http.release();

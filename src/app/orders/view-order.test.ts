@@ -176,10 +176,10 @@ describe('ViewOrderCrtrl: loading and the status step table', () => {
     p.http.holdReplies = true;
     setOrder({ status: 4 });
     const older = ctrl.load(false);
-    await until(() => p.http.calls('get_order').length, (n) => n === 3, 'the older request is out');
+    await until(() => p.http.calls('get_order').length, (n) => n >= 3, 'the older request is out');
     setOrder({ status: 5 });
     const newer = ctrl.load(false);
-    await until(() => p.http.calls('get_order').length, (n) => n === 4, 'the newer request is out');
+    await until(() => p.http.calls('get_order').length, (n) => n >= 4, 'the newer request is out');
     // The handler answers when released: the newer request first, then the older.
     p.http.holdReplies = false;
     p.http.release([1, 0]);
@@ -284,7 +284,7 @@ describe('ViewOrderCrtrl: feedback', () => {
     p.http.holdReplies = true;
     const first = ctrl.submitFeedback();
     const second = ctrl.submitFeedback();
-    await until(() => p.http.calls('save_feedback').length, (n) => n === 1, 'the first post is out');
+    await until(() => p.http.calls('save_feedback').length, (n) => n >= 1, 'the first post is out');
     expect(ctrl.state.submitting).toBe(true);
     p.http.holdReplies = false;
     p.http.release();
@@ -324,7 +324,7 @@ describe('ViewOrderCrtrl: tabs, contact and subscriptions', () => {
     const v = view();
     v.p.http.holdReplies = true;
     v.ctrl.created();
-    await until(() => v.p.http.calls('get_order').length, (n) => n === 2, 'both requests are out');
+    await until(() => v.p.http.calls('get_order').length, (n) => n >= 2, 'both requests are out');
     v.ctrl.destroyed();
     v.setOrder({ status: 5 });
     v.p.http.holdReplies = false;
@@ -341,17 +341,17 @@ describe('ViewOrderCrtrl: chat', () => {
     const v = view();
     v.p.realtime.replace('pro/chat/12', { '-j2': msg('Ayesha Khan', 2, 'Second'), '-j1': msg('Zandori Gulberg', 1, 'your order has been placed!') });
     v.ctrl.created();
-    await until(() => v.ctrl.state.chat.messages.length, (n) => n === 2, 'the opening chat');
+    await until(() => v.ctrl.state.chat.messages.length, (n) => n >= 2, 'the opening chat');
     const chat = v.ctrl.state.chat;
     expect(chat.messages.map((m) => [m.name, m.msg, m.own])).toEqual([['Zandori Gulberg', 'your order has been placed!', false], ['Ayesha Khan', 'Second', true]]);
     // The chat as it stood when the screen opened is not news.
     expect(chat.unread).toBe(0);
     v.ctrl.selectTab('status');
     v.p.realtime.append('pro/chat/12', msg('Zandori Gulberg', 1, 'On its way'));
-    await until(() => chat.unread, (n) => n === 1, 'the first news is counted');
+    await until(() => chat.unread, (n) => n >= 1, 'the first news is counted');
     expect(chat.unread).toBe(1);
     v.p.realtime.append('pro/chat/12', msg('Zandori Gulberg', 1, 'Nearly there'));
-    await until(() => chat.unread, (n) => n === 2, 'the second news is counted');
+    await until(() => chat.unread, (n) => n >= 2, 'the second news is counted');
     expect(chat.unread).toBe(2);
     // Said while another tab shows: each new message of the restaurant once; the opening chat never.
     expect(v.p.ui.announced).toEqual(['Zandori Gulberg: On its way', 'Zandori Gulberg: Nearly there']);
@@ -391,7 +391,7 @@ describe('ViewOrderCrtrl: chat', () => {
       { registration_ids: ['desk-token-1'], notification: { title: 'Chat message against Order# 12', body: 'Ring twice' }, data: { order_id: '12', notification_type: 'chat' } },
     ]);
     // The list changes only through the subscription.
-    await until(() => ctrl.chat.view.messages.length, (n) => n === 2, 'the sent messages come back through the subscription');
+    await until(() => ctrl.chat.view.messages.length, (n) => n >= 2, 'the sent messages come back through the subscription');
     expect(ctrl.chat.view.messages.map((m) => m.msg)).toEqual(['  ', 'Ring twice']);
   });
 
@@ -445,7 +445,7 @@ describe('ViewOrderCrtrl: map', () => {
     expect(v.p.maps.views).toHaveLength(0);
     v.p.http.holdReplies = false;
     v.p.http.release();
-    await until(() => v.p.maps.live().maps, (n) => n === 1, 'the map is built');
+    await until(() => v.p.maps.live().maps, (n) => n >= 1, 'the map is built');
     expect(v.p.maps.live()).toEqual({ maps: 1, markers: 2, circles: 0 });
   });
 

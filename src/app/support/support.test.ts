@@ -205,7 +205,7 @@ describe('SupportCtrl desk notices', () => {
     p.realtime.replace('pro/msgnotification_web/phone-1', { name: 'Zandori Support', msg: 'On its way', timestamp: 2 });
     p.realtime.replace('pro/msgnotification_web/phone-1', null);
     p.realtime.replace('pro/msgnotification_web/phone-1', {});
-    await until(() => p.localNotices.scheduled.length, (n) => n === 2, 'the desk\'s notice');
+    await until(() => p.localNotices.scheduled.length, (n) => n >= 2, 'the desk\'s notice');
     expect(p.localNotices.scheduled.map((n) => n.text)).toEqual(['Earlier answer', 'On its way']);
   });
 

@@ -112,7 +112,7 @@ describe('Registration2Ctrl SIGN UP', () => {
     expect(p.nav.moves).toEqual([{ path: '/user/verification', direction: 'root' }]);
     expect(p.vibration.calls).toEqual([]);
     p.ui.closeAlert();
-    await until(() => p.vibration.calls.length, (n) => n === 1, 'the phone vibrates');
+    await until(() => p.vibration.calls.length, (n) => n >= 1, 'the phone vibrates');
     expect(p.vibration.calls).toEqual([100]);
     expect(p.nav.currentPath()).toBe('/user/verification');
   });

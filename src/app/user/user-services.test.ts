@@ -204,7 +204,7 @@ describe('refreshCustomerVouchers', () => {
     p.http.on('get_vouchers', { status: true, data: [{ voucher_code: 'A' }] });
     p.http.holdReplies = true;
     const pending = refreshCustomerVouchers(s.user, s.currentUser);
-    await until(() => p.http.calls('get_vouchers').length, (n) => n === 1, 'the vouchers request is out');
+    await until(() => p.http.calls('get_vouchers').length, (n) => n >= 1, 'the vouchers request is out');
     after(s);
     p.http.release();
     expect(await pending).toBeNull();

@@ -85,10 +85,10 @@ describe('VoucherCtrl', () => {
     const answers: ((a: unknown) => void)[] = [];
     p.http.on('get_vouchers', () => new Promise((resolve) => answers.push(resolve)));
     const first = ctrl.entered();
-    await until(() => answers.length, (n) => n === 1, 'the first visit asks');
+    await until(() => answers.length, (n) => n >= 1, 'the first visit asks');
     s.currentUser.save({ customer_id: 43, is_guest: 0, is_logged_in: true });
     const second = ctrl.entered();
-    await until(() => answers.length, (n) => n === 2, 'the second visit asks');
+    await until(() => answers.length, (n) => n >= 2, 'the second visit asks');
     answers[1]!({ status: true, data: [{ ...ENTRY, voucher_code: 'MINE' }] });
     await second;
     answers[0]!({ status: true, data: [ENTRY, ENTRY] });

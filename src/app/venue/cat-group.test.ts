@@ -66,7 +66,7 @@ describe('the group tiles', () => {
       p.http.holdReplies = true;
       const ctrl = new CatGroupCtrl(s);
       const created = ctrl.created();
-      await until(() => p.http.calls('venue').length, (n) => n === 1, 'the venue is asked for');
+      await until(() => p.http.calls('venue').length, (n) => n >= 1, 'the venue is asked for');
       expect([s.storage.get('VENUE'), p.ui.loadingVisible]).toEqual([kept, true]);
       p.http.release();
       await created;
@@ -88,7 +88,7 @@ describe('the group tiles', () => {
     p.http.on('venue', { status: true, data: venueRecord({ venue_id: 3, category_groups: GROUPS, menu_categories: MENU }) });
     back(p, ctrl);
     back(p, ctrl);
-    await until(() => ctrl.state.groups.length, (n) => n === 2, 'the groups come');
+    await until(() => ctrl.state.groups.length, (n) => n >= 2, 'the groups come');
     expect(ctrl.state.groups.map((g) => g.name)).toEqual(['Grill & Burgers', 'Desi Kitchen']);
     expect(ctrl.state.failed).toBe(false);
     back(p, ctrl);

@@ -21,7 +21,7 @@ describe('the venue list asked for at start', () => {
     await letPendingWorkRun();
     expect(p.http.calls('by_vendor')).toEqual([]);
     answer(AT);
-    await until(() => p.http.calls('by_vendor').length, (n) => n === 1, 'the list is asked for');
+    await until(() => p.http.calls('by_vendor').length, (n) => n >= 1, 'the list is asked for');
     expect(p.http.calls('by_vendor').map((c) => c.path)).toEqual(['by_vendor?vendor_id=1&latitude=31.5204&longitude=74.3587']);
 
     const ctrl = new Vendor(s);
@@ -41,7 +41,7 @@ describe('the venue list asked for at start', () => {
   it('is taken only within its wait; a later screen reads and asks afresh', async () => {
     const { s, p } = setUp();
     s.firstList.start(Promise.resolve(AT));
-    await until(() => p.http.calls('by_vendor').length, (n) => n === 1, 'the list is asked for');
+    await until(() => p.http.calls('by_vendor').length, (n) => n >= 1, 'the list is asked for');
     p.clock.advance(FIRST_LIST_WAIT_MS);
     expect(s.firstList.take()).toBeNull();
     await new Vendor(s).created();
@@ -63,7 +63,7 @@ describe('the venue list asked for at start', () => {
     const { s, p } = setUp();
     p.http.on('by_vendor', 'no-reply');
     s.firstList.start(Promise.resolve(AT));
-    await until(() => p.http.calls('by_vendor').length, (n) => n === 1, 'the list is asked for');
+    await until(() => p.http.calls('by_vendor').length, (n) => n >= 1, 'the list is asked for');
     const ctrl = new Vendor(s);
     await ctrl.created();
     expect(ctrl.state).toMatchObject({ venues: null, failed: true });

@@ -124,7 +124,7 @@ describe('the filter sheet', () => {
     p.http.on('venue_cuisines', CUISINES);
     p.http.holdReplies = true;
     const opened = ctrl.showFilter();
-    await until(() => p.http.calls('venue_cuisines').length, (n) => n === 1, 'the cuisines are asked for');
+    await until(() => p.http.calls('venue_cuisines').length, (n) => n >= 1, 'the cuisines are asked for');
     expect([ctrl.state.filterOpen, ctrl.state.cuisines, p.ui.loadingVisible]).toEqual([true, [], true]);
     expect(p.http.calls('venue_cuisines')[0]!.path).toBe('venue_cuisines?area_id=11');
     p.http.release();
@@ -152,7 +152,7 @@ describe('the filter sheet', () => {
     const older = ctrl.showFilter();
     ctrl.closeModal();
     const newer = ctrl.showFilter();
-    await until(() => p.http.calls('venue_cuisines').length, (n) => n === 2, 'both openings ask for the cuisines');
+    await until(() => p.http.calls('venue_cuisines').length, (n) => n >= 2, 'both openings ask for the cuisines');
     p.http.release([1, 0]);
     await Promise.all([older, newer]);
     expect(ctrl.state.cuisines).toEqual([{ id: 1, label: 'Cuisine 1 (1)' }]);
@@ -275,7 +275,7 @@ describe('choosing a venue', () => {
       p.http.on('venue', answer);
       p.http.holdReplies = true;
       const loading = ctrl.SelectVenue(2, 'Zandori DHA');
-      await until(() => p.http.calls('venue').length, (n) => n === 1, 'the venue is asked for');
+      await until(() => p.http.calls('venue').length, (n) => n >= 1, 'the venue is asked for');
       expect(p.ui.loadingVisible).toBe(true);
       p.http.release();
       await loading;

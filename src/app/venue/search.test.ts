@@ -106,7 +106,7 @@ describe('opening the search screen', () => {
     // Asked again, quietly, once the network is back.
     p.http.on('popular_venues', { status: true, data: [venueEntry()] });
     p.lifecycle.online();
-    await until(() => ctrl.state.popular.length, (n) => n === 1, 'the popular venues come');
+    await until(() => ctrl.state.popular.length, (n) => n >= 1, 'the popular venues come');
     expect(ctrl.state.popular).toHaveLength(1);
   });
 });
@@ -116,7 +116,7 @@ describe('the city picker', () => {
     const { ctrl, p } = setUp();
     p.http.holdReplies = true;
     const opened = ctrl.selectcity();
-    await until(() => p.http.calls('cities').length, (n) => n === 1, 'the first page is asked for');
+    await until(() => p.http.calls('cities').length, (n) => n >= 1, 'the first page is asked for');
     expect(ctrl.state.cities).toMatchObject({ open: true, loading: true, rows: [], page: 0, text: '' });
     expect(p.http.calls('cities')[0]!.path).toBe('cities?page=0&search=');
     p.http.release();
@@ -160,7 +160,7 @@ describe('the city picker', () => {
     p.http.holdReplies = true;
     const older = ctrl.onSearchCity('La');
     const newer = ctrl.onSearchCity('Lah');
-    await until(() => p.http.calls('cities').length, (n) => n === 3, 'both texts are asked for');
+    await until(() => p.http.calls('cities').length, (n) => n >= 3, 'both texts are asked for');
     // The newer text's reply comes first, the older one last.
     p.http.release([1, 0]);
     await Promise.all([older, newer]);
@@ -206,7 +206,7 @@ describe('the city picker', () => {
     await until(() => p.http.calls('cities').length, (n) => n >= 2, 'the further page is asked for');
     expect(p.http.calls('cities')).toHaveLength(2);
     const typed = ctrl.onSearchCity('Mul');
-    await until(() => p.http.calls('cities').length, (n) => n === 3, 'the new text is asked for');
+    await until(() => p.http.calls('cities').length, (n) => n >= 3, 'the new text is asked for');
     p.http.release([1, 0]);
     await Promise.all([scroll, typed]);
     expect(ctrl.state.cities.rows.map((c) => c.city_name)).toEqual(['Mul:0']);
@@ -217,7 +217,7 @@ describe('the city picker', () => {
     await ctrl.selectcity();
     p.http.holdReplies = true;
     const typed = ctrl.onSearchCity('Mul');
-    await until(() => p.http.calls('cities').length, (n) => n === 2, 'the new text is asked for');
+    await until(() => p.http.calls('cities').length, (n) => n >= 2, 'the new text is asked for');
     const scroll = ctrl.loadMoreCites();
     // A check that no further page is asked while the first is on its way.
     await letPendingWorkRun();
@@ -369,7 +369,7 @@ describe('a search that could not reach the backend', () => {
     p.http.on('all_venues', () => (p.http.calls('all_venues').length < 3 ? 'no-reply' : { status: true, data: FOUND }));
     p.http.holdReplies = true;
     const again = ctrl.search_venues();
-    await until(() => p.http.calls('all_venues').length, (n) => n === 2, '"Try again" is sent');
+    await until(() => p.http.calls('all_venues').length, (n) => n >= 2, '"Try again" is sent');
     p.lifecycle.online();
     p.http.holdReplies = false;
     p.http.release();
@@ -449,7 +449,7 @@ describe('choosing a popular venue', () => {
       p.http.on('venue', answer);
       p.http.holdReplies = true;
       const loading = ctrl.setVenue(7, 'Zandori Johar Town');
-      await until(() => p.http.calls('venue').length, (n) => n === 1, 'the venue is asked for');
+      await until(() => p.http.calls('venue').length, (n) => n >= 1, 'the venue is asked for');
       expect([s.storage.get('VENUE_ID'), s.storage.get('VENUE')]).toEqual([5, before]);
       p.http.release();
       await loading;

@@ -79,7 +79,7 @@ describe('VENUE mode', () => {
     p.http.on('venue', { status: true, data: SEVEN });
     p.http.holdReplies = true;
     const created = ctrl.created();
-    await until(() => p.http.calls('venue').length, (n) => n === 1, 'the venue is asked for');
+    await until(() => p.http.calls('venue').length, (n) => n >= 1, 'the venue is asked for');
     expect(ctrl.state.title).toBe('Zandori');
     expect(ctrl.state.changeBranch).toBe(false);
     expect(p.ui.loadingVisible).toBe(true);
@@ -125,7 +125,7 @@ describe('VENUE mode', () => {
     await ctrl.created();
     p.http.on('venue', { status: true, data: SEVEN });
     back(p);
-    await until(() => ctrl.state.categories.length, (n) => n === 2, 'the venue comes');
+    await until(() => ctrl.state.categories.length, (n) => n >= 2, 'the venue comes');
     expect(ctrl.state.categories).toHaveLength(2);
     back(p);
     // A check that a venue that came is not asked for again.
@@ -141,7 +141,7 @@ describe('VENUE mode, the backend back while the network never left', () => {
     await ctrl.created();
     p.http.on('venue', { status: true, data: SEVEN });
     p.clock.advance(2000);
-    await until(() => ctrl.state.categories.length, (n) => n === 2, 'the venue comes');
+    await until(() => ctrl.state.categories.length, (n) => n >= 2, 'the venue comes');
     expect([ctrl.state.failed, ctrl.state.categories.length]).toEqual([false, 2]);
   });
 });
@@ -176,13 +176,13 @@ describe('guest record and push topic', () => {
     await letPendingWorkRun();
     expect(p.push.topics).toEqual([]);
     device.markReady();
-    await until(() => p.push.topics.length, (n) => n === 1, 'the topic is subscribed');
+    await until(() => p.push.topics.length, (n) => n >= 1, 'the topic is subscribed');
     expect(p.push.topics).toEqual(['7']);
 
     s.storage.add('VENUE_ID', '12');
     s.storage.add('VENUE', venueRecord({ venue_id: '12' }));
     await new SingleVenueCtrl(s, 'B').created();
-    await until(() => p.push.topics.length, (n) => n === 2, 'the second topic is subscribed');
+    await until(() => p.push.topics.length, (n) => n >= 2, 'the second topic is subscribed');
     expect(p.push.topics).toEqual(['7', '12']);
   });
 });

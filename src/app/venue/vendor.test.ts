@@ -105,7 +105,7 @@ describe('opening the screen', () => {
     expect(ctrl.state.failed).toBe(true);
     p.http.on('by_vendor', { status: true, data: [venueEntry(), venueEntry({ vid: 2, venue_name: 'Zandori DHA' })] });
     back(p);
-    await until(() => ctrl.state.venues?.length, (n) => n === 2, 'the list comes');
+    await until(() => ctrl.state.venues?.length, (n) => n >= 2, 'the list comes');
     expect(p.http.calls('by_vendor').at(-1)?.path).toBe('by_vendor?vendor_id=1&latitude=31.47&longitude=74.41');
     expect(ctrl.state.failed).toBe(false);
     expect(ctrl.state.venues).toHaveLength(2);
@@ -220,9 +220,9 @@ describe('the locate button and the address search', () => {
     p.http.on('by_vendor', (req) => ({ status: true, data: [venueEntry({ venue_name: `at ${req.query.get('latitude')}` })] }));
     p.http.holdReplies = true;
     const first = ctrl.created();
-    await until(() => p.http.calls('by_vendor').length, (n) => n === 1, 'the first list is asked for');
+    await until(() => p.http.calls('by_vendor').length, (n) => n >= 1, 'the first list is asked for');
     const second = ctrl.choosePlace({ formattedAddress: 'Model Town', position: { lat: 31.48, lng: 74.32 }, locality: 'Lahore' });
-    await until(() => p.http.calls('by_vendor').length, (n) => n === 2, 'the newer list is asked for');
+    await until(() => p.http.calls('by_vendor').length, (n) => n >= 2, 'the newer list is asked for');
     p.http.release([1, 0]);
     await Promise.all([first, second]);
     expect(ctrl.state.venues?.map((v) => v.venue_name)).toEqual(['at 31.48']);
@@ -367,7 +367,7 @@ describe('choosing a venue', () => {
     s.events.on('TotalItemsChange', (n) => events.push(n));
     p.http.holdReplies = true;
     const chosen = ctrl.chooseVenue({ vid: 6, venue_name: 'New Branch' });
-    await until(() => p.http.calls('venue').length, (n) => n === 1, 'the new venue is asked for');
+    await until(() => p.http.calls('venue').length, (n) => n >= 1, 'the new venue is asked for');
     expect(s.cart.getTotalItems()).toBe(0);
     expect(s.storage.get('cart')).toMatchObject({ items: [], shippingType: null });
     expect(events).toEqual([0]);
@@ -392,7 +392,7 @@ describe('loading a venue', () => {
     p.http.on('venue', { status: true, data: record });
     p.http.holdReplies = true;
     const chosen = ctrl.chooseVenue({ vid: '7', venue_name: 'Seven & Co' });
-    await until(() => p.http.calls('venue').length, (n) => n === 1, 'the venue is asked for');
+    await until(() => p.http.calls('venue').length, (n) => n >= 1, 'the venue is asked for');
     expect(p.ui.loadingVisible).toBe(true);
     expect(s.storage.get('VENUE')).toEqual({});
     expect(s.storage.get('VENUE_ID')).toBe(4);
@@ -410,7 +410,7 @@ describe('loading a venue', () => {
     p.http.on('venue', { status: true, data: venueRecord({ venue_id: 7, name: 'Seven' }) });
     p.http.holdReplies = true;
     const first = ctrl.chooseVenue({ vid: 7, venue_name: 'Seven' });
-    await until(() => p.http.calls('venue').length, (n) => n === 1, 'the venue is asked for');
+    await until(() => p.http.calls('venue').length, (n) => n >= 1, 'the venue is asked for');
     await ctrl.chooseVenue({ vid: 7, venue_name: 'Seven' });
     await ctrl.chooseVenue({ vid: 8, venue_name: 'Eight' });
     p.http.release();

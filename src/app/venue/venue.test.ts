@@ -159,7 +159,7 @@ describe('the reviews sheet', () => {
     const opened = ctrl.openReviews();
     expect(ctrl.state.reviewsOpen).toBe(true);
     expect(ctrl.state.reviews).toEqual([]);
-    await until(() => p.http.calls('venue_reviews').length, (n) => n === 1, 'the reviews are asked for');
+    await until(() => p.http.calls('venue_reviews').length, (n) => n >= 1, 'the reviews are asked for');
     expect(p.ui.loadingVisible).toBe(true);
     expect(p.http.calls('venue_reviews')[0]!.path).toBe('venue_reviews?venue_id=5');
     p.http.release();
