@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { until } from '../fakes/until';
 
 /**
  * A busy overlay as Ionic builds one: it counts as presented from the start of its entrance, and
@@ -46,7 +47,8 @@ vi.mock('./loading-overlay', () => ({
 }));
 
 const { IonicUi } = await import('./ui');
-const flush = () => new Promise((r) => setTimeout(r, 0));
+/** For the checks that something did not happen (the page never left hidden): one timer turn lets every promise callback run. */
+const letPendingWorkRun = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the busy overlay', () => {
   it.each([
@@ -57,23 +59,25 @@ describe('the busy overlay', () => {
     built.length = 0;
     const ui = new IonicUi();
     ui.showLoading();
-    await flush();
+    await until(() => built[0]?.presented, Boolean, 'the overlay comes in');
     meanwhile(ui);
-    await flush();
+    // What the change meanwhile does waits for the entrance: nothing shows it yet.
+    await letPendingWorkRun();
     built.forEach((o) => o.comeIn());
-    await flush();
+    // A check that the page is never left hidden, whatever the entrance's end sets going.
+    await letPendingWorkRun();
     expect(built.map((o) => o.shown)).toEqual(expected);
     expect(built.some((o) => o.pageLeftHidden)).toBe(false);
     // Hidden at the end, it is gone.
     ui.hideLoading();
-    await flush();
+    await until(() => built.every((o) => !o.shown), Boolean, 'the overlay is gone');
     expect(built.map((o) => o.shown)).toEqual(expected.map(() => false));
   });
 
   it('is named for screen readers, as it shows no text', async () => {
     built.length = 0;
     new IonicUi().showLoading();
-    await flush();
+    await until(() => built.length, (n) => n >= 1, 'the overlay is built');
     expect((built[0] as Overlay & { options: { htmlAttributes?: Record<string, string> } }).options.htmlAttributes).toEqual({ 'aria-label': 'Please wait…' });
   });
 });
