@@ -105,7 +105,7 @@ describe('opening the screen', () => {
     expect(ctrl.state.failed).toBe(true);
     p.http.on('by_vendor', { status: true, data: [venueEntry(), venueEntry({ vid: 2, venue_name: 'Zandori DHA' })] });
     back(p);
-    await until(() => ctrl.state.venues?.length, (n) => n >= 2, 'the list comes');
+    await until(() => ctrl.state.venues?.length, (n) => n === 2, 'the list comes');
     expect(p.http.calls('by_vendor').at(-1)?.path).toBe('by_vendor?vendor_id=1&latitude=31.47&longitude=74.41');
     expect(ctrl.state.failed).toBe(false);
     expect(ctrl.state.venues).toHaveLength(2);
