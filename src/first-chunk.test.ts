@@ -1,50 +1,40 @@
-// What the first screen loads is what `src/main.ts` imports statically, directly or through
-// other modules; screens come later through the router's dynamic imports. The schema library
-// must stay out of it: it loads with the screens whose replies use it.
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
+// What the first screen loads is the entry chunk and the chunks it imports statically; screens
+// come later through the router's dynamic imports. The schema library must stay out of it: it
+// loads with the screens whose replies use it.
+import { build, type Rollup } from 'vite';
+import { beforeAll, describe, expect, it } from 'vitest';
 
-const root = resolve(import.meta.dirname, '..');
-/** Static value imports and re-exports; `import type`, `export type` and `import()` are not loaded with the module. */
-const STATIC = /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm;
+type Chunk = Rollup.OutputChunk;
 
-function resolveLocal(from: string, specifier: string): string | null {
-  const base = resolve(dirname(from), specifier.replace(/\?.*$/, ''));
-  for (const p of [base, `${base}.ts`, `${base}/index.ts`]) if (existsSync(p) && /\.(ts|vue)$/.test(p)) return p;
-  return null;
-}
-
-/** The packages reached from the entry by static imports, each with the first module that imports it. */
-function staticPackages(entry: string): Map<string, string> {
+/** The modules of the entry chunk and of every chunk it reaches by static imports. */
+function firstModules(output: Rollup.OutputBundle[string][]): string[] {
+  const chunks = new Map(output.filter((o): o is Chunk => o.type === 'chunk').map((c) => [c.fileName, c]));
+  const entry = [...chunks.values()].find((c) => c.isEntry);
+  if (!entry) throw new Error('the build has no entry chunk');
   const seen = new Set<string>();
-  const packages = new Map<string, string>();
-  const queue = [entry];
-  for (let file = queue.pop(); file !== undefined; file = queue.pop()) {
-    if (seen.has(file)) continue;
-    seen.add(file);
-    let code = readFileSync(file, 'utf8');
-    if (file.endsWith('.vue')) code = [...code.matchAll(/<script[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '').join('\n');
-    for (const [, specifier = ''] of code.matchAll(STATIC)) {
-      if (specifier.startsWith('.')) {
-        const next = resolveLocal(file, specifier);
-        if (next) queue.push(next);
-      } else if (!packages.has(specifier)) {
-        packages.set(specifier, file.slice(root.length + 1));
-      }
-    }
+  const queue = [entry.fileName];
+  for (let name = queue.pop(); name !== undefined; name = queue.pop()) {
+    if (seen.has(name)) continue;
+    seen.add(name);
+    queue.push(...(chunks.get(name)?.imports ?? []));
   }
-  return packages;
+  return [...seen].flatMap((name) => Object.keys(chunks.get(name)?.modules ?? {}));
 }
 
-describe('the first chunk', () => {
-  const packages = staticPackages(resolve(root, 'src/main.ts'));
+describe('the first chunk', { timeout: 180000 }, () => {
+  let modules: string[] = [];
 
-  it('is found by following the imports (Vue is reached)', () => {
-    expect([...packages.keys()]).toEqual(expect.arrayContaining(['vue']));
+  beforeAll(async () => {
+    const result = await build({ logLevel: 'silent', mode: 'development', build: { write: false } });
+    const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+    modules = firstModules(outputs.flatMap((o) => o.output));
+  });
+
+  it('is found by following the build entry (Vue is reached)', () => {
+    expect(modules.some((id) => id.includes('/node_modules/vue/') || id.includes('/node_modules/@vue/runtime-core/'))).toBe(true);
   });
 
   it('holds no schema library', () => {
-    expect(packages.get('valibot')).toBeUndefined();
+    expect(modules.filter((id) => id.includes('/node_modules/valibot/'))).toEqual([]);
   });
 });
