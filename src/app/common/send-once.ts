@@ -44,7 +44,7 @@ export interface SendOnceSteps<T, R> {
   lookUp(): Promise<Finding<T>>;
   /** Whether the backend can be looked at now; when not, the customer is asked (default: always). */
   canLookUp?(): boolean;
-  /** The question before a send no look-up can vouch for; true sends. */
+  /** The question before a send no look-up can vouch for; true sends. Without it, such a send never goes. */
   confirm?(): Promise<boolean>;
   /** A look goes out before a send: the screen shows it is busy. A quiet look does not call it. */
   checking?(): void;
