@@ -3,8 +3,9 @@
 import { reactive } from 'vue';
 import type { GeocodedAddress, LatLng, MapMarker, MapView, PlaceDetail } from '../../platform/ports';
 import { SERVER_WENT_WRONG, UNABLE_TO_CONNECT } from '../common/feedback';
-import { envelope, HttpFailure, type HttpReply, replyText } from '../common/my-http';
+import { envelope, HttpFailure, replyOrFailure, replyOrNull, replyText } from '../common/my-http';
 import { isLostReply, samePoint, sameText } from '../common/lost-reply';
+import { type Finding, type Outcome, SendOnce } from '../common/send-once';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { showReplyText } from '../common/form-send';
@@ -228,15 +229,20 @@ export abstract class AddressEditor extends Screen {
   }
 
   /**
-   * A save went out from this editor that may have been kept: its reply never came, came
-   * unreadable, or said saved while the editor stayed (opened at its own address, it has no
-   * screen to go back to). Before anything is sent again, the address list is looked at.
+   * A save that may have been kept is looked for in the address list before anything is sent
+   * again: its reply never came, came unreadable, or said saved while the editor stayed (opened
+   * at its own address, it has no screen to go back to).
    */
-  private unsure = false;
+  private readonly once = new SendOnce<unknown, string>(
+    { send: () => this.send(), lookUp: () => this.alreadyKept() },
+    { lookAfterTaken: true },
+  );
+  /** The record of the tap: what is sent, and what the address list is searched for. */
+  private record: Record<string, unknown> = {};
 
   async save(): Promise<void> {
     if (!this.canSave()) return;
-    const { platform, notices, loading, address } = this.s;
+    const { platform, notices, loading } = this.s;
     if (this.position() === null) {
       notices.show(NO_POSITION);
       return;
@@ -245,76 +251,53 @@ export abstract class AddressEditor extends Screen {
     try {
       if (!(await platform.ui.confirm(SAVE_TITLE, SAVE_TEXT, 'Yes', 'No'))) return;
       loading.show();
-      const record = this.request();
-      if (this.unsure) {
-        const kept = await this.alreadyKept(record);
-        if (kept !== false) {
-          loading.hide();
-          if (kept) platform.nav.back();
-          else notices.show(UNABLE_TO_CONNECT);
-          return;
-        }
-        // The list does not hold this address: it is a new one to send (and to look for again after).
-        this.unsure = false;
-      }
-      let reply: HttpReply;
-      try {
-        reply = await address.addAddress(record);
-      } catch (err) {
-        if (!(err instanceof HttpFailure)) console.error(err);
-        if (isLostReply(err)) {
-          // The address may have been kept: if the list has it, it is saved, and a second tap would add it twice.
-          const kept = await this.alreadyKept(record);
-          loading.hide();
-          if (kept) {
-            this.unsure = true;
-            platform.nav.back();
-            return;
-          }
-          this.unsure = kept === null;
-          notices.show(UNABLE_TO_CONNECT);
-          return;
-        }
-        loading.hide();
-        const text = err instanceof HttpFailure ? replyText(envelope({ status: err.status, body: err.body }).msg) : '';
-        notices.show(text || UNABLE_TO_CONNECT);
-        return;
-      }
+      this.record = this.request();
+      const result = await this.once.run();
       loading.hide();
-      const answer = addressSaved(reply);
-      if (!answer.readable) {
-        // Nothing says whether the address was kept: the form stays, and the customer is told.
-        this.unsure = true;
-        notices.show(SERVER_WENT_WRONG);
-        return;
-      }
-      showReplyText(notices, answer.msg);
-      // A refused address stays on screen to be put right; an accepted one goes back to its list.
-      if (answer.ok) {
-        this.unsure = true;
+      if (result.kind === 'took') {
+        // A found address has no reply text; a saved one shows the reply's.
+        showReplyText(notices, result.value);
         platform.nav.back();
+      } else if (result.kind === 'refused') {
+        // A refused address stays on screen to be put right.
+        if (result.reason) notices.show(result.reason);
+      } else if (result.kind === 'unread') {
+        // Nothing says whether the address was kept: the form stays, and the customer is told.
+        notices.show(SERVER_WENT_WRONG);
+      } else if (result.kind === 'lost') {
+        notices.show(UNABLE_TO_CONNECT);
       }
     } finally {
       this.state.saving = false;
     }
   }
 
-  /** Whether the customer's list holds this very address; null when the list cannot be had. */
-  private async alreadyKept(record: Record<string, unknown>): Promise<boolean | null> {
-    let reply: HttpReply;
-    try {
-      reply = await this.s.address.customer_addresses(record.customer_id);
-    } catch {
-      return null;
+  private async send(): Promise<Outcome<unknown, string>> {
+    const { reply, failure } = await replyOrFailure(() => this.s.address.addAddress(this.record));
+    // The address may have been kept: if the list has it, it is saved, and a second tap would add it twice.
+    if (!reply && isLostReply(failure)) return { kind: 'lost' };
+    if (!reply) {
+      const text = failure instanceof HttpFailure ? replyText(envelope({ status: failure.status, body: failure.body }).msg) : '';
+      return { kind: 'refused', reason: text || UNABLE_TO_CONNECT };
     }
-    const list = savedAddressList(reply);
-    if (!list.ok || !list.data) return null;
-    return list.data.some(
+    const answer = addressSaved(reply);
+    if (!answer.readable) return { kind: 'unread' };
+    return answer.ok ? { kind: 'took', value: answer.msg } : { kind: 'refused', reason: replyText(answer.msg) };
+  }
+
+  /** Whether the customer's list holds this very address; null when the list cannot be had. */
+  private async alreadyKept(): Promise<Finding<unknown>> {
+    const { record } = this;
+    const reply = await replyOrNull(() => this.s.address.customer_addresses(record.customer_id));
+    const list = reply ? savedAddressList(reply) : null;
+    if (!list?.ok || !list.data) return null;
+    const kept = list.data.some(
       (a) =>
         (['title', 'floor_or_unit_num', 'addressLine1', 'address_note'] as const).every((f) => record[f] === undefined || sameText(a[f], record[f])) &&
         samePoint(a.latitude, record.latitude) &&
         samePoint(a.longitude, record.longitude),
     );
+    return kept ? { kind: 'found', value: undefined } : { kind: 'none' };
   }
 }
 

@@ -1,54 +1,28 @@
 // Order placement: cash on delivery, a voucher typed or picked from the customer's list,
 // the cart's lines and sums, and the order itself. Once the backend has taken the order,
 // its first realtime records are written, the cart is emptied and the order history opens.
+// The voucher is `order-voucher.ts`; sending the order at most once is `order-sending.ts`.
 
 import { reactive } from 'vue';
 import type { Position } from '../../platform/ports';
-import { formatExpiry } from '../common/dates';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
 import { formattedAmount } from '../common/money';
-import { HttpFailure, type HttpReply, replyText } from '../common/my-http';
+import { replyText } from '../common/my-http';
 import { asDecimal, asWhole } from '../common/numbers';
 import { retryOnReturn } from '../common/reconnect';
+import type { Unsure } from '../common/send-once';
 import { realtimePaths, writeOrderPlaced } from '../orders/realtime-records';
 import { Screen } from '../screen';
 import type { Services } from '../services';
 import { type LineView, lineViews } from './cart-lines';
-import { clipText, VOUCHER_MAX } from '../common/text-limits';
-import { findSentOrder, postOutcome, type SentOrder } from './order-outcome';
-import { failureError, refusalText, voucherCheck } from './checkout-replies';
-import { orderPage } from '../orders/order-replies';
-import { type Voucher, voucherList } from '../user/voucher-replies';
+import { type OrderRecord, OrderSending, type PlaceResult } from './order-sending';
+import { OrderVoucher, type VoucherState } from './order-voucher';
 
-/**
- * After an order post that got no answer:
- * - `check`: the app looks in the customer's orders before it sends again (the history could not be asked yet);
- * - `ask`: the app cannot look (no signed-in customer) and asks before it sends again.
- */
-export type Unsure = 'none' | 'check' | 'ask';
-
-export const UNSURE_CHECK_TEXT =
-  'We could not find out whether your order went through. Before it is sent again, your orders are checked, so it is not placed twice.';
-export const UNSURE_ASK_TEXT = 'We could not find out whether your order went through. If it did, placing it again makes a second order.';
-export const ASK_AGAIN = {
-  title: 'Place the order again?',
-  text: 'We could not find out whether your last order reached the restaurant. If it did, this places a second order.',
-  ok: 'Place again',
-  cancel: 'Cancel',
-} as const;
+export { ASK_AGAIN, type OrderRecord, UNSURE_ASK_TEXT, UNSURE_CHECK_TEXT } from './order-sending';
+export type { Unsure };
 
 /** One reading per assembly, fresh and precise; a slow or failed one is simply not used. */
-/** Said to a screen reader when the voucher is accepted; the screen shows the new sums. */
-export const VOUCHER_APPLIED = 'Voucher applied';
 export const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 20000, maximumAge: 0 } as const;
-
-export interface VoucherChoice {
-  /** `voucher_name` ( `discount` %). */
-  title: string;
-  code: string;
-  minimum: string;
-  expires: string;
-}
 
 export interface OrderSumsView {
   subtotal: string;
@@ -59,20 +33,17 @@ export interface OrderSumsView {
   total: string;
 }
 
-export interface PlaceOrderState {
-  /** The voucher value: typed, picked, or 0 after a refusal. */
-  voucher: string;
-  sheetOpen: boolean;
-  vouchers: VoucherChoice[];
-  expanded: boolean;
+export interface PlaceOrderState extends VoucherState {
   lines: LineView[];
   sums: OrderSumsView;
   /** "Place Order" is off while the total is 0, while the order is being sent, and once it is placed. */
   canPlace: boolean;
   placing: boolean;
-  /** A voucher check is running: the apply button ignores taps. */
-  checking: boolean;
-  /** Whether an earlier order of this screen may have gone in without the app knowing. */
+  /**
+   * Whether an earlier order of this screen may have gone in without the app knowing: `check`, the
+   * customer's orders are looked in before it is sent again; `ask`, they cannot be (no signed-in
+   * customer) and the customer is asked.
+   */
   unsure: Unsure;
 }
 
@@ -80,18 +51,6 @@ export type PlaceOrderDeps = Pick<
   Services,
   'cart' | 'user' | 'orders' | 'setting' | 'currentUser' | 'identity' | 'connectivity' | 'loading' | 'notices' | 'events' | 'platform' | 'configuration'
 >;
-
-/** The order record as the backend takes it; fields in the order they are sent. */
-export type OrderRecord = Record<string, unknown>;
-
-function voucherChoice(v: Voucher): VoucherChoice {
-  return {
-    title: `${v.voucher_name} ( ${v.discount} %)`,
-    code: v.voucher_code,
-    minimum: v.minimum_order,
-    expires: formatExpiry(v.expiry_date),
-  };
-}
 
 export class OrderPaymentCtrl extends Screen {
   readonly state: PlaceOrderState;
@@ -101,10 +60,11 @@ export class OrderPaymentCtrl extends Screen {
   /** Numbers the position requests: a reading older than the one held is dropped. */
   private positionAsked = 0;
   private positionHeld = 0;
-  /** Numbers voucher checks and voucher list requests: only the newest reply counts. */
-  private check = 0;
-  private listAsked = 0;
   private placed = false;
+  /** The screen is the one shown: only then may finding an order move on to the history. */
+  private visible = false;
+  private readonly voucher: OrderVoucher;
+  private readonly sending: OrderSending;
 
   constructor(private readonly s: PlaceOrderDeps) {
     super();
@@ -120,10 +80,19 @@ export class OrderPaymentCtrl extends Screen {
       checking: false,
       unsure: 'none',
     });
+    this.voucher = new OrderVoucher(s, this.state, {
+      placed: () => this.placed,
+      assemble: () => this.assemble(),
+      accepted: (vcId) => {
+        this.order.vc_id = vcId;
+        this.order.verify_voucher = 0;
+      },
+    });
+    this.sending = new OrderSending(s, this.state, {
+      placed: () => this.placed,
+      record: () => this.outgoing(),
+    });
   }
-
-  /** The order that got no answer, while it is not known whether it went in. */
-  private sent: SentOrder | null = null;
 
   created(): void {
     // Back online or back in the app: an order left in doubt is looked for again.
@@ -135,39 +104,14 @@ export class OrderPaymentCtrl extends Screen {
     this.visible = true;
     this.s.cart.totalCost();
     this.assemble();
-    void this.noteKnownOrders();
+    void this.sending.noteKnownOrders();
     // Back on the screen with an order in doubt: it is looked for again at once.
     void this.recheck();
-  }
-
-  /** Ids of the customer's orders seen before the tap: none of them can be the order sent. */
-  private readonly known = new Set<string>();
-  /** Numbers the quiet look at the history: one that answers after a tap is not used. */
-  private knownAsk = 0;
-
-  /** A quiet look at the newest orders, so an order found after a lost reply is surely a new one. */
-  private async noteKnownOrders(): Promise<void> {
-    const { s } = this;
-    if (!s.currentUser.is_logged_in() || this.sent) return;
-    const ask = ++this.knownAsk;
-    let reply: HttpReply;
-    try {
-      reply = await s.orders.get_all_orders(asWhole(s.currentUser.profile()?.customer_id), 0);
-    } catch {
-      return;
-    }
-    const { data } = orderPage(reply);
-    if (ask !== this.knownAsk || !data) return;
-    // An id of 0 or "" names no order.
-    for (const o of data.rows) if (o.order_id) this.known.add(String(o.order_id));
   }
 
   left(): void {
     this.visible = false;
   }
-
-  /** The screen is the one shown: only then may finding an order move on to the history. */
-  private visible = false;
 
   /** Entering's later steps, also run after a voucher reply: leave for an empty cart, else rebuild the record. */
   private assemble(): void {
@@ -214,6 +158,16 @@ export class OrderPaymentCtrl extends Screen {
     return { ...this.order };
   }
 
+  /** The record as it goes out: the device as reported by now, and the position if one came. */
+  private outgoing(): OrderRecord {
+    const record: OrderRecord = { ...this.order, platform: this.platformName(), device_id: this.deviceId() };
+    if (this.position) {
+      record.latitude = this.position.latitude;
+      record.longitude = this.position.longitude;
+    }
+    return record;
+  }
+
   private platformName(): string {
     return this.s.identity.hasReported ? this.s.identity.platform : 'Android';
   }
@@ -251,101 +205,34 @@ export class OrderPaymentCtrl extends Screen {
     this.state.canPlace = asDecimal(o.total) !== 0 && !this.state.placing && !this.placed;
   }
 
-  // ---------- the voucher ----------
-
-  setVoucher(value: unknown): void {
-    this.state.voucher = clipText(typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '', VOUCHER_MAX);
-  }
-
-  /** The apply button is off while the field is empty or 0, and while a check runs. */
-  get canApply(): boolean {
-    return this.state.voucher !== '' && this.state.voucher !== '0' && !this.state.checking;
-  }
-
   toggleDetail(): void {
     this.state.expanded = !this.state.expanded;
   }
 
-  /** The sheet opens at once; the list follows with the reply. */
-  async openVouchers(): Promise<void> {
-    const { s } = this;
-    if (this.state.sheetOpen) return;
-    const asked = ++this.listAsked;
-    s.loading.show();
-    this.state.sheetOpen = true;
-    let reply: HttpReply;
-    try {
-      reply = await s.user.get_vouchers();
-    } catch {
-      if (asked === this.listAsked) s.loading.hide();
-      return;
-    }
-    if (asked !== this.listAsked) return;
-    s.loading.hide();
-    this.state.vouchers = voucherList(reply).data?.rows.map(voucherChoice) ?? [];
+  // ---------- the voucher (order-voucher.ts) ----------
+
+  setVoucher(value: unknown): void {
+    this.voucher.set(value);
   }
 
-  /** A voucher of the sheet: its code goes into the field, then the sheet closes. */
+  get canApply(): boolean {
+    return this.voucher.canApply;
+  }
+
+  openVouchers(): Promise<void> {
+    return this.voucher.open();
+  }
+
   pickVoucher(index: number): void {
-    const v = this.state.vouchers[index];
-    if (!this.state.sheetOpen || !v) return;
-    this.state.voucher = v.code;
-    this.closeVouchers();
+    this.voucher.pick(index);
   }
 
-  /** Closing the sheet checks the voucher value, if there is one and the cart has a subtotal. */
   closeVouchers(): void {
-    if (!this.state.sheetOpen) return;
-    this.state.sheetOpen = false;
-    if (this.state.voucher !== '' && this.s.cart.getSubTotal() > 0) void this.checkVoucher();
+    this.voucher.close();
   }
 
-  /** The apply button. */
   applyVoucher(): void {
-    if (!this.canApply) return;
-    void this.checkVoucher();
-  }
-
-  private async checkVoucher(): Promise<void> {
-    const { s } = this;
-    const check = ++this.check;
-    this.state.checking = true;
-    s.connectivity.isOnline();
-    s.loading.show();
-    let reply: HttpReply;
-    try {
-      reply = await s.user.verify_voucher(this.state.voucher, s.cart.getSubTotal());
-    } catch (err) {
-      if (check !== this.check) return;
-      this.state.checking = false;
-      if (this.placed) return;
-      s.loading.hide();
-      this.state.voucher = '0';
-      const reason = err instanceof HttpFailure ? failureError(err.body) : '';
-      if (reason) s.notices.show(reason, 'top', 4000);
-      return;
-    }
-    if (check !== this.check) return;
-    this.state.checking = false;
-    // The order has gone with the record it had: a voucher answered after it changes nothing, and
-    // the overlay it raised was taken down with the order (another screen's may be up by now).
-    if (this.placed) return;
-    s.loading.hide();
-    const answer = voucherCheck(reply);
-    if (answer.ok) {
-      const { data } = answer;
-      s.cart.setDiscount(data.discount);
-      s.cart.totalCost();
-      this.assemble();
-      this.order.vc_id = data.vc_id;
-      this.order.verify_voucher = 0;
-      this.state.expanded = true;
-      s.platform.ui.announce(VOUCHER_APPLIED);
-      return;
-    }
-    this.state.voucher = '0';
-    if (answer.error) s.notices.show(answer.error, 'top', 4000);
-    this.assemble();
+    this.voucher.apply();
   }
 
   // ---------- the order ----------
@@ -356,93 +243,10 @@ export class OrderPaymentCtrl extends Screen {
    * another one is sent.
    */
   async place(): Promise<void> {
-    const { s } = this;
     if (!this.state.canPlace || this.state.placing || this.placed) return;
     this.state.placing = true;
     this.state.canPlace = false;
-    // The history may hold this order from now on: a look still on its way must not count it as known.
-    this.knownAsk++;
-    if (this.sent) {
-      const go = await this.beforeResend();
-      if (!go) return;
-    }
-    s.connectivity.isOnline();
-    s.loading.show();
-    const record: OrderRecord = { ...this.order, platform: this.platformName(), device_id: this.deviceId() };
-    if (this.position) {
-      record.latitude = this.position.latitude;
-      record.longitude = this.position.longitude;
-    }
-    const sentAt = s.platform.clock.now();
-    let reply: HttpReply | null = null;
-    let failure: unknown = null;
-    try {
-      reply = await s.orders.order_post(record);
-    } catch (err) {
-      failure = err;
-    }
-    const outcome = postOutcome(reply, failure);
-    // The backend has the order once it names its id; a retry now would place a second one.
-    if (outcome.kind === 'placed') {
-      this.done(outcome.orderId);
-      return;
-    }
-    if (outcome.kind === 'unknown') {
-      this.sent = { customerId: asWhole(record.customer_id), venueId: asWhole(record.venue_id), total: asDecimal(record.total), sentAt };
-      if (await this.lookUp()) return;
-      this.stopPlacing();
-      s.notices.show(UNABLE_TO_CONNECT, 'top', 4000);
-      return;
-    }
-    this.stopPlacing();
-    const reason = reply ? refusalText(reply.body) : failure instanceof HttpFailure ? refusalText(failure.body) : '';
-    s.notices.show(reason || UNABLE_TO_CONNECT, 'top', 4000);
-  }
-
-  /** Before an order is sent again after one in doubt; false when nothing is to be sent now. */
-  private async beforeResend(): Promise<boolean> {
-    const { s } = this;
-    if (this.state.unsure === 'ask') {
-      const again = await s.platform.ui.confirm(ASK_AGAIN.title, ASK_AGAIN.text, ASK_AGAIN.ok, ASK_AGAIN.cancel);
-      if (!again || this.placed) {
-        this.stopPlacing();
-        return false;
-      }
-      this.forget();
-      return true;
-    }
-    s.loading.show();
-    if (await this.lookUp()) return false;
-    if (this.sent) {
-      // Still not known: nothing is sent.
-      this.stopPlacing();
-      s.notices.show(UNABLE_TO_CONNECT, 'top', 4000);
-      return false;
-    }
-    return true;
-  }
-
-  /**
-   * Looks for the order in doubt in the customer's orders: true when it was found (and handled as
-   * placed). Not found, the doubt is over; the history out of reach, the doubt stays.
-   */
-  private async lookUp(): Promise<boolean> {
-    const { s } = this;
-    const sent = this.sent;
-    if (!sent) return false;
-    if (!s.currentUser.is_logged_in()) {
-      this.state.unsure = 'ask';
-      return false;
-    }
-    const found = await findSentOrder(s.orders, sent, new Set([...s.orders.placedIds, ...this.known]));
-    if (this.sent !== sent || this.placed) return this.placed;
-    if (found?.kind === 'found') {
-      this.done(found.orderId);
-      return true;
-    }
-    if (found?.kind === 'none') this.forget();
-    else this.state.unsure = 'check';
-    return false;
+    this.ended(await this.sending.place());
   }
 
   /** The quiet look again, when the network or the customer comes back. */
@@ -450,13 +254,27 @@ export class OrderPaymentCtrl extends Screen {
     if (this.state.unsure !== 'check' || this.state.placing || this.placed || !this.visible) return;
     this.state.placing = true;
     this.state.canPlace = false;
-    const found = await this.lookUp();
-    if (!found) this.stopPlacing();
+    const result = await this.sending.recheck();
+    if (result.kind === 'took') this.done(result.value);
+    else this.stopPlacing();
   }
 
-  private forget(): void {
-    this.sent = null;
-    this.state.unsure = 'none';
+  private ended(result: PlaceResult): void {
+    switch (result.kind) {
+      case 'took':
+        this.done(result.value);
+        return;
+      case 'refused':
+        this.stopPlacing();
+        this.s.notices.show(result.reason || UNABLE_TO_CONNECT, 'top', 4000);
+        return;
+      case 'lost':
+        this.stopPlacing();
+        this.s.notices.show(UNABLE_TO_CONNECT, 'top', 4000);
+        return;
+      default:
+        this.stopPlacing();
+    }
   }
 
   private stopPlacing(): void {
@@ -470,7 +288,6 @@ export class OrderPaymentCtrl extends Screen {
     const { s } = this;
     if (this.placed) return;
     this.placed = true;
-    this.forget();
     s.orders.placedIds.add(String(orderId));
     const venue = s.setting.venue_setting();
     writeOrderPlaced(s.platform.realtime, realtimePaths(s.configuration.env), {

@@ -32,6 +32,19 @@ export async function replyOrNull(call: () => Promise<HttpReply>): Promise<HttpR
   }
 }
 
+/**
+ * The reply, or null with the failure that came in its place, for a caller that reads the failure
+ * (its status, or the text in its body). A fault that is no failure of the call is logged too.
+ */
+export async function replyOrFailure(call: () => Promise<HttpReply>): Promise<{ reply: HttpReply; failure: null } | { reply: null; failure: unknown }> {
+  try {
+    return { reply: await call(), failure: null };
+  } catch (err) {
+    if (!(err instanceof HttpFailure)) console.error(err);
+    return { reply: null, failure: err };
+  }
+}
+
 /** The reply envelope every endpoint shares; each field may be missing. */
 export interface Envelope<D = unknown> {
   status?: unknown;

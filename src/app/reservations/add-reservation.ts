@@ -1,54 +1,27 @@
 import { reactive } from 'vue';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
-import { isLostReply, sameText } from '../common/lost-reply';
-import { hasEnvelope, type HttpReply, replyOrNull, replyText } from '../common/my-http';
+import { hasEnvelope, replyOrNull, replyText } from '../common/my-http';
 import { Recovery } from '../common/reconnect';
 import { Screen, type Release } from '../screen';
 import type { Deps } from '../services';
-import { isEmail } from '../user/account-helpers';
+import { type ContactField, type ContactState, contactFieldValid, contactValid, emptyContact, profileContact, setContactField } from './booking-contact';
 import { bookingDays } from './booking-days';
-import { bookingAnswer, type BookingTimes, type BookingType, bookingTimes, bookingTypes, reservationList, tableAvailable } from './reservation-replies';
+import { BookingSending } from './booking-sending';
+import { type BookingTimes, type BookingType, bookingTimes, bookingTypes, tableAvailable } from './reservation-replies';
 import type { BookingLoad } from './reservations';
-import { fieldText } from '../common/text-limits';
-import type { BookingRequest } from './reservations-services';
-
-const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
-
-/** A booked day as "2026-12-27", from the form's "Sunday 27 Dec 2026" or the backend's own date text. */
-export function dayKey(text: unknown): string {
-  const t = typeof text === 'string' ? text.trim() : '';
-  const iso = /^(\d{4})-(\d{2})-(\d{2})/.exec(t);
-  if (iso) return `${iso[1]}-${iso[2]}-${iso[3]}`;
-  const named = /(\d{1,2})(?:st|nd|rd|th)?\s+([A-Za-z]{3})[A-Za-z]*\s+(\d{4})/.exec(t);
-  const [, day = '', name = '', year = ''] = named ?? [];
-  const month = MONTHS.indexOf(name.toLowerCase());
-  if (named && month >= 0) return `${year}-${String(month + 1).padStart(2, '0')}-${day.padStart(2, '0')}`;
-  return t;
-}
-
-function sameDay(a: unknown, b: unknown): boolean {
-  return dayKey(a) === dayKey(b);
-}
-
-export const BOOK_AGAIN = {
-  title: 'Book the table again?',
-  text: 'We could not find out whether your booking reached the restaurant. If it did, this makes a second booking.',
-  ok: 'Book again',
-  cancel: 'Cancel',
-} as const;
 
 export const MAX_COVERS = 20;
 const BACK_AFTER_MS = 2000;
 const SCROLL_MS = 300;
 
 export type { BookingType };
+export { BOOK_AGAIN, dayKey } from './booking-sending';
+export type { ContactField } from './booking-contact';
 
 export type TimeRow = { kind: 'hidden' } | { kind: 'list' } | { kind: 'period'; from: string; to: string };
 export type BookingList = 'covers' | 'date' | 'type' | 'time';
-export type ContactField = 'first_name' | 'last_name' | 'email' | 'mobile';
-export const CONTACT_FIELDS: readonly ContactField[] = ['first_name', 'last_name', 'email', 'mobile'];
 
-export interface ReservationAddState {
+export interface ReservationAddState extends ContactState {
   covers: number;
   /** Today and the six following days, worked out again on every visit. */
   days: string[];
@@ -58,19 +31,11 @@ export interface ReservationAddState {
   SelectedBookingType: BookingTimes | null;
   booking_timing: string;
   timeRow: TimeRow;
-  first_name: string;
-  last_name: string;
-  email: string;
-  mobile: string;
-  note: string;
-  customer_id: unknown;
   /** The popup list that is open, if any. */
   list: BookingList | null;
   stepTwo: boolean;
   thanked: boolean;
   notAvailable: boolean;
-  /** Fields the customer has left at least once. */
-  left: Record<ContactField, boolean>;
   checking: boolean;
   booking: boolean;
   venuePhone: string;
@@ -102,10 +67,13 @@ export class reservationAddCtrl extends Screen {
   readonly typesLoad = reactive<BookingLoad>({ failed: false, busy: false });
   /** Types that could not be had are asked for again by itself. */
   private readonly recovery: Recovery;
+  /** The booking, sent at most once after a reply that never came. */
+  private readonly sending: BookingSending;
 
   constructor(private readonly s: AddReservationDeps) {
     super();
     this.recovery = new Recovery(s.platform, this.held, (cause) => this.loadTypes(cause === 'asked'));
+    this.sending = new BookingSending(s);
     const days = bookingDays(s.platform.clock.now());
     this.state = reactive<ReservationAddState>({
       covers: 2,
@@ -116,17 +84,11 @@ export class reservationAddCtrl extends Screen {
       SelectedBookingType: null,
       booking_timing: '',
       timeRow: { kind: 'hidden' },
-      first_name: '',
-      last_name: '',
-      email: '',
-      mobile: '',
-      note: '',
-      customer_id: 0,
+      ...emptyContact(),
       list: null,
       stepTwo: false,
       thanked: false,
       notAvailable: false,
-      left: { first_name: false, last_name: false, email: false, mobile: false },
       checking: false,
       booking: false,
       venuePhone: '',
@@ -136,15 +98,7 @@ export class reservationAddCtrl extends Screen {
 
   created(): Promise<void> {
     const user = this.s.currentUser.profile();
-    if (user && this.s.currentUser.is_logged_in()) {
-      Object.assign(this.state, {
-        first_name: replyText(user.first_name),
-        last_name: replyText(user.last_name),
-        email: replyText(user.email),
-        mobile: replyText(user.mobile_number),
-        customer_id: user.customer_id ?? 0,
-      });
-    }
+    if (user && this.s.currentUser.is_logged_in()) Object.assign(this.state, profileContact(user));
     return this.recovery.run();
   }
 
@@ -281,8 +235,10 @@ export class reservationAddCtrl extends Screen {
     }
   }
 
+  // ---------- the contact details (booking-contact.ts) ----------
+
   setField(field: ContactField | 'note', value: unknown): void {
-    this.state[field] = fieldText(field, value);
+    setContactField(this.state, field, value);
   }
 
   leaveField(field: ContactField): void {
@@ -290,9 +246,7 @@ export class reservationAddCtrl extends Screen {
   }
 
   isValid(field: ContactField): boolean {
-    const value = this.state[field].trim();
-    if (value === '') return false;
-    return field === 'email' ? isEmail(value) : true;
+    return contactFieldValid(this.state, field);
   }
 
   /** The warning beside a required field once it has been left empty or malformed. */
@@ -301,21 +255,15 @@ export class reservationAddCtrl extends Screen {
   }
 
   formValid(): boolean {
-    return CONTACT_FIELDS.every((f) => this.isValid(f));
+    return contactValid(this.state);
   }
-
-  /**
-   * A booking whose reply never came: `check`, the customer's bookings are looked at before the
-   * next one is sent; `ask`, they cannot be (no signed-in customer) and the customer is asked.
-   */
-  private unsure: 'none' | 'check' | 'ask' = 'none';
 
   /** "Book Table": thanked only when the venue accepted; a refusal or failure keeps the form. */
   async book(): Promise<void> {
     const { s, state } = this;
     if (state.booking || !this.formValid()) return;
     state.booking = true;
-    const fields: BookingRequest = {
+    const result = await this.sending.book({
       booking_date: state.booking_date,
       timing: state.booking_timing,
       covers: state.covers,
@@ -327,92 +275,18 @@ export class reservationAddCtrl extends Screen {
       note: state.note,
       venue_id: s.setting.venue_setting()?.venue_id,
       customer_id: state.customer_id,
-    };
-    if (this.unsure !== 'none' && !(await this.beforeRebook(fields))) {
-      state.booking = false;
-      return;
-    }
-    s.loading.show();
-    let reply: HttpReply | null = null;
-    let failure: unknown = null;
-    try {
-      reply = await s.reservations.book_table(fields);
-    } catch (err) {
-      failure = err;
-    }
-    if (!reply && isLostReply(failure)) {
-      // The table may be booked: the customer's bookings tell, and a second tap would book it twice.
-      const booked = await this.alreadyBooked(fields);
-      s.loading.hide();
-      state.booking = false;
-      if (booked) {
-        this.thank();
-        return;
-      }
-      this.unsure = booked === false ? 'none' : s.currentUser.is_logged_in() ? 'check' : 'ask';
-      s.notices.show(UNABLE_TO_CONNECT);
-      return;
-    }
-    s.loading.hide();
+    });
     state.booking = false;
-    if (!reply) {
-      s.notices.show(UNABLE_TO_CONNECT);
-      return;
-    }
-    const answer = bookingAnswer(reply);
-    if (!answer.ok) {
-      s.notices.show(answer.msg || answer.error || UNABLE_TO_CONNECT);
-      return;
-    }
-    this.thank();
-  }
-
-  /** Before a booking is sent after one in doubt; false when nothing is to be sent now. */
-  private async beforeRebook(fields: BookingRequest): Promise<boolean> {
-    const { s } = this;
-    if (this.unsure === 'ask') {
-      if (!(await s.platform.ui.confirm(BOOK_AGAIN.title, BOOK_AGAIN.text, BOOK_AGAIN.ok, BOOK_AGAIN.cancel))) return false;
-      this.unsure = 'none';
-      return true;
-    }
-    s.loading.show();
-    const booked = await this.alreadyBooked(fields);
+    // Asked whether to book again, the customer said no: nothing was sent or shown.
+    if (result.kind === 'declined' || result.kind === 'busy') return;
     s.loading.hide();
-    if (booked === false) {
-      this.unsure = 'none';
-      return true;
-    }
-    if (booked) this.thank();
-    else s.notices.show(UNABLE_TO_CONNECT);
-    return false;
-  }
-
-  /** Whether the customer's bookings hold this very one; null when they cannot be had. */
-  private async alreadyBooked(fields: BookingRequest): Promise<boolean | null> {
-    const { s } = this;
-    if (!s.currentUser.is_logged_in()) return null;
-    let reply: HttpReply;
-    try {
-      reply = await s.reservations.customer_reservations(fields.customer_id);
-    } catch {
-      return null;
-    }
-    const list = reservationList(reply);
-    if (!list) return null;
-    return list.some(
-      (r) =>
-        sameDay(r.booking_date, fields.booking_date) &&
-        sameText(r.timing, fields.timing) &&
-        Number(r.covers) === fields.covers &&
-        sameText(r.email, fields.email) &&
-        sameText(r.mobile, fields.mobile),
-    );
+    if (result.kind === 'took') this.thank();
+    else s.notices.show(result.kind === 'refused' ? result.reason : UNABLE_TO_CONNECT);
   }
 
   /** The venue has the booking: thanks, and back after a moment. */
   private thank(): void {
     const { s, state } = this;
-    this.unsure = 'none';
     state.stepTwo = false;
     state.thanked = true;
     state.list = null;
