@@ -4,7 +4,8 @@ import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { ENDPOINTS } from './common/endpoints';
 import { type BuildEnv, buildSettings } from './common/configuration';
 import { LocalStorage } from './common/local-storage';
-import { createServices, type Services } from './services';
+import type { Services } from './common/deps';
+import { createServices } from './services';
 
 export const TEST_API = 'http://api.test/admin-panel/api/tolvandi/';
 

@@ -6,7 +6,7 @@ import { SERVER_WENT_WRONG, UNABLE_TO_CONNECT } from '../common/feedback';
 import { envelope, HttpFailure, type HttpReply, replyText } from '../common/my-http';
 import { isLostReply, samePoint, sameText } from '../common/lost-reply';
 import { Screen } from '../screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 import { showReplyText } from '../common/form-send';
 import { fieldText } from '../common/text-limits';
 import { addressSaved, savedAddressList } from './address-replies';

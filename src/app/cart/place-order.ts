@@ -12,7 +12,7 @@ import { asDecimal, asWhole } from '../common/numbers';
 import { retryOnReturn } from '../common/reconnect';
 import { realtimePaths, writeOrderPlaced } from '../orders/realtime-records';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Services } from '../common/deps';
 import { type LineView, lineViews } from './cart-lines';
 import { clipText, VOUCHER_MAX } from '../common/text-limits';
 import { findSentOrder, postOutcome, type SentOrder } from './order-outcome';

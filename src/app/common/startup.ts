@@ -1,5 +1,5 @@
 import type { PushMessage } from '../../platform/ports';
-import type { Services } from '../services';
+import type { Services } from '../common/deps';
 import { CART, VENUE } from './store-keys';
 
 export const CART_REMINDER_MS = 300000;

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { asWhole } from '../common/numbers';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Services } from '../common/deps';
 
 export interface AppState {
   TotalItems: number;

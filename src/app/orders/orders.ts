@@ -5,7 +5,7 @@ import { replyOrNull } from '../common/my-http';
 import { asWhole } from '../common/numbers';
 import type { LoadCause } from '../common/reconnect';
 import { RecoveringScreen } from '../recovering-screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 import { refreshCustomerVouchers } from '../user/user-services';
 import { historyDate, wholeAmount } from './order-format';
 import { type OrderStatus, orderPage, type OrderSummary } from './order-replies';

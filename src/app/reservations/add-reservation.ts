@@ -4,7 +4,7 @@ import { isLostReply, sameText } from '../common/lost-reply';
 import { hasEnvelope, type HttpReply, replyOrNull, replyText } from '../common/my-http';
 import { Recovery } from '../common/reconnect';
 import { Screen, type Release } from '../screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 import { isEmail } from '../user/account-helpers';
 import { bookingDays } from './booking-days';
 import { bookingAnswer, type BookingTimes, type BookingType, bookingTimes, bookingTypes, reservationList, tableAvailable } from './reservation-replies';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { Screen } from '../screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 import { sendForm, showReplyText } from '../common/form-send';
 import { isEmail, openOutside, venueWhatsapp } from './account-helpers';
 import { passwordAnswer } from './account-replies';

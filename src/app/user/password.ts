@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Services } from '../common/deps';
 import { sendForm, showReplyText } from '../common/form-send';
 import { fieldText } from '../common/text-limits';
 import { plainAnswer } from './account-replies';

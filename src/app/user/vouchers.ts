@@ -4,7 +4,7 @@ import { allLeftOut } from '../common/decode';
 import { replyOrNull } from '../common/my-http';
 import type { LoadCause } from '../common/reconnect';
 import { RecoveringScreen } from '../recovering-screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 import { formatExpiry } from '../common/dates';
 import { showReplyText } from '../common/form-send';
 import { type Voucher, voucherList } from './voucher-replies';

@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue';
 import { Screen } from '../screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 import { type CategoryRow, categoryCounts, categoryRow } from './category-list';
 
 export interface CatGroupMenuState {

@@ -6,7 +6,7 @@ import { guestRecord } from '../common/current-user';
 import { segment } from '../common/home-route';
 import { Recovery } from '../common/reconnect';
 import { Screen } from '../screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 import { takeVenue } from './venue-choice';
 import { type CategoryGroupRecord, type Numeric, type VenueRecord, recordsOf, textOf } from './venue-types';
 

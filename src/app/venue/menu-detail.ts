@@ -9,7 +9,7 @@ import { reactive } from 'vue';
 import type { CartItemInput, SelectedOptions } from '../cart/cart-types';
 import { asDecimal, asWhole, sameId } from '../common/numbers';
 import { Screen } from '../screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 import {
   type MenuItemRecord, type Numeric, type OptionGroupRecord, type OptionItemRecord, type PriceEntry,
   compareNumberOrText, hasDiscount, optionItemsOf, optionsOf, pricesOf, textOf,

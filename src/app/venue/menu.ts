@@ -2,7 +2,7 @@
 
 import { markRaw, reactive } from 'vue';
 import { Screen } from '../screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 import { type CategoryRecord, type MenuItemRecord, type Numeric, hasDiscount, itemsOf, textOf } from './venue-types';
 import { segment } from '../common/home-route';
 import { clipText, SEARCH_MAX } from '../common/text-limits';

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { callWithOverlay, UNABLE_TO_CONNECT } from '../common/feedback';
 import { Recovery } from '../common/reconnect';
 import { Screen } from '../screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 import { searchTitle } from './search';
 import { mayTakeVenue, takeVenue, venuePath } from './venue-choice';
 import type { VenueFilter } from './venue-services';

@@ -9,7 +9,7 @@ import { Recovery, retryOnReturn } from '../common/reconnect';
 import { sameId } from '../common/numbers';
 import { segment } from '../common/home-route';
 import { Screen } from '../screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 import { PagedPicker, type PickerState, pickerState } from './paged-picker';
 import { areaPage, cityPage, type PopularVenue, popularVenues, venueList } from './search-replies';
 import type { AreaEntry, CityEntry } from './search-services';

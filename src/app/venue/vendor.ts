@@ -8,7 +8,7 @@ import { formatWhole } from '../common/money';
 import { hasEnvelope, type HttpReply } from '../common/my-http';
 import { Recovery } from '../common/reconnect';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Services } from '../common/deps';
 import type { FirstAsk } from './first-list';
 import { venueList } from './search-replies';
 import { loadVenue, menuHomePath } from './venue-load';

@@ -5,7 +5,7 @@ import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
 import { formatWhole } from '../common/money';
 import { hasEnvelope } from '../common/my-http';
 import { Screen } from '../screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 import { type CategoryRow, categoryCounts, categoryRows } from './category-list';
 import { guardStoredVenue, venueIdsAgree } from './venue-load';
 import {
