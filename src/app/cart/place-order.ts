@@ -12,7 +12,7 @@ import { asDecimal, asWhole } from '../common/numbers';
 import { retryOnReturn } from '../common/reconnect';
 import { realtimePaths, writeOrderPlaced } from '../orders/realtime-records';
 import { Screen } from '../screen';
-import type { Services } from '../common/deps';
+import type { Deps } from '../common/deps';
 import { type LineView, lineViews } from './cart-lines';
 import { clipText, VOUCHER_MAX } from '../common/text-limits';
 import { findSentOrder, postOutcome, type SentOrder } from './order-outcome';
@@ -76,9 +76,9 @@ export interface PlaceOrderState {
   unsure: Unsure;
 }
 
-export type PlaceOrderDeps = Pick<
-  Services,
-  'cart' | 'user' | 'orders' | 'setting' | 'currentUser' | 'identity' | 'connectivity' | 'loading' | 'notices' | 'events' | 'platform' | 'configuration'
+export type PlaceOrderDeps = Deps<
+  'cart' | 'user' | 'orders' | 'setting' | 'currentUser' | 'identity' | 'connectivity' | 'loading' | 'notices' | 'events' | 'configuration',
+  'clock' | 'geolocation' | 'lifecycle' | 'nav' | 'realtime' | 'ui'
 >;
 
 /** The order record as the backend takes it; fields in the order they are sent. */

@@ -8,7 +8,7 @@ import { formatWhole } from '../common/money';
 import { hasEnvelope, type HttpReply } from '../common/my-http';
 import { Recovery } from '../common/reconnect';
 import { Screen } from '../screen';
-import type { Services } from '../common/deps';
+import type { Deps } from '../common/deps';
 import type { FirstAsk } from './first-list';
 import { venueList } from './search-replies';
 import { loadVenue, menuHomePath } from './venue-load';
@@ -96,10 +96,9 @@ export function venueRow(e: VenueEntry, day: DayName): VenueRow {
 }
 
 /** What the screen uses of the app's services. */
-export type VendorDeps = Pick<
-  Services,
-  | 'cart' | 'configuration' | 'currentUser' | 'events' | 'firstList' | 'loading' | 'notices' | 'platform' | 'setting' | 'settings' | 'user'
-  | 'venue'
+export type VendorDeps = Deps<
+  'cart' | 'configuration' | 'currentUser' | 'events' | 'firstList' | 'loading' | 'notices' | 'setting' | 'settings' | 'user' | 'venue',
+  'clock' | 'geocoder' | 'geolocation' | 'lifecycle' | 'nav' | 'ui'
 >;
 
 export class Vendor extends Screen {
