@@ -95,6 +95,8 @@ function voucherChoice(v: Voucher): VoucherChoice {
 
 export class OrderPaymentCtrl extends Screen {
   readonly state: PlaceOrderState;
+  /** The brand's name, which its mark shows. */
+  readonly brand: string;
   private order: OrderRecord = {};
   private decimals: unknown = undefined;
   private position: Position | null = null;
@@ -108,6 +110,7 @@ export class OrderPaymentCtrl extends Screen {
 
   constructor(private readonly s: PlaceOrderDeps) {
     super();
+    this.brand = s.configuration.NAME;
     this.state = reactive<PlaceOrderState>({
       voucher: '',
       sheetOpen: false,

@@ -32,6 +32,11 @@ export class LoginCtrl extends Screen {
     super();
   }
 
+  /** The brand's name, which its mark shows. */
+  get brand(): string {
+    return this.s.configuration.NAME;
+  }
+
   created(): void {
     // The requests carry the device's id, platform and push token as soon as it reports them.
     void this.s.identity.start();

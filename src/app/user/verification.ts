@@ -46,6 +46,11 @@ export class VerificationCtrl extends Screen {
     super();
   }
 
+  /** The brand's name, which its mark shows. */
+  get brand(): string {
+    return this.s.configuration.NAME;
+  }
+
   created(): void {
     // The requests carry the device's id, platform and push token as soon as it reports them.
     void this.s.identity.start();

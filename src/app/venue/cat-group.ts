@@ -57,6 +57,11 @@ export class CatGroupCtrl extends Screen {
     });
   }
 
+  /** The brand's name, which its mark shows. */
+  get brand(): string {
+    return this.s.configuration.NAME;
+  }
+
   async created(): Promise<void> {
     const { currentUser } = this.s;
     if (!currentUser.is_logged_in()) currentUser.save(guestRecord());

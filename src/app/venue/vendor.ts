@@ -1,7 +1,7 @@
 // The brand's venues near the customer, nearest first; a tap takes a venue.
 
 import { reactive } from 'vue';
-import type { GeocodedAddress, PlaceDetail, Position } from '../../platform/ports';
+import type { GeocodedAddress, PlaceDetail, PlaceSearch, Position } from '../../platform/ports';
 import { guestRecord } from '../common/current-user';
 import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
 import { formatWhole } from '../common/money';
@@ -98,7 +98,7 @@ export function venueRow(e: VenueEntry, day: DayName): VenueRow {
 /** What the screen uses of the app's services. */
 export type VendorDeps = Deps<
   'cart' | 'configuration' | 'currentUser' | 'events' | 'firstList' | 'loading' | 'notices' | 'setting' | 'settings' | 'user' | 'venue',
-  'clock' | 'geocoder' | 'geolocation' | 'lifecycle' | 'nav' | 'ui'
+  'clock' | 'geocoder' | 'geolocation' | 'lifecycle' | 'maps' | 'nav' | 'ui'
 >;
 
 export class Vendor extends Screen {
@@ -121,6 +121,11 @@ export class Vendor extends Screen {
       await this.again(cause === 'asked');
       return !this.state.failed;
     });
+  }
+
+  /** The place search of the address sheet. */
+  get places(): PlaceSearch {
+    return this.s.platform.maps.places;
   }
 
   get title(): string {
