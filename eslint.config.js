@@ -64,7 +64,11 @@ export default tseslint.config(
   {
     // The screens' folders sit below the layout that places them (their tests too).
     files: [`src/app/{common,${AREAS.join(',')}}/**/*.{ts,vue}`],
-    rules: { 'no-restricted-imports': ['error', { patterns: [BELOW_LAYOUT] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [BELOW_LAYOUT] }],
+      // A code-loading import() too: what a screen loads ahead of the layout's, the route table names.
+      'no-restricted-syntax': ['error', { selector: `ImportExpression[source.value=/${BELOW_LAYOUT.regex.replaceAll('/', '\\/')}/]`, message: BELOW_LAYOUT.message }],
+    },
   },
   {
     // An area sits below the composition root that makes its services: it names them through
