@@ -3,6 +3,19 @@ import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The layers of src/app, from the top: the layout and the composition root; the areas; the
+// controller base; common. A file imports only from its own layer or below.
+const AREAS = ['venue', 'cart', 'address', 'orders', 'user', 'reservations', 'support'];
+const ROOT_MODULES = ['services', 'startup', 'testing', 'screen', 'recovering-screen', 'use-screen', 'use-services'];
+const TEST_FILES = ['**/*.test.ts', '**/*.bench.ts', '**/*-fixtures.ts'];
+
+/** An import of one of `names` of src/app, from a folder in it at any depth (`from` for src/app itself). */
+function above(names, message, from = '(\\.\\./)+') {
+  return { regex: `^${from}(${names.join('|')})(/|$)`, message };
+}
+const HERE = '\\./';
+const BELOW_LAYOUT = above(['layout'], 'The layout imports the screens, never the other way.');
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'sandbox/data/**', 'coverage/**'] },
   js.configs.recommended,
@@ -49,10 +62,41 @@ export default tseslint.config(
     },
   },
   {
-    // The screens' folders sit below the layout that places them.
-    files: ['src/app/{common,venue,cart,address,orders,user,reservations,support}/**/*.{ts,vue}'],
+    // The screens' folders sit below the layout that places them (their tests too).
+    files: [`src/app/{common,${AREAS.join(',')}}/**/*.{ts,vue}`],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['../layout/*', '../../layout/*', '../../../layout/*'], message: 'The layout imports the screens, never the other way.' }] }],
+      'no-restricted-imports': ['error', { patterns: [BELOW_LAYOUT] }],
+      // A code-loading import() too: what a screen loads ahead of the layout's, the route table names.
+      'no-restricted-syntax': ['error', { selector: `ImportExpression[source.value=/${BELOW_LAYOUT.regex.replaceAll('/', '\\/')}/]`, message: BELOW_LAYOUT.message }],
     },
+  },
+  {
+    // An area sits below the composition root that makes its services: it names them through
+    // the types of `common/deps.ts`, and a page takes its controller, never the services.
+    // Tests, fixtures and benchmarks build the whole app over fakes, and stand above it.
+    files: [`src/app/{${AREAS.join(',')}}/**/*.{ts,vue}`],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': ['error', { patterns: [BELOW_LAYOUT, above(['services', 'startup', 'testing', 'use-services'], 'An area sits below the composition root: name services through common/deps.ts, and a page takes its controller.')] }] },
+  },
+  {
+    // The controller base (the screen, its recovery, its binding to a page) sits below the areas.
+    files: ['src/app/{screen,recovering-screen,use-screen,use-services}.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [above(['layout', ...AREAS, 'services', 'startup', 'testing'], 'The controller base sits below the areas and the composition root.', HERE)] }] },
+  },
+  {
+    // The composition root and the layout stand side by side: src/main.ts joins them.
+    files: ['src/app/{services,startup,testing}.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [above(['layout'], 'The composition root makes the services; the layout places the screens.', HERE)] }] },
+  },
+  {
+    files: ['src/app/layout/**/*.{ts,vue}'],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': ['error', { patterns: [above(['services', 'startup', 'testing'], 'The layout takes its services through its controllers, as a page does.')] }] },
+  },
+  {
+    // common sits below everything else in src/app.
+    files: ['src/app/common/**/*.{ts,vue}'],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': ['error', { patterns: [BELOW_LAYOUT, above([...AREAS, ...ROOT_MODULES], 'common sits below the areas and the controller base: pass in what it needs.')] }] },
   },
 );

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../platform/fakes';
 import { orderDetail } from './orders/order-fixtures';
 import { ViewOrderCrtrl } from './orders/view-order';
-import { destroyScreen, Holdings, runHook, Screen } from './screen';
+import { Holdings } from './common/holdings';
+import { destroyScreen, runHook, Screen } from './screen';
 import { createTestApp, letPendingWorkRun, until } from './testing';
 
 describe('Holdings', () => {

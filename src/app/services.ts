@@ -1,9 +1,9 @@
-import type { InjectionKey } from 'vue';
 import type { Platform } from '../platform/ports';
 import { addressServices } from './address/address-services';
 import { CartServices } from './cart/cart-services';
-import { type BuildSettings, type Configuration, ConnectivityMonitor } from './common/configuration';
+import { type BuildSettings, ConnectivityMonitor } from './common/configuration';
 import { CurrentUser } from './common/current-user';
+import type { Services } from './common/deps';
 import { DeviceIdentity } from './common/device-identity';
 import { AppEvents } from './common/events';
 import { Loading, Notices } from './common/feedback';
@@ -19,46 +19,6 @@ import { VoucherAhead } from './user/voucher-ahead';
 import { FirstVenueList } from './venue/first-list';
 import { SearchServices } from './venue/search-services';
 import { VenueServices } from './venue/venue-services';
-
-/** Every service of the app, created once and living as long as the app. */
-export interface Services {
-  platform: Platform;
-  settings: BuildSettings;
-  configuration: Configuration;
-  storage: LocalStorage;
-  currentUser: CurrentUser;
-  /** The phone's id, platform name and push token, read once at start-up. */
-  identity: DeviceIdentity;
-  setting: Setting;
-  http: MyHTTP;
-  loading: Loading;
-  notices: Notices;
-  events: AppEvents;
-  connectivity: ConnectivityMonitor;
-  cart: CartServices;
-  user: UserServices;
-  venue: VenueServices;
-  /** The venue list's first position and request, when the app opens on that list. */
-  firstList: FirstVenueList;
-  search: SearchServices;
-  reservations: reservationsServices;
-  address: addressServices;
-  orders: OrderServices;
-  /** The order a tap on Orders History is opening, and the history a tap on its tab opens, asked for with the tap. */
-  orderAhead: OrderAhead;
-  /** The voucher list a tap on the Vouchers tab opens, asked for with the tap. */
-  voucherAhead: VoucherAhead;
-  /** The order-chat push sender. */
-  pushNotification: pushNotificationSerices;
-}
-
-/**
- * What a screen or helper takes: the services it names and, of the platform, only the ports
- * it names, so a reader (and a test) sees what it really touches.
- */
-export type Deps<S extends Exclude<keyof Services, 'platform'>, P extends keyof Platform = never> = Pick<Services, S> & {
-  platform: Pick<Platform, P>;
-};
 
 /** The composition root, shared by the app and the tests (with fakes). */
 export function createServices(platform: Platform, settings: BuildSettings, storage: LocalStorage): Services {
@@ -100,5 +60,3 @@ export function createServices(platform: Platform, settings: BuildSettings, stor
     reservations: new reservationsServices(http, configuration, storage),
   };
 }
-
-export const SERVICES: InjectionKey<Services> = Symbol('services');

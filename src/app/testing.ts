@@ -5,7 +5,8 @@ import { until as untilHolds } from '../platform/fakes/until';
 import { ENDPOINTS } from './common/endpoints';
 import { type BuildEnv, buildSettings } from './common/configuration';
 import { LocalStorage } from './common/local-storage';
-import { createServices, type Services } from './services';
+import type { Services } from './common/deps';
+import { createServices } from './services';
 
 export const TEST_API = 'http://api.test/admin-panel/api/tolvandi/';
 

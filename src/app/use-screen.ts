@@ -1,7 +1,7 @@
 import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { onUnmounted } from 'vue';
 import { destroyScreen, runHook, type ScreenHooks } from './screen';
-import type { Services } from './services';
+import type { Services } from './common/deps';
 import { useServices } from './use-services';
 
 /**

@@ -1,5 +1,8 @@
-import { inject } from 'vue';
-import { SERVICES, type Services } from './services';
+import { inject, type InjectionKey } from 'vue';
+import type { Services } from './common/deps';
+
+/** Where the root provides the app's services to its pages. */
+export const SERVICES: InjectionKey<Services> = Symbol('services');
 
 /** The app's services, inside a page's setup. */
 export function useServices(): Services {

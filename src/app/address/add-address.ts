@@ -1,13 +1,13 @@
 // The address editor: a pin on a map, placed by the phone's position, a drag or a place search,
 // turned into a street address by the geocoder, and saved as a new address.
 import { reactive } from 'vue';
-import type { GeocodedAddress, LatLng, MapMarker, MapView, PlaceDetail } from '../../platform/ports';
+import type { GeocodedAddress, LatLng, MapMarker, MapView, PlaceDetail, PlaceSearch } from '../../platform/ports';
 import { SERVER_WENT_WRONG, UNABLE_TO_CONNECT } from '../common/feedback';
 import { envelope, HttpFailure, replyOrFailure, replyOrNull, replyText } from '../common/my-http';
 import { isLostReply, samePoint, sameText } from '../common/lost-reply';
 import { type Finding, type Outcome, SendOnce } from '../common/send-once';
 import { Screen } from '../screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 import { showReplyText } from '../common/form-send';
 import { fieldText } from '../common/text-limits';
 import { addressSaved, savedAddressList } from './address-replies';
@@ -76,6 +76,11 @@ export abstract class AddressEditor extends Screen {
       searchOpen: false,
       saving: false,
     });
+  }
+
+  /** The place search of the address sheet. */
+  get places(): PlaceSearch {
+    return this.s.platform.maps.places;
   }
 
   created(): Promise<void> {

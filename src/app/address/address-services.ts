@@ -29,3 +29,9 @@ export class addressServices {
     return this.http.post(address, 'save_customer_address');
   }
 }
+
+declare module '../common/deps' {
+  interface Services {
+    address: addressServices;
+  }
+}

@@ -6,7 +6,7 @@ import { allLeftOut } from '../common/decode';
 import { HttpFailure, type HttpReply } from '../common/my-http';
 import type { LoadCause } from '../common/reconnect';
 import { RecoveringScreen } from '../recovering-screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 import { showReplyText } from '../common/form-send';
 import { type SavedAddress, usableAddresses } from './address-replies';
 

@@ -403,3 +403,9 @@ export class CartServices {
     return count === 0 ? '' : count;
   }
 }
+
+declare module '../common/deps' {
+  interface Services {
+    cart: CartServices;
+  }
+}

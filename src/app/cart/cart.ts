@@ -7,7 +7,7 @@ import { formattedAmount } from '../common/money';
 import { asDecimal, asNumberOrNull } from '../common/numbers';
 import type { VenueOpenState } from '../common/setting';
 import { Screen } from '../screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 import { type LineView, lineViews, MAX_QUANTITY, MIN_QUANTITY } from './cart-lines';
 import { clipText, NOTE_MAX } from '../common/text-limits';
 

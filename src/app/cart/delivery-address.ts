@@ -10,7 +10,7 @@ import { replyOrNull } from '../common/my-http';
 import { asDecimal } from '../common/numbers';
 import type { LoadCause } from '../common/reconnect';
 import { RecoveringScreen } from '../recovering-screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 
 export const TOP_ID = 'delivery-top';
 

@@ -6,7 +6,7 @@ import { HttpFailure, replyOrFailure, replyOrNull } from '../common/my-http';
 import { asDecimal, asWhole } from '../common/numbers';
 import { type Finding, type Outcome, SendOnce, type SendResult, type Unsure } from '../common/send-once';
 import { orderPage } from '../orders/order-replies';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 import { refusalText } from './checkout-replies';
 import { findSentOrder, postOutcome, type SentOrder } from './order-outcome';
 

@@ -4,7 +4,7 @@
 import { formatExpiry } from '../common/dates';
 import { HttpFailure, replyOrFailure, replyOrNull } from '../common/my-http';
 import { clipText, VOUCHER_MAX } from '../common/text-limits';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 import { type Voucher, voucherList } from '../user/voucher-replies';
 import { failureError, voucherCheck } from './checkout-replies';
 

@@ -13,7 +13,7 @@ import { retryOnReturn } from '../common/reconnect';
 import type { Unsure } from '../common/send-once';
 import { realtimePaths, writeOrderPlaced } from '../orders/realtime-records';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Deps } from '../common/deps';
 import { type LineView, lineViews } from './cart-lines';
 import { type OrderRecord, OrderSending, type PlaceResult } from './order-sending';
 import { OrderVoucher, type VoucherState } from './order-voucher';
@@ -47,13 +47,15 @@ export interface PlaceOrderState extends VoucherState {
   unsure: Unsure;
 }
 
-export type PlaceOrderDeps = Pick<
-  Services,
-  'cart' | 'user' | 'orders' | 'setting' | 'currentUser' | 'identity' | 'connectivity' | 'loading' | 'notices' | 'events' | 'platform' | 'configuration'
+export type PlaceOrderDeps = Deps<
+  'cart' | 'user' | 'orders' | 'setting' | 'currentUser' | 'identity' | 'connectivity' | 'loading' | 'notices' | 'events' | 'configuration',
+  'clock' | 'geolocation' | 'lifecycle' | 'nav' | 'realtime' | 'ui'
 >;
 
 export class OrderPaymentCtrl extends Screen {
   readonly state: PlaceOrderState;
+  /** The brand's name, which its mark shows. */
+  readonly brand: string;
   private order: OrderRecord = {};
   private decimals: unknown = undefined;
   private position: Position | null = null;
@@ -68,6 +70,7 @@ export class OrderPaymentCtrl extends Screen {
 
   constructor(private readonly s: PlaceOrderDeps) {
     super();
+    this.brand = s.configuration.NAME;
     this.state = reactive<PlaceOrderState>({
       voucher: '',
       sheetOpen: false,

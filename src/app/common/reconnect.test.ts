@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, FakeLifecycle } from '../../platform/fakes';
-import { Holdings } from '../screen';
+import { Holdings } from './holdings';
 import { letPendingWorkRun } from '../testing';
 import { type LoadCause, Recovery, retryDelay, RETRY_MAX_MS } from './reconnect';
 

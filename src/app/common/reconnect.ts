@@ -2,7 +2,7 @@
 // with each failure, and at once when the chance is good (the network is back, or the
 // customer returns to the app). Never while nobody sees it, never two requests at once.
 import type { AppLifecycle, Clock } from '../../platform/ports';
-import type { Holdings, Release } from '../screen';
+import type { Holdings, Release } from './holdings';
 
 /** Calls `retry` on either sign, for as long as the screen holds it. */
 export function retryOnReturn(lifecycle: AppLifecycle, held: Holdings, retry: () => void): void {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { asWhole } from '../common/numbers';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Deps } from '../common/deps';
 
 export interface AppState {
   TotalItems: number;
@@ -9,7 +9,7 @@ export interface AppState {
 }
 
 /** What the tab layout uses of the app's services. */
-export type AppDeps = Pick<Services, 'cart' | 'currentUser' | 'events' | 'orderAhead' | 'voucherAhead'>;
+export type AppDeps = Deps<'cart' | 'currentUser' | 'events' | 'orderAhead' | 'voucherAhead'>;
 
 /** The tab layout's controller: the numbers behind the Cart and Vouchers badges, and what a tab tap asks ahead. */
 export class AppCtrl extends Screen {

@@ -9,6 +9,8 @@ declare module 'vue-router' {
   interface RouteMeta {
     /** The tab whose history a route of the tab layout joins. */
     slot?: TabSlot;
+    /** The code of what a tap on this screen opens, which the screen loads ahead once it shows. */
+    ahead?: () => Promise<unknown>;
   }
 }
 
@@ -48,7 +50,16 @@ export function buildRoutes(config: Pick<Configuration, 'APP_TYPE' | 'NAME'>): R
     {
       path: '/vendor/',
       component: lazy(() => import('./bare-layout.vue')),
-      children: [{ path: '', redirect: home }, { path: 'venue_list', name: 'vendor.venue_list', component: lazy(() => import('../venue/vendor.vue')) }],
+      children: [
+        { path: '', redirect: home },
+        {
+          path: 'venue_list',
+          name: 'vendor.venue_list',
+          component: lazy(() => import('../venue/vendor.vue')),
+          // A tap on a venue opens its menu in the tab layout.
+          meta: { ahead: () => Promise.all([import('./tabs-layout.vue'), import('../venue/single-venue.vue')]) },
+        },
+      ],
     },
     {
       path: '/app/',

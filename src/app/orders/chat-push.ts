@@ -40,3 +40,10 @@ export class pushNotificationSerices {
     }
   }
 }
+
+declare module '../common/deps' {
+  interface Services {
+    /** The order-chat push sender. */
+    pushNotification: pushNotificationSerices;
+  }
+}

@@ -39,3 +39,10 @@ export class OrderAhead {
     return this.held.take(orderId);
   }
 }
+
+declare module '../common/deps' {
+  interface Services {
+    /** The order a tap on Orders History is opening, and the history a tap on its tab opens, asked for with the tap. */
+    orderAhead: OrderAhead;
+  }
+}

@@ -1,6 +1,6 @@
 // The order view's chat: the order's messages as the realtime tree holds them, and the customer's own.
 import type { Clock, RealtimeDatabase, Scroller, UiFeedback } from '../../platform/ports';
-import type { Holdings } from '../screen';
+import type { Holdings } from '../common/holdings';
 import { chatTime } from './order-format';
 import type { pushNotificationSerices } from './chat-push';
 import { chatPushMessage, customerChatMessage, readOrderChat } from './realtime-records';

@@ -38,3 +38,9 @@ export class OrderServices {
     return this.http.post({ customer_id, quality, service, value, feedback: text, order_id }, 'save_feedback');
   }
 }
+
+declare module '../common/deps' {
+  interface Services {
+    orders: OrderServices;
+  }
+}

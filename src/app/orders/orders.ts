@@ -5,7 +5,7 @@ import { replyOrNull } from '../common/my-http';
 import { asWhole } from '../common/numbers';
 import type { LoadCause } from '../common/reconnect';
 import { RecoveringScreen } from '../recovering-screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 import { refreshCustomerVouchers } from '../user/user-services';
 import { historyDate, wholeAmount } from './order-format';
 import { type OrderStatus, orderPage, type OrderSummary } from './order-replies';
@@ -57,7 +57,7 @@ export interface OrderHistoryState {
   busy: boolean;
 }
 
-export type MyOrderDeps = Deps<'currentUser' | 'orders' | 'orderAhead' | 'user' | 'loading' | 'events', 'clock' | 'lifecycle' | 'nav' | 'scroller'>;
+export type MyOrderDeps = Deps<'currentUser' | 'orders' | 'orderAhead' | 'user' | 'loading' | 'events', 'clock' | 'lifecycle' | 'nav' | 'realtime' | 'scroller'>;
 
 /** What the page does when its work is done: end the pull or the scroll loader. */
 export type Done = () => void;
@@ -179,6 +179,11 @@ export class MyOrderCtrl extends RecoveringScreen {
 
   signIn(): void {
     this.s.platform.nav.go('/user/login', 'forward');
+  }
+
+  /** An order opened from here follows it live: the realtime client can load while the list is read. */
+  prepareLive(): Promise<void> {
+    return this.s.platform.realtime.prepare();
   }
 
   /** Page 0 in place of the list; false when it could not be had, or every order in it lacked what a row needs. */

@@ -4,7 +4,7 @@ import {
   type LatLng, type MapMarker, type MapPoint, type Maps, type MapView, type PictureIcon,
   type RealtimeDatabase, type Route, type SymbolIcon, isLatLng,
 } from '../../platform/ports';
-import type { Holdings, Release } from '../screen';
+import type { Holdings, Release } from '../common/holdings';
 import type { OrderDetail } from './order-detail-replies';
 import { readRiderLocation, type RiderLocation } from './realtime-records';
 // Served as files: the map adapters encode a picture's address, which would break an inlined data address.

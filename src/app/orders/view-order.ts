@@ -5,7 +5,7 @@ import { hasEnvelope, replyOrNull, replyText } from '../common/my-http';
 import { asWhole } from '../common/numbers';
 import { Recovery } from '../common/reconnect';
 import { Screen } from '../screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 import { type ChatView, OrderChat } from './order-chat';
 import { timeSince } from './order-format';
 import { feedbackAnswer, type OrderDetail, orderDetailOf, orderDetailReply, orderDetailUsable } from './order-detail-replies';

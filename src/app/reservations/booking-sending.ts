@@ -6,7 +6,7 @@ import { UNABLE_TO_CONNECT } from '../common/feedback';
 import { isLostReply, sameText } from '../common/lost-reply';
 import { replyOrFailure, replyOrNull } from '../common/my-http';
 import { type Finding, type Outcome, SendOnce, type SendResult } from '../common/send-once';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 import { bookingAnswer, reservationList } from './reservation-replies';
 import type { BookingRequest } from './reservations-services';
 

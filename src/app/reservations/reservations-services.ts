@@ -70,3 +70,9 @@ export class reservationsServices {
     return this.http.get(this.path('reservation_detail', { reservation_id: reservationId }));
   }
 }
+
+declare module '../common/deps' {
+  interface Services {
+    reservations: reservationsServices;
+  }
+}

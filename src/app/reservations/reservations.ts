@@ -4,7 +4,7 @@ import { hasEnvelope, replyOrNull } from '../common/my-http';
 import { segment } from '../common/home-route';
 import type { LoadCause } from '../common/reconnect';
 import { RecoveringScreen } from '../recovering-screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 import { bookedDay, servingTime } from './booking-days';
 import { type Reservation, reservationDetail, reservationRows, reservationUsable } from './reservation-replies';
 

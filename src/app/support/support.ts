@@ -4,8 +4,9 @@ import { guestRecord } from '../common/current-user';
 import { replyText } from '../common/my-http';
 import { asNumberOrNull } from '../common/numbers';
 import { readDeskNotice, readSupportChat, type RealtimePaths, realtimePaths, type SupportChatEntry, writeSupportMessage } from '../orders/realtime-records';
-import { type Release, Screen } from '../screen';
-import type { Deps } from '../services';
+import type { Release } from '../common/holdings';
+import { Screen } from '../screen';
+import type { Deps } from '../common/deps';
 import { type ChatIdentity, DEFAULT_IDENTITY, SupportIdentity } from './support-identity';
 import { clipText, COMMENT_MAX, MESSAGE_MAX } from '../common/text-limits';
 

@@ -3,7 +3,7 @@ import type { ExternalOpener } from '../../platform/ports';
 import type { Configuration } from '../common/configuration';
 import { percentEncode, replyText } from '../common/my-http';
 import { homeRoute, segment } from '../common/home-route';
-import type { Services } from '../services';
+import type { Services } from '../common/deps';
 
 /** The well-formed e-mail test of the account forms. */
 const EMAIL =

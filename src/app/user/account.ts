@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { Screen } from '../screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 import { openOutside, siteLink, whatsappLink } from './account-helpers';
 
 export type AccountAction =

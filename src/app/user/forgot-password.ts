@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { Screen } from '../screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 import { sendForm, showReplyText } from '../common/form-send';
 import { isEmail, openOutside, venueWhatsapp } from './account-helpers';
 import { passwordAnswer } from './account-replies';
@@ -13,7 +13,7 @@ export interface ForgotPassState {
 }
 
 /** What the screen uses of the app's services. */
-export type ForgotPassDeps = Deps<'notices' | 'setting' | 'settings' | 'user', 'nav' | 'opener'>;
+export type ForgotPassDeps = Deps<'configuration' | 'notices' | 'setting' | 'settings' | 'user', 'nav' | 'opener'>;
 
 /** Asks the backend for a reset code for an e-mail address. */
 export class ForgotPassCtrl extends Screen {
@@ -21,6 +21,11 @@ export class ForgotPassCtrl extends Screen {
 
   constructor(private readonly s: ForgotPassDeps) {
     super();
+  }
+
+  /** The brand's name, which its mark shows. */
+  get brand(): string {
+    return this.s.configuration.NAME;
   }
 
   entered(): void {

@@ -3,7 +3,7 @@ import { guestRecord } from '../common/current-user';
 import { callWithOverlay, UNABLE_TO_CONNECT } from '../common/feedback';
 import { homeRoute } from '../common/home-route';
 import { Screen } from '../screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 import { loginAnswer } from './account-replies';
 import { isEmail, openOutside, SIGNED_OUT_SCREENS, venueWhatsapp } from './account-helpers';
 import { refreshCustomerVouchers } from './user-services';
@@ -30,6 +30,11 @@ export class LoginCtrl extends Screen {
 
   constructor(private readonly s: LoginDeps) {
     super();
+  }
+
+  /** The brand's name, which its mark shows. */
+  get brand(): string {
+    return this.s.configuration.NAME;
   }
 
   created(): void {

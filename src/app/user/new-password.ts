@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { asDecimal } from '../common/numbers';
 import { Screen } from '../screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 import { sendForm, showReplyText } from '../common/form-send';
 import { fieldText } from '../common/text-limits';
 import { passwordAnswer } from './account-replies';

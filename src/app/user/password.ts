@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Deps } from '../common/deps';
 import { sendForm, showReplyText } from '../common/form-send';
 import { fieldText } from '../common/text-limits';
 import { plainAnswer } from './account-replies';
@@ -18,7 +18,7 @@ export interface PasswordState {
 }
 
 /** What the screen uses of the app's services. */
-export type PasswordDeps = Pick<Services, 'currentUser' | 'notices' | 'user'>;
+export type PasswordDeps = Deps<'currentUser' | 'notices' | 'user'>;
 
 /** A logged-in customer changes the password. */
 export class PasswordCtrl extends Screen {

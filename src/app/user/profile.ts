@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { replyText } from '../common/my-http';
 import { sameId } from '../common/numbers';
 import { Screen } from '../screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 import { pickedDate } from '../common/dates';
 import { sendForm, showReplyText } from '../common/form-send';
 import { isEmail } from './account-helpers';

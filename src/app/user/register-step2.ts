@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
 import type { HttpReply } from '../common/my-http';
 import { Screen } from '../screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 import { sendForm, showReplyText } from '../common/form-send';
 import { isEmail, openOutside, venueWhatsapp } from './account-helpers';
 import { type CustomerReply, loginAnswer, plainAnswer } from './account-replies';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { guestRecord } from '../common/current-user';
-import type { Services } from '../services';
+import type { Services } from '../common/deps';
 import { createTestApp, until } from '../testing';
 import { type DeviceReading, refreshCustomerVouchers, UserServices } from './user-services';
 

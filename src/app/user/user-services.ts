@@ -231,3 +231,9 @@ export async function refreshCustomerVouchers(user: UserServices, currentUser: C
   currentUser.save({ ...now, vouchers: list });
   return list.length;
 }
+
+declare module '../common/deps' {
+  interface Services {
+    user: UserServices;
+  }
+}

@@ -3,7 +3,7 @@ import { callWithOverlay, SERVER_WENT_WRONG, UNABLE_TO_CONNECT } from '../common
 import { replyText } from '../common/my-http';
 import { asDecimal } from '../common/numbers';
 import { Screen } from '../screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 import { sendForm, showReplyText } from '../common/form-send';
 import { openOutside, SIGNED_OUT_SCREENS, startScreen, venueWhatsapp } from './account-helpers';
 import { plainAnswer, verificationAnswer } from './account-replies';
@@ -44,6 +44,11 @@ export class VerificationCtrl extends Screen {
 
   constructor(private readonly s: VerificationDeps) {
     super();
+  }
+
+  /** The brand's name, which its mark shows. */
+  get brand(): string {
+    return this.s.configuration.NAME;
   }
 
   created(): void {

@@ -28,3 +28,10 @@ export class VoucherAhead {
     return this.held.take(this.asking());
   }
 }
+
+declare module '../common/deps' {
+  interface Services {
+    /** The voucher list a tap on the Vouchers tab opens, asked for with the tap. */
+    voucherAhead: VoucherAhead;
+  }
+}

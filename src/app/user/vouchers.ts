@@ -4,7 +4,7 @@ import { allLeftOut } from '../common/decode';
 import { replyOrNull } from '../common/my-http';
 import type { LoadCause } from '../common/reconnect';
 import { RecoveringScreen } from '../recovering-screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 import { formatExpiry } from '../common/dates';
 import { showReplyText } from '../common/form-send';
 import { type Voucher, voucherList } from './voucher-replies';
@@ -43,7 +43,7 @@ function toView(v: Voucher): VoucherView {
 }
 
 /** What the screen uses of the app's services. */
-export type VoucherDeps = Deps<'currentUser' | 'loading' | 'notices' | 'user' | 'voucherAhead', 'clock' | 'lifecycle' | 'nav'>;
+export type VoucherDeps = Deps<'configuration' | 'currentUser' | 'loading' | 'notices' | 'user' | 'voucherAhead', 'clock' | 'lifecycle' | 'nav'>;
 
 /** The Vouchers tab: the customer's vouchers at the chosen venue. */
 export class VoucherCtrl extends RecoveringScreen {
@@ -56,6 +56,11 @@ export class VoucherCtrl extends RecoveringScreen {
 
   constructor(private readonly s: VoucherDeps) {
     super(s.platform);
+  }
+
+  /** The brand's name, which its mark shows. */
+  get brand(): string {
+    return this.s.configuration.NAME;
   }
 
   entered(): Promise<void> {

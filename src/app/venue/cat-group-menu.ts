@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue';
 import { Screen } from '../screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 import { type CategoryRow, categoryCounts, categoryRow } from './category-list';
 
 export interface CatGroupMenuState {
@@ -11,7 +11,7 @@ export interface CatGroupMenuState {
   counts: Record<string, number | ''>;
 }
 
-type CatGroupMenuDeps = Deps<'venue' | 'cart', 'nav'>;
+type CatGroupMenuDeps = Deps<'venue' | 'cart' | 'configuration', 'nav'>;
 
 export class CatGroupMenu extends Screen {
   readonly state: CatGroupMenuState = reactive({ categories: [], counts: {} });
@@ -21,6 +21,11 @@ export class CatGroupMenu extends Screen {
     private readonly groupId: string,
   ) {
     super();
+  }
+
+  /** The brand's name, which its mark shows. */
+  get brand(): string {
+    return this.s.configuration.NAME;
   }
 
   async created(): Promise<void> {

@@ -6,7 +6,7 @@ import { guestRecord } from '../common/current-user';
 import { segment } from '../common/home-route';
 import { Recovery } from '../common/reconnect';
 import { Screen } from '../screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 import { takeVenue } from './venue-choice';
 import { type CategoryGroupRecord, type Numeric, type VenueRecord, recordsOf, textOf } from './venue-types';
 
@@ -55,6 +55,11 @@ export class CatGroupCtrl extends Screen {
       await this.loadFixed();
       return !this.state.failed;
     });
+  }
+
+  /** The brand's name, which its mark shows. */
+  get brand(): string {
+    return this.s.configuration.NAME;
   }
 
   async created(): Promise<void> {

@@ -41,3 +41,10 @@ export class FirstVenueList {
     return this.held.take(undefined);
   }
 }
+
+declare module '../common/deps' {
+  interface Services {
+    /** The venue list's first position and request, when the app opens on that list. */
+    firstList: FirstVenueList;
+  }
+}

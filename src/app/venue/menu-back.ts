@@ -2,9 +2,9 @@
 // was reloaded on that screen, or opened from a link onto it).
 
 import type { Configuration } from '../common/configuration';
+import type { Deps } from '../common/deps';
 import { replyText } from '../common/my-http';
 import { homeRoute } from '../common/home-route';
-import { useServices } from '../use-services';
 import { menuHomePath } from './venue-load';
 
 /**
@@ -20,8 +20,7 @@ export function menuTabStart(config: Pick<Configuration, 'APP_TYPE' | 'NAME'>, v
   return name ? menuHomePath(name) : home;
 }
 
-/** The Menu tab's first screen, for the back arrow of a page set up now. */
-export function useMenuHome(): string {
-  const services = useServices();
-  return menuTabStart(services.configuration, services.venue.storedVenue());
+/** The Menu tab's first screen, for the back arrow of a screen made now. */
+export function menuHome(s: Deps<'configuration' | 'venue'>): string {
+  return menuTabStart(s.configuration, s.venue.storedVenue());
 }

@@ -9,7 +9,8 @@ import { reactive } from 'vue';
 import type { CartItemInput, SelectedOptions } from '../cart/cart-types';
 import { asDecimal, asWhole, sameId } from '../common/numbers';
 import { Screen } from '../screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
+import { menuHome } from './menu-back';
 import {
   type MenuItemRecord, type Numeric, type OptionGroupRecord, type OptionItemRecord, type PriceEntry,
   compareNumberOrText, hasDiscount, optionItemsOf, optionsOf, pricesOf, textOf,
@@ -113,10 +114,12 @@ function groupView(group: OptionGroupRecord, k: number, prefix: string): GroupVi
 }
 
 /** What the screen uses of the app's services. */
-export type MenuDetailDeps = Deps<'cart' | 'events' | 'venue', 'nav' | 'scroller' | 'ui'>;
+export type MenuDetailDeps = Deps<'cart' | 'configuration' | 'events' | 'venue', 'nav' | 'scroller' | 'ui'>;
 
 export class MenuDetailCtrl extends Screen {
   readonly state: MenuDetailState;
+  /** Where the back arrow leads when the tab holds nothing before this screen. */
+  readonly home: string;
   private readonly prefix = `menudetail-${++screens}`;
   private added = false;
 
@@ -127,6 +130,7 @@ export class MenuDetailCtrl extends Screen {
     title: string,
   ) {
     super();
+    this.home = menuHome(s);
     this.state = reactive({
       title,
       item: null,

@@ -2,7 +2,8 @@
 
 import { markRaw, reactive } from 'vue';
 import { Screen } from '../screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
+import { menuHome } from './menu-back';
 import { type CategoryRecord, type MenuItemRecord, type Numeric, hasDiscount, itemsOf, textOf } from './venue-types';
 import { segment } from '../common/home-route';
 import { clipText, SEARCH_MAX } from '../common/text-limits';
@@ -44,10 +45,12 @@ export function sortByName(items: readonly MenuItemRecord[]): MenuItemRecord[] {
 }
 
 /** What the screen uses of the app's services. */
-export type MenuDeps = Deps<'cart' | 'venue', 'nav'>;
+export type MenuDeps = Deps<'cart' | 'configuration' | 'venue', 'nav'>;
 
 export class MenuCtrl extends Screen {
   readonly state: MenuState;
+  /** Where the back arrow leads when the tab holds nothing before this screen. */
+  readonly home: string;
   /** The category's whole list, sorted, each item with its row. */
   private all: Entry[] = [];
   private readonly rowOf = new Map<MenuItemRecord, ItemRow>();
@@ -60,6 +63,7 @@ export class MenuCtrl extends Screen {
     title: string,
   ) {
     super();
+    this.home = menuHome(s);
     this.state = reactive({ title, search: '', items: markRaw([]), counts: {} });
   }
 

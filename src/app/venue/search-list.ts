@@ -3,9 +3,10 @@
 
 import { reactive } from 'vue';
 import { callWithOverlay, UNABLE_TO_CONNECT } from '../common/feedback';
+import { homeRoute } from '../common/home-route';
 import { Recovery } from '../common/reconnect';
 import { Screen } from '../screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 import { searchTitle } from './search';
 import { mayTakeVenue, takeVenue, venuePath } from './venue-choice';
 import type { VenueFilter } from './venue-services';
@@ -49,7 +50,7 @@ export interface SearchListState {
   paging: boolean;
 }
 
-type ListDeps = Deps<'search' | 'venue' | 'cart' | 'events' | 'loading' | 'notices', 'clock' | 'lifecycle' | 'nav' | 'ui'>;
+type ListDeps = Deps<'search' | 'venue' | 'cart' | 'events' | 'loading' | 'notices' | 'configuration', 'clock' | 'lifecycle' | 'nav' | 'ui'>;
 
 export class SearchListCtrl extends Screen {
   readonly state: SearchListState;
@@ -88,6 +89,11 @@ export class SearchListCtrl extends Screen {
     });
     this.pageRecovery = new Recovery(s.platform, this.held, () => this.nextPage());
     this.show(s.search.storedVenues());
+  }
+
+  /** Where the back arrow leads: the home route of the mode. */
+  get home(): string {
+    return homeRoute(this.s.configuration);
   }
 
   /** Whether "Clear Filter" shows: a cuisine, a rating or an order type is chosen ("Both" included). */

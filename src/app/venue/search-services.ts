@@ -107,3 +107,9 @@ export class SearchServices {
     this.storage.add(LAST_AREA_ID.name, area_id);
   }
 }
+
+declare module '../common/deps' {
+  interface Services {
+    search: SearchServices;
+  }
+}

@@ -2,14 +2,14 @@
 // venues that serve the area, and the most popular venues of the last searched area.
 
 import { reactive } from 'vue';
-import type { PlaceDetail } from '../../platform/ports';
+import type { PlaceDetail, PlaceSearch } from '../../platform/ports';
 import { guestRecord } from '../common/current-user';
 import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
 import { Recovery, retryOnReturn } from '../common/reconnect';
 import { sameId } from '../common/numbers';
 import { segment } from '../common/home-route';
 import { Screen } from '../screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 import { PagedPicker, type PickerState, pickerState } from './paged-picker';
 import { areaPage, cityPage, type PopularVenue, popularVenues, venueList } from './search-replies';
 import type { AreaEntry, CityEntry } from './search-services';
@@ -71,7 +71,7 @@ export function searchListPath(city: CityEntry, area: AreaEntry): string {
   return `/app/search-list/${segment(searchTitle(city, area))}`;
 }
 
-type SearchDeps = Deps<'search' | 'venue' | 'cart' | 'events' | 'loading' | 'notices' | 'currentUser', 'clock' | 'lifecycle' | 'nav' | 'ui'>;
+type SearchDeps = Deps<'search' | 'venue' | 'cart' | 'events' | 'loading' | 'notices' | 'currentUser' | 'configuration', 'clock' | 'lifecycle' | 'maps' | 'nav' | 'ui'>;
 
 export class SearchCtrl extends Screen {
   readonly title = 'Your Location';
@@ -100,6 +100,16 @@ export class SearchCtrl extends Screen {
     this.cityPicker = new PagedPicker(this.state.cities, (page, text) => s.search.get_cities(page, text), cityPage);
     this.areaPicker = new PagedPicker(this.state.areas, (page, text) => s.search.get_areas(this.areaCity?.city_id ?? '', page, text), areaPage);
     this.searchRecovery = new Recovery(s.platform, this.held, (cause) => this.searchOnce(cause === 'asked'));
+  }
+
+  /** The brand's name, which its mark shows. */
+  get brand(): string {
+    return this.s.configuration.NAME;
+  }
+
+  /** The place search of the address sheet. */
+  get places(): PlaceSearch {
+    return this.s.platform.maps.places;
   }
 
   /** True while further pages of cities may exist. */

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { guestRecord } from '../common/current-user';
 import { Recovery } from '../common/reconnect';
 import { Screen } from '../screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 import { type CategoryRow, categoryCounts, categoryRows } from './category-list';
 import { guardStoredVenue, loadVenue, venueIdsAgree } from './venue-load';
 import { type VenueRecord, textOf } from './venue-types';

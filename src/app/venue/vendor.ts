@@ -1,14 +1,14 @@
 // The brand's venues near the customer, nearest first; a tap takes a venue.
 
 import { reactive } from 'vue';
-import type { GeocodedAddress, PlaceDetail, Position } from '../../platform/ports';
+import type { GeocodedAddress, PlaceDetail, PlaceSearch, Position } from '../../platform/ports';
 import { guestRecord } from '../common/current-user';
 import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
 import { formatWhole } from '../common/money';
 import { hasEnvelope, type HttpReply } from '../common/my-http';
 import { Recovery } from '../common/reconnect';
 import { Screen } from '../screen';
-import type { Services } from '../services';
+import type { Deps } from '../common/deps';
 import type { FirstAsk } from './first-list';
 import { venueList } from './search-replies';
 import { loadVenue, menuHomePath } from './venue-load';
@@ -96,10 +96,9 @@ export function venueRow(e: VenueEntry, day: DayName): VenueRow {
 }
 
 /** What the screen uses of the app's services. */
-export type VendorDeps = Pick<
-  Services,
-  | 'cart' | 'configuration' | 'currentUser' | 'events' | 'firstList' | 'loading' | 'notices' | 'platform' | 'setting' | 'settings' | 'user'
-  | 'venue'
+export type VendorDeps = Deps<
+  'cart' | 'configuration' | 'currentUser' | 'events' | 'firstList' | 'loading' | 'notices' | 'setting' | 'settings' | 'user' | 'venue',
+  'clock' | 'geocoder' | 'geolocation' | 'lifecycle' | 'maps' | 'nav' | 'ui'
 >;
 
 export class Vendor extends Screen {
@@ -122,6 +121,11 @@ export class Vendor extends Screen {
       await this.again(cause === 'asked');
       return !this.state.failed;
     });
+  }
+
+  /** The place search of the address sheet. */
+  get places(): PlaceSearch {
+    return this.s.platform.maps.places;
   }
 
   get title(): string {

@@ -7,7 +7,7 @@ import { HttpFailure, type HttpReply } from '../common/my-http';
 import type { UiFeedback } from '../../platform/ports';
 import { sameId } from '../common/numbers';
 import { segment } from '../common/home-route';
-import type { Services } from '../services';
+import type { Services } from '../common/deps';
 import { confirmVenueSwitch, SWITCH_RESTAURANT_TEXT, type VenueSwitchDeps } from './venue-switch';
 import { venueReply } from './search-replies';
 import type { Numeric, VenueRecord } from './venue-types';

@@ -4,7 +4,7 @@
 import type { UiFeedback } from '../../platform/ports';
 import { sameId } from '../common/numbers';
 import { homeRoute, segment } from '../common/home-route';
-import type { Deps, Services } from '../services';
+import type { Deps, Services } from '../common/deps';
 import { refreshCustomerVouchers } from '../user/user-services';
 import { takeVenue } from './venue-choice';
 import type { Numeric, VenueRecord } from './venue-types';

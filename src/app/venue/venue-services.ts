@@ -155,3 +155,9 @@ export class VenueServices {
     return items.filter((item) => nameOf(item).toLowerCase().includes(wanted));
   }
 }
+
+declare module '../common/deps' {
+  interface Services {
+    venue: VenueServices;
+  }
+}

@@ -1,6 +1,6 @@
 // Choosing another venue while the cart holds a priced order from the chosen one.
 
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
 
 export const SWITCH_TITLE = 'Start new order?';
 /** The venue list's words: the brand's branches. */

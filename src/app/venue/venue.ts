@@ -5,7 +5,8 @@ import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
 import { formatWhole } from '../common/money';
 import { hasEnvelope } from '../common/my-http';
 import { Screen } from '../screen';
-import type { Deps } from '../services';
+import type { Deps } from '../common/deps';
+import { menuHome } from './menu-back';
 import { type CategoryRow, categoryCounts, categoryRows } from './category-list';
 import { guardStoredVenue, venueIdsAgree } from './venue-load';
 import {
@@ -81,6 +82,8 @@ export type VenueDeps = Deps<'cart' | 'configuration' | 'loading' | 'notices' | 
 
 export class VenueCtrl extends Screen {
   readonly state: VenueState;
+  /** Where the back arrow leads when the tab holds nothing before this screen. */
+  readonly home: string;
   private readonly day: DayName;
   private venue: VenueRecord | null = null;
 
@@ -89,6 +92,7 @@ export class VenueCtrl extends Screen {
     title: string,
   ) {
     super();
+    this.home = menuHome(s);
     this.day = dayNameOf(s.platform.clock.now());
     this.state = reactive({ title, header: null, categories: [], counts: {}, reviewsOpen: false, reviews: [] });
   }

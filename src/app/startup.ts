@@ -1,6 +1,6 @@
-import type { PushMessage } from '../../platform/ports';
-import type { Services } from '../services';
-import { CART, VENUE } from './store-keys';
+import type { PushMessage } from '../platform/ports';
+import type { Services } from './common/deps';
+import { CART, VENUE } from './common/store-keys';
 
 export const CART_REMINDER_MS = 300000;
 

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { CartItemInput } from '../cart/cart-types';
-import { createTestApp, until } from '../testing';
-import { FakeDurableStore } from '../../platform/fakes';
-import { Notices } from './feedback';
-import { LocalStorage } from './local-storage';
+import type { CartItemInput } from './cart/cart-types';
+import { createTestApp, until } from './testing';
+import { FakeDurableStore } from '../platform/fakes';
+import { Notices } from './common/feedback';
+import { LocalStorage } from './common/local-storage';
 import { CART_REMINDER_MS, cartReminderText, handlePushMessage, STORE_FULL_TEXT, startUp, watchStoreWrites } from './startup';
 
 function item(id: number, quantity: number): CartItemInput {
