@@ -1,5 +1,6 @@
 import type { HttpClient } from '../../platform/ports';
 import type { Configuration } from './configuration';
+import { textOf } from './text';
 
 /** A reply: its HTTP status (0 when none came) and its body, parsed when it is JSON text. */
 export interface HttpReply<B = unknown> {
@@ -57,12 +58,11 @@ export function hasEnvelope(reply: HttpReply): boolean {
   return 'status' in b || [b.msg, b.message, b.error].some((t) => replyText(t) !== '');
 }
 
-/** A reply field meant for the customer, as text ("" when missing). */
-export function replyText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
+/**
+ * A reply field meant for the customer, as text: the one text reader, `textOf` (a JSON reply holds
+ * no NaN; a truth value is no text to show, so it reads as "").
+ */
+export const replyText = textOf;
 
 /** Percent-encoding of one text: only A–Z a–z 0–9 - _ . ! ~ * ' ( ) stay as they are. */
 export function percentEncode(value: string): string {

@@ -4,26 +4,22 @@
 // they came and read back through `venue-types.ts`, so they are only checked to be records.
 import * as v from 'valibot';
 import { type Answer, answerOf } from '../common/answer';
-import { decode, numberOrText, recordsOf } from '../common/decode';
+import { decode, numberOrText, recordOf, rowsOf, text } from '../common/decode';
 import { envelope, type HttpReply } from '../common/my-http';
 import { asDecimal } from '../common/numbers';
-import { isRecord } from '../common/records';
-import { textOf } from '../common/text';
+import { isRecord, recordsOf } from '../common/records';
 import type { AreaEntry, CityEntry } from './search-services';
-import { recordsOf as storedRecords, type VenueEntry, type VenueRecord } from './venue-types';
+import type { VenueEntry, VenueRecord } from './venue-types';
 
 /** `cities`: one page of cities, each kept as it came; entries that are no record are left out. */
 export function cityPage(reply: HttpReply): CityEntry[] {
-  return storedRecords<CityEntry>(envelope(reply).data);
+  return recordsOf<CityEntry>(envelope(reply).data);
 }
 
 /** `areas`: one page of a city's areas, each kept as it came. */
 export function areaPage(reply: HttpReply): AreaEntry[] {
-  return storedRecords<AreaEntry>(envelope(reply).data);
+  return recordsOf<AreaEntry>(envelope(reply).data);
 }
-
-/** A field shown as text the way the venue screens write it: texts and finite numbers, anything else "". */
-const text = v.pipe(v.optional(v.unknown(), ''), v.transform(textOf));
 
 const PopularVenueSchema = v.object({
   venue_id: numberOrText,
@@ -39,7 +35,7 @@ export type PopularVenue = v.InferOutput<typeof PopularVenueSchema> & {
   rank: number;
 };
 
-const PopularVenues = recordsOf(PopularVenueSchema);
+const PopularVenues = rowsOf(PopularVenueSchema);
 
 /** `popular_venues`: entries that are no record are left out. */
 export function popularVenues(reply: HttpReply): PopularVenue[] {
@@ -53,7 +49,7 @@ export interface VenueListAnswer extends Answer<VenueEntry[]> {
 
 /** `all_venues` and `by_vendor`: the venues, each kept as it came (they are stored for the list to search). */
 export function venueList(reply: HttpReply): VenueListAnswer {
-  return { ...answerOf(reply, (data) => storedRecords<VenueEntry>(data)), statusTrue: envelope(reply).status === true };
+  return { ...answerOf(reply, (data) => recordsOf<VenueEntry>(data)), statusTrue: envelope(reply).status === true };
 }
 
 const CuisineSchema = v.object({ id: numberOrText, name: text, cuisine_count: text });
@@ -61,7 +57,7 @@ const CuisineSchema = v.object({ id: numberOrText, name: text, cuisine_count: te
 /** One cuisine of an area, with how many of its venues serve it. */
 export type CuisineCount = v.InferOutput<typeof CuisineSchema>;
 
-const Cuisines = recordsOf(CuisineSchema);
+const Cuisines = rowsOf(CuisineSchema);
 
 /** `venue_cuisines`. */
 export function cuisineCounts(reply: HttpReply): Answer<CuisineCount[]> {
@@ -80,12 +76,12 @@ const ReviewSchema = v.object({
 /** One review of a venue; the three marks from 0 to 5, as sent. */
 export type Review = v.InferOutput<typeof ReviewSchema>;
 
-const Reviews = recordsOf(ReviewSchema);
+/** The reviews are `data.feedback`; none when `data` is no record. */
+const Reviews = recordOf(v.object({ feedback: rowsOf(ReviewSchema) }));
 
-/** `venue_reviews`: the reviews are `data.feedback`; none when `data` is no record. */
+/** `venue_reviews`. */
 export function venueReviews(reply: HttpReply): Review[] {
-  const data = envelope(reply).data;
-  return isRecord(data) ? decode(Reviews, data.feedback) : [];
+  return decode(Reviews, envelope(reply).data).feedback;
 }
 
 /** `venue`: the venue record, kept whole as it came, when the status is set and `data` is a record. */
