@@ -3,13 +3,15 @@
 import { reactive } from 'vue';
 import type { GeocodedAddress, LatLng, MapMarker, MapView, PlaceDetail } from '../../platform/ports';
 import { SERVER_WENT_WRONG, UNABLE_TO_CONNECT } from '../common/feedback';
-import { envelope, HttpFailure, type HttpReply, replyText } from '../common/my-http';
+import type { Answer } from '../common/answer';
+import { envelope, HttpFailure, replyText } from '../common/my-http';
 import { isLostReply, samePoint, sameText } from '../common/lost-reply';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { showReplyText } from '../common/form-send';
 import { fieldText } from '../common/text-limits';
-import { addressSaved, savedAddressList } from './address-replies';
+import type { SavedAddress } from './address-replies';
+import type { SaveAddressBody } from './address-services';
 
 export const EDITOR_TITLE = 'Address';
 export const NO_RESULTS = 'No results found';
@@ -210,9 +212,9 @@ export abstract class AddressEditor extends Screen {
   }
 
   /** The record as sent: the note only once typed in. */
-  request(): Record<string, unknown> {
+  request(): SaveAddressBody {
     const r = this.state.record;
-    const out: Record<string, unknown> = {
+    const out: SaveAddressBody = {
       customer_id: r.customer_id,
       title: r.title,
       addressLine1: r.addressLine1,
@@ -257,9 +259,9 @@ export abstract class AddressEditor extends Screen {
         // The list does not hold this address: it is a new one to send (and to look for again after).
         this.unsure = false;
       }
-      let reply: HttpReply;
+      let answer: Answer<null>;
       try {
-        reply = await address.addAddress(record);
+        answer = await address.addAddress(record);
       } catch (err) {
         if (!(err instanceof HttpFailure)) console.error(err);
         if (isLostReply(err)) {
@@ -281,7 +283,6 @@ export abstract class AddressEditor extends Screen {
         return;
       }
       loading.hide();
-      const answer = addressSaved(reply);
       if (!answer.readable) {
         // Nothing says whether the address was kept: the form stays, and the customer is told.
         this.unsure = true;
@@ -301,13 +302,12 @@ export abstract class AddressEditor extends Screen {
 
   /** Whether the customer's list holds this very address; null when the list cannot be had. */
   private async alreadyKept(record: Record<string, unknown>): Promise<boolean | null> {
-    let reply: HttpReply;
+    let list: Answer<SavedAddress[] | null>;
     try {
-      reply = await this.s.address.customer_addresses(record.customer_id);
+      list = await this.s.address.customer_addresses(record.customer_id);
     } catch {
       return null;
     }
-    const list = savedAddressList(reply);
     if (!list.ok || !list.data) return null;
     return list.data.some(
       (a) =>

@@ -5,7 +5,7 @@
 import { isLostReply } from '../common/lost-reply';
 import type { HttpReply } from '../common/my-http';
 import { asDecimal } from '../common/numbers';
-import { orderPage, type OrderSummary } from '../orders/order-replies';
+import type { OrderPage, OrderSummary } from '../orders/order-replies';
 import type { OrderServices } from '../orders/order-services';
 import { placedOrderId } from './checkout-replies';
 
@@ -69,13 +69,12 @@ export type Lookup = { kind: 'found'; orderId: string | number } | { kind: 'none
 
 /** Looks for the order in the newest page of the customer's history. */
 export async function findSentOrder(orders: OrderServices, sent: SentOrder, known: ReadonlySet<string>): Promise<Lookup> {
-  let reply: HttpReply;
+  let page: OrderPage;
   try {
-    reply = await orders.get_all_orders(sent.customerId, 0);
+    page = await orders.get_all_orders(sent.customerId, 0);
   } catch {
     return null;
   }
-  const page = orderPage(reply);
   if (!page.ok || !page.data) return null;
   const found = page.data.rows.find((o) => isTheOrder(o, sent, known));
   return found ? { kind: 'found', orderId: found.order_id } : { kind: 'none' };

@@ -16,9 +16,11 @@ import type { Services } from '../services';
 import { type LineView, lineViews } from './cart-lines';
 import { clipText, VOUCHER_MAX } from '../common/text-limits';
 import { findSentOrder, postOutcome, type SentOrder } from './order-outcome';
-import { failureError, refusalText, voucherCheck } from './checkout-replies';
-import { orderPage } from '../orders/order-replies';
-import { type Voucher, voucherList } from '../user/voucher-replies';
+import { failureError, refusalText, type VoucherCheck } from './checkout-replies';
+import type { OrderPage } from '../orders/order-replies';
+import type { Voucher } from '../user/voucher-replies';
+import type { Answer } from '../common/answer';
+import type { KeptRows } from '../common/decode';
 
 /**
  * After an order post that got no answer:
@@ -150,13 +152,13 @@ export class OrderPaymentCtrl extends Screen {
     const { s } = this;
     if (!s.currentUser.is_logged_in() || this.sent) return;
     const ask = ++this.knownAsk;
-    let reply: HttpReply;
+    let page: OrderPage;
     try {
-      reply = await s.orders.get_all_orders(asWhole(s.currentUser.profile()?.customer_id), 0);
+      page = await s.orders.get_all_orders(asWhole(s.currentUser.profile()?.customer_id), 0);
     } catch {
       return;
     }
-    const { data } = orderPage(reply);
+    const { data } = page;
     if (ask !== this.knownAsk || !data) return;
     // An id of 0 or "" names no order.
     for (const o of data.rows) if (o.order_id) this.known.add(String(o.order_id));
@@ -273,16 +275,16 @@ export class OrderPaymentCtrl extends Screen {
     const asked = ++this.listAsked;
     s.loading.show();
     this.state.sheetOpen = true;
-    let reply: HttpReply;
+    let list: Answer<KeptRows<Voucher> | null>;
     try {
-      reply = await s.user.get_vouchers();
+      list = await s.user.get_vouchers();
     } catch {
       if (asked === this.listAsked) s.loading.hide();
       return;
     }
     if (asked !== this.listAsked) return;
     s.loading.hide();
-    this.state.vouchers = voucherList(reply).data?.rows.map(voucherChoice) ?? [];
+    this.state.vouchers = list.data?.rows.map(voucherChoice) ?? [];
   }
 
   /** A voucher of the sheet: its code goes into the field, then the sheet closes. */
@@ -312,9 +314,9 @@ export class OrderPaymentCtrl extends Screen {
     this.state.checking = true;
     s.connectivity.isOnline();
     s.loading.show();
-    let reply: HttpReply;
+    let answer: Answer<VoucherCheck>;
     try {
-      reply = await s.user.verify_voucher(this.state.voucher, s.cart.getSubTotal());
+      answer = await s.user.verify_voucher(this.state.voucher, s.cart.getSubTotal());
     } catch (err) {
       if (check !== this.check) return;
       this.state.checking = false;
@@ -331,7 +333,6 @@ export class OrderPaymentCtrl extends Screen {
     // the overlay it raised was taken down with the order (another screen's may be up by now).
     if (this.placed) return;
     s.loading.hide();
-    const answer = voucherCheck(reply);
     if (answer.ok) {
       const { data } = answer;
       s.cart.setDiscount(data.discount);

@@ -1,5 +1,6 @@
 import type { HttpClient } from '../../platform/ports';
 import type { Configuration } from './configuration';
+import type { Endpoint } from './endpoints';
 import { textOf } from './text';
 
 /** A reply: its HTTP status (0 when none came) and its body, parsed when it is JSON text. */
@@ -24,7 +25,7 @@ export class HttpFailure extends Error {
  * The reply, or null on the failure path; the caller tells its own failure. A fault that is no
  * failure of the call (a bug) is logged, not taken for the network.
  */
-export async function replyOrNull(call: () => Promise<HttpReply>): Promise<HttpReply | null> {
+export async function replyOrNull<R = HttpReply>(call: () => Promise<R>): Promise<R | null> {
   try {
     return await call();
   } catch (err) {
@@ -93,6 +94,11 @@ export function encodeForm(record: unknown): string {
     .map((f) => `${percentEncode(f)}=${percentEncode(valueAsText((record as Record<string, unknown>)[f]))}`)
     .join('&')
     .replace(/%20/g, '+');
+}
+
+/** The path of an endpoint of the contract, with its query pairs in the given order. */
+export function endpointPath(endpoint: Endpoint, query: Record<string, unknown> = {}): string {
+  return withQuery(endpoint, query);
 }
 
 /** An endpoint path with its query pairs, in the given order, each value percent-encoded. */

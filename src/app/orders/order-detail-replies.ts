@@ -5,7 +5,7 @@
 import * as v from 'valibot';
 import { type Answer, answerOf } from '../common/answer';
 import { decode, numberOrText, raw, readWith, recordOf, rowsOf, text } from '../common/decode';
-import { envelope, type HttpReply } from '../common/my-http';
+import type { HttpReply } from '../common/my-http';
 import { asDecimal, asNumberOrNull, asWhole } from '../common/numbers';
 import { isRecord } from '../common/records';
 import { textOf } from '../common/text';
@@ -178,9 +178,8 @@ export function orderDetailUsable(o: OrderDetail): boolean {
 }
 
 /** `get_order`: the order, or null when `data` is no record (the view then keeps what it shows). */
-export function orderDetailReply(reply: HttpReply): OrderDetail | null {
-  const data = envelope(reply).data;
-  return isRecord(data) ? orderDetailOf(data) : null;
+export function orderDetailAnswer(reply: HttpReply): Answer<OrderDetail | null> {
+  return answerOf(reply, (data) => (isRecord(data) ? orderDetailOf(data) : null));
 }
 
 /** `save_feedback`: whether the backend kept it, and its texts. */

@@ -37,7 +37,10 @@ export function orderSummaryUsable(o: OrderSummary): boolean {
   return given(o.order_id);
 }
 
-/** `get_customer_orders`: one page of the history, orders without an id left out and counted; `data` is null when it is no list. */
-export function orderPage(reply: HttpReply): Answer<KeptRows<OrderSummary> | null> {
+/** One page of the history, orders without an id left out and counted; `data` is null when it is no list. */
+export type OrderPage = Answer<KeptRows<OrderSummary> | null>;
+
+/** `get_customer_orders`. */
+export function orderPage(reply: HttpReply): OrderPage {
   return answerOf(reply, (data) => keptRows(data, OrderSummarySchema, orderSummaryUsable));
 }
