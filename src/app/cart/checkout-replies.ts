@@ -31,6 +31,17 @@ export function placedOrderId(reply: HttpReply): string | number | null {
   return decode(PlacedSchema, envelope(reply).data).order_id || null;
 }
 
+/** What the order post's reply says: the id of the order the backend took (null when it names none), and the customer's text of a refusal. */
+export interface OrderPosted {
+  order_id: string | number | null;
+  refusal: string;
+}
+
+/** `order`. */
+export function orderPosted(reply: HttpReply): OrderPosted {
+  return { order_id: placedOrderId(reply), refusal: refusalText(reply.body) };
+}
+
 /** The customer's text in a reply's or a failed reply's body: `msg`, else `error`, else `message`. */
 export function refusalText(body: unknown): string {
   if (!isRecord(body)) return '';

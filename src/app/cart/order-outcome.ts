@@ -3,11 +3,10 @@
 // customer's order history for the order it sent.
 
 import { isLostReply } from '../common/lost-reply';
-import type { HttpReply } from '../common/my-http';
 import { asDecimal } from '../common/numbers';
 import type { OrderPage, OrderSummary } from '../orders/order-replies';
 import type { OrderServices } from '../orders/order-services';
-import { placedOrderId } from './checkout-replies';
+import type { OrderPosted } from './checkout-replies';
 
 /** What the reply (or its absence) says about the order just sent. */
 export type PostOutcome =
@@ -17,9 +16,9 @@ export type PostOutcome =
   /** No answer came: the order may or may not have gone in. */
   | { kind: 'unknown' };
 
-export function postOutcome(reply: HttpReply | null, failure: unknown): PostOutcome {
+export function postOutcome(reply: OrderPosted | null, failure: unknown): PostOutcome {
   if (reply) {
-    const orderId = placedOrderId(reply);
+    const orderId = reply.order_id;
     return orderId === null ? { kind: 'refused' } : { kind: 'placed', orderId };
   }
   // Any answer but a gateway's that gave up came from a backend that did not take the order.

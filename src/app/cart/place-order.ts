@@ -7,7 +7,7 @@ import type { Position } from '../../platform/ports';
 import { formatExpiry } from '../common/dates';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
 import { formattedAmount } from '../common/money';
-import { HttpFailure, type HttpReply, replyText } from '../common/my-http';
+import { HttpFailure, replyText } from '../common/my-http';
 import { asDecimal, asWhole } from '../common/numbers';
 import { retryOnReturn } from '../common/reconnect';
 import { realtimePaths, writeOrderPlaced } from '../orders/realtime-records';
@@ -16,7 +16,7 @@ import type { Services } from '../services';
 import { type LineView, lineViews } from './cart-lines';
 import { clipText, VOUCHER_MAX } from '../common/text-limits';
 import { findSentOrder, postOutcome, type SentOrder } from './order-outcome';
-import { failureError, refusalText, type VoucherCheck } from './checkout-replies';
+import { failureError, type OrderPosted, refusalText, type VoucherCheck } from './checkout-replies';
 import type { OrderPage } from '../orders/order-replies';
 import type { Voucher } from '../user/voucher-replies';
 import type { Answer } from '../common/answer';
@@ -375,7 +375,7 @@ export class OrderPaymentCtrl extends Screen {
       record.longitude = this.position.longitude;
     }
     const sentAt = s.platform.clock.now();
-    let reply: HttpReply | null = null;
+    let reply: OrderPosted | null = null;
     let failure: unknown = null;
     try {
       reply = await s.orders.order_post(record);
@@ -396,7 +396,7 @@ export class OrderPaymentCtrl extends Screen {
       return;
     }
     this.stopPlacing();
-    const reason = reply ? refusalText(reply.body) : failure instanceof HttpFailure ? refusalText(failure.body) : '';
+    const reason = reply ? reply.refusal : failure instanceof HttpFailure ? refusalText(failure.body) : '';
     s.notices.show(reason || UNABLE_TO_CONNECT, 'top', 4000);
   }
 

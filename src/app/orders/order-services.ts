@@ -3,7 +3,8 @@
 // that needs them, so the schema library stays out of the first chunk.
 import type { Answer } from '../common/answer';
 import { decodedReply, loadOnce } from '../common/load-once';
-import { endpointPath, type HttpReply, type MyHTTP } from '../common/my-http';
+import type { OrderPosted } from '../cart/checkout-replies';
+import { endpointPath, type MyHTTP } from '../common/my-http';
 import type { OrderDetail } from './order-detail-replies';
 import type { OrderPage } from './order-replies';
 
@@ -17,6 +18,10 @@ export interface FeedbackRecord {
   order_id: number | '';
 }
 
+/** The order record as the checkout assembles it, its fields in the order they are sent (`OrderRecord` of the checkout). */
+export type OrderBody = Record<string, unknown>;
+
+const postReplies = loadOnce(() => import('../cart/checkout-replies'));
 const historyReplies = loadOnce(() => import('./order-replies'));
 const detailReplies = loadOnce(() => import('./order-detail-replies'));
 
@@ -27,8 +32,8 @@ export class OrderServices {
   constructor(private readonly http: MyHTTP) {}
 
   /** `order`: places an order; the record's fields travel as form fields in the record's order. */
-  order_post(order: Record<string, unknown>): Promise<HttpReply> {
-    return this.http.post(order, endpointPath('order'));
+  order_post(order: OrderBody): Promise<OrderPosted> {
+    return decodedReply(this.http.post(order, endpointPath('order')), postReplies, (r, reply) => r.orderPosted(reply));
   }
 
   /** `get_customer_orders`: one page of the customer's order history (pages count from 0). */

@@ -1,13 +1,14 @@
 import { reactive } from 'vue';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
 import { isLostReply, sameText } from '../common/lost-reply';
-import { hasEnvelope, type HttpReply, replyOrNull, replyText } from '../common/my-http';
+import type { Answer } from '../common/answer';
+import { replyOrNull, replyText } from '../common/my-http';
 import { Recovery } from '../common/reconnect';
 import { Screen, type Release } from '../screen';
 import type { Deps } from '../services';
 import { isEmail } from '../user/account-helpers';
 import { bookingDays } from './booking-days';
-import { bookingAnswer, type BookingTimes, type BookingType, bookingTimes, bookingTypes, reservationList, tableAvailable } from './reservation-replies';
+import type { BookingTimes, BookingType, Reservation } from './reservation-replies';
 import type { BookingLoad } from './reservations';
 import { fieldText } from '../common/text-limits';
 import type { BookingRequest } from './reservations-services';
@@ -182,10 +183,10 @@ export class reservationAddCtrl extends Screen {
     const { s, state } = this;
     if (overlay) s.loading.show();
     this.typesLoad.busy = true;
-    const reply = await replyOrNull(() => s.reservations.get_booking_type());
+    const answer = await replyOrNull(() => s.reservations.get_booking_type());
     this.typesLoad.busy = false;
-    this.typesLoad.failed = reply === null || !hasEnvelope(reply);
-    const types = bookingTypes(reply);
+    this.typesLoad.failed = answer === null || !answer.readable;
+    const types = answer?.data ?? [];
     state.types = types;
     const first = types[0];
     if (!first) {
@@ -225,11 +226,10 @@ export class reservationAddCtrl extends Screen {
     const choice = ++this.typeChoice;
     state.booking_type = type;
     s.loading.show();
-    const reply = await replyOrNull(() => s.reservations.booking_time_by_type(type.booking_type_id));
+    const times = await replyOrNull(() => s.reservations.booking_time_by_type(type.booking_type_id));
     if (choice !== this.typeChoice) return;
     s.loading.hide();
     if (state.list === 'type') state.list = null;
-    const times = bookingTimes(reply);
     if (!times) {
       state.timeRow = { kind: 'hidden' };
       return;
@@ -252,7 +252,7 @@ export class reservationAddCtrl extends Screen {
     if (state.checking) return;
     state.checking = true;
     s.loading.show();
-    const reply = await replyOrNull(() =>
+    const available = await replyOrNull(() =>
       s.reservations.find_availability({
         booking_date: state.booking_date,
         covers: state.covers,
@@ -262,11 +262,11 @@ export class reservationAddCtrl extends Screen {
     );
     s.loading.hide();
     state.checking = false;
-    if (!reply) {
+    if (available === null) {
       state.notAvailable = true;
       return;
     }
-    if (tableAvailable(reply)) {
+    if (available) {
       state.stepTwo = true;
       state.notAvailable = false;
       // The form comes in below the screen's bottom: a screen reader is told, as the page moves the focus into it.
@@ -333,14 +333,14 @@ export class reservationAddCtrl extends Screen {
       return;
     }
     s.loading.show();
-    let reply: HttpReply | null = null;
+    let answer: Answer<null> | null = null;
     let failure: unknown = null;
     try {
-      reply = await s.reservations.book_table(fields);
+      answer = await s.reservations.book_table(fields);
     } catch (err) {
       failure = err;
     }
-    if (!reply && isLostReply(failure)) {
+    if (!answer && isLostReply(failure)) {
       // The table may be booked: the customer's bookings tell, and a second tap would book it twice.
       const booked = await this.alreadyBooked(fields);
       s.loading.hide();
@@ -355,11 +355,10 @@ export class reservationAddCtrl extends Screen {
     }
     s.loading.hide();
     state.booking = false;
-    if (!reply) {
+    if (!answer) {
       s.notices.show(UNABLE_TO_CONNECT);
       return;
     }
-    const answer = bookingAnswer(reply);
     if (!answer.ok) {
       s.notices.show(answer.msg || answer.error || UNABLE_TO_CONNECT);
       return;
@@ -391,13 +390,12 @@ export class reservationAddCtrl extends Screen {
   private async alreadyBooked(fields: BookingRequest): Promise<boolean | null> {
     const { s } = this;
     if (!s.currentUser.is_logged_in()) return null;
-    let reply: HttpReply;
+    let list: Reservation[] | null;
     try {
-      reply = await s.reservations.customer_reservations(fields.customer_id);
+      list = await s.reservations.bookings_look_up(fields.customer_id);
     } catch {
       return null;
     }
-    const list = reservationList(reply);
     if (!list) return null;
     return list.some(
       (r) =>

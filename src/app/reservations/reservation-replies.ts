@@ -15,9 +15,9 @@ export type BookingType = v.InferOutput<typeof BookingTypeSchema>;
 
 const BookingTypes = rowsOf(BookingTypeSchema);
 
-/** `booking_types`: the offered types; entries that are no record are left out. */
-export function bookingTypes(reply: HttpReply | null): BookingType[] {
-  return reply ? decode(BookingTypes, envelope(reply).data) : [];
+/** `booking_types`: the offered types; entries that are no record are left out, and no list reads as none. */
+export function bookingTypes(reply: HttpReply): Answer<BookingType[]> {
+  return answerOf(reply, (data) => decode(BookingTypes, data));
 }
 
 /** The times of the chosen type: a list to pick from (alacarte) or a fixed serving period. */
@@ -37,8 +37,8 @@ const TimeList = v.pipe(v.unknown(), v.transform((value) => (Array.isArray(value
 const PeriodSchema = recordOf(v.object({ starting_time: text, closing_time: text }));
 
 /** `booking_time_by_type`: the type's times, or null when the reply holds no type. */
-export function bookingTimes(reply: HttpReply | null): BookingTimes | null {
-  const read = v.safeParse(TimesSchema, reply ? envelope(reply).data : null);
+export function bookingTimes(reply: HttpReply): BookingTimes | null {
+  const read = v.safeParse(TimesSchema, envelope(reply).data);
   if (!read.success) return null;
   const { booking_type: { category }, time } = read.output;
   if (category === 'alacarte') {
@@ -82,9 +82,9 @@ export function reservationOf(entry: unknown): Reservation {
   return decode(recordOf(ReservationSchema), entry);
 }
 
-/** `customer_reservations`: the bookings (entries that are no record left out), or null when the data is no list. */
-export function reservationList(reply: HttpReply | null): Reservation[] | null {
-  return decode(listOf(ReservationSchema), reply ? envelope(reply).data : null);
+/** `customer_reservations` for a look-up: the bookings (entries that are no record left out), or null when the data is no list. */
+export function reservationList(reply: HttpReply): Reservation[] | null {
+  return decode(listOf(ReservationSchema), envelope(reply).data);
 }
 
 /** What a booking row cannot do without: its id, which opens it, and the day it is for. */
@@ -93,12 +93,11 @@ export function reservationUsable(r: Reservation): boolean {
 }
 
 /** `customer_reservations` as the list shows it: bookings without an id or a day left out and counted; null when the data is no list. */
-export function reservationRows(reply: HttpReply): KeptRows<Reservation> | null {
-  return keptRows(envelope(reply).data, ReservationSchema, reservationUsable);
+export function reservationRows(reply: HttpReply): Answer<KeptRows<Reservation> | null> {
+  return answerOf(reply, (data) => keptRows(data, ReservationSchema, reservationUsable));
 }
 
 /** `reservation_detail`: the booking, or null when the data is no record. */
-export function reservationDetail(reply: HttpReply | null): Reservation | null {
-  const data = reply ? envelope(reply).data : null;
-  return isRecord(data) ? reservationOf(data) : null;
+export function reservationDetail(reply: HttpReply): Answer<Reservation | null> {
+  return answerOf(reply, (data) => (isRecord(data) ? reservationOf(data) : null));
 }

@@ -1,25 +1,11 @@
-// The venue search's replies, read once: the city and area pages, the popular venues, the
-// venue lists (`all_venues`, `by_vendor`), the cuisines of an area, a venue's reviews and the
-// venue record itself. Cities, areas, venue-list entries and the venue record are stored as
-// they came and read back through `venue-types.ts`, so they are only checked to be records.
+// The venue search's decoded replies: the popular venues, the cuisines of an area and a venue's
+// reviews. The replies kept whole (cities, areas, venue lists, the venue record) are in
+// `venue-replies.ts`.
 import * as v from 'valibot';
 import { type Answer, answerOf } from '../common/answer';
 import { decode, numberOrText, recordOf, rowsOf, text } from '../common/decode';
-import { envelope, type HttpReply } from '../common/my-http';
+import { envelope, hasEnvelope, type HttpReply } from '../common/my-http';
 import { asDecimal } from '../common/numbers';
-import { isRecord, recordsOf } from '../common/records';
-import type { AreaEntry, CityEntry } from './search-services';
-import type { VenueEntry, VenueRecord } from './venue-types';
-
-/** `cities`: one page of cities, each kept as it came; entries that are no record are left out. */
-export function cityPage(reply: HttpReply): CityEntry[] {
-  return recordsOf<CityEntry>(envelope(reply).data);
-}
-
-/** `areas`: one page of a city's areas, each kept as it came. */
-export function areaPage(reply: HttpReply): AreaEntry[] {
-  return recordsOf<AreaEntry>(envelope(reply).data);
-}
 
 const PopularVenueSchema = v.object({
   venue_id: numberOrText,
@@ -42,14 +28,9 @@ export function popularVenues(reply: HttpReply): PopularVenue[] {
   return decode(PopularVenues, envelope(reply).data).map((e) => ({ ...e, rank: asDecimal(e.rating) }));
 }
 
-/** A venue list's answer; `statusTrue` is set only by the boolean true (the area search counts nothing else). */
-export interface VenueListAnswer extends Answer<VenueEntry[]> {
-  statusTrue: boolean;
-}
-
-/** `all_venues` and `by_vendor`: the venues, each kept as it came (they are stored for the list to search). */
-export function venueList(reply: HttpReply): VenueListAnswer {
-  return { ...answerOf(reply, (data) => recordsOf<VenueEntry>(data)), statusTrue: envelope(reply).status === true };
+/** `popular_venues` as the search shows them: only a reply of status 200 says which they are; null otherwise. */
+export function popularAnswer(reply: HttpReply): PopularVenue[] | null {
+  return reply.status === 200 ? popularVenues(reply) : null;
 }
 
 const CuisineSchema = v.object({ id: numberOrText, name: text, cuisine_count: text });
@@ -84,8 +65,14 @@ export function venueReviews(reply: HttpReply): Review[] {
   return decode(Reviews, envelope(reply).data).feedback;
 }
 
-/** `venue`: the venue record, kept whole as it came, when the status is set and `data` is a record. */
-export function venueReply(reply: HttpReply): VenueRecord | null {
-  const answer = answerOf(reply, (data) => (isRecord(data) ? (data as VenueRecord) : null));
-  return answer.ok ? answer.data : null;
+/** The reviews' answer: the reply's HTTP status (only 200 holds reviews), whether it is the envelope at all, and the reviews. */
+export interface ReviewsAnswer {
+  httpStatus: number;
+  readable: boolean;
+  reviews: Review[];
+}
+
+/** `venue_reviews` as the venue screen reads it. */
+export function reviewsAnswer(reply: HttpReply): ReviewsAnswer {
+  return { httpStatus: reply.status, readable: hasEnvelope(reply), reviews: venueReviews(reply) };
 }
