@@ -6,7 +6,6 @@ import { decode, given, type KeptRows, keptRows, listOf, numberOrText, recordOf,
 import { envelope, type HttpReply } from '../common/my-http';
 import { asWhole } from '../common/numbers';
 import { isRecord } from '../common/records';
-import { textOf } from '../common/text';
 
 const BookingTypeSchema = v.object({ booking_type_id: numberOrText, title: text });
 
@@ -31,7 +30,7 @@ export interface BookingTimes {
 const TimesSchema = v.object({ booking_type: v.object({ category: text }), time: v.optional(v.unknown()) });
 
 /** The times to pick from: each entry written out as text. */
-const TimeList = v.pipe(v.unknown(), v.transform((value) => (Array.isArray(value) ? value.map(textOf) : [])));
+const TimeList = v.fallback(v.array(text), []);
 
 /** A fixed serving period. */
 const PeriodSchema = recordOf(v.object({ starting_time: text, closing_time: text }));
