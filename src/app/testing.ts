@@ -7,6 +7,16 @@ import { type BuildEnv, buildSettings } from './common/configuration';
 import { LocalStorage } from './common/local-storage';
 import type { Services } from './common/deps';
 import { createServices } from './services';
+// The services load the decoders built on the schema library with their first reply. The tests
+// hold them loaded from the start, so that a reply is decoded in the same few turns in every
+// test, the first of a file included.
+import './address/address-replies';
+import './cart/checkout-replies';
+import './orders/order-detail-replies';
+import './orders/order-replies';
+import './reservations/reservation-replies';
+import './user/voucher-replies';
+import './venue/search-replies';
 
 export const TEST_API = 'http://api.test/admin-panel/api/tolvandi/';
 

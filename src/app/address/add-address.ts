@@ -10,7 +10,7 @@ import { Screen } from '../screen';
 import type { Deps } from '../common/deps';
 import { showReplyText } from '../common/form-send';
 import { fieldText } from '../common/text-limits';
-import { addressSaved, savedAddressList } from './address-replies';
+import type { SaveAddressBody } from './address-services';
 
 export const EDITOR_TITLE = 'Address';
 export const NO_RESULTS = 'No results found';
@@ -216,9 +216,9 @@ export abstract class AddressEditor extends Screen {
   }
 
   /** The record as sent: the note only once typed in. */
-  request(): Record<string, unknown> {
+  request(): SaveAddressBody {
     const r = this.state.record;
-    const out: Record<string, unknown> = {
+    const out: SaveAddressBody = {
       customer_id: r.customer_id,
       title: r.title,
       addressLine1: r.addressLine1,
@@ -243,7 +243,7 @@ export abstract class AddressEditor extends Screen {
     { lookAfterTaken: true },
   );
   /** The record of the tap: what is sent, and what the address list is searched for. */
-  private record: Record<string, unknown> = {};
+  private record!: SaveAddressBody;
 
   async save(): Promise<void> {
     if (!this.canSave()) return;
@@ -278,14 +278,13 @@ export abstract class AddressEditor extends Screen {
   }
 
   private async send(): Promise<Outcome<unknown, string>> {
-    const { reply, failure } = await replyOrFailure(() => this.s.address.addAddress(this.record));
+    const { reply: answer, failure } = await replyOrFailure(() => this.s.address.addAddress(this.record));
     // The address may have been kept: if the list has it, it is saved, and a second tap would add it twice.
-    if (!reply && isLostReply(failure)) return { kind: 'lost' };
-    if (!reply) {
+    if (!answer && isLostReply(failure)) return { kind: 'lost' };
+    if (!answer) {
       const text = failure instanceof HttpFailure ? replyText(envelope({ status: failure.status, body: failure.body }).msg) : '';
       return { kind: 'refused', reason: text || UNABLE_TO_CONNECT };
     }
-    const answer = addressSaved(reply);
     if (!answer.readable) return { kind: 'unread' };
     return answer.ok ? { kind: 'took', value: answer.msg } : { kind: 'refused', reason: replyText(answer.msg) };
   }
@@ -293,8 +292,7 @@ export abstract class AddressEditor extends Screen {
   /** Whether the customer's list holds this very address; null when the list cannot be had. */
   private async alreadyKept(): Promise<Finding<unknown>> {
     const { record } = this;
-    const reply = await replyOrNull(() => this.s.address.customer_addresses(record.customer_id));
-    const list = reply ? savedAddressList(reply) : null;
+    const list = await replyOrNull(() => this.s.address.customer_addresses(record.customer_id));
     if (!list?.ok || !list.data) return null;
     const kept = list.data.some(
       (a) =>

@@ -1,8 +1,7 @@
 // What `get_customer_addresses` answers, decoded once for the address book and the delivery choice.
 import * as v from 'valibot';
 import { type Answer, answerOf } from '../common/answer';
-import { decode, flag, given, type KeptRows, keptRows, numberOrText, recordsOf, text } from '../common/decode';
-import { isRecord } from '../common/records';
+import { decode, flag, given, type KeptRows, keptRows, listOf, numberOrText, rowsOf, text } from '../common/decode';
 import type { HttpReply } from '../common/my-http';
 
 const SavedAddressSchema = v.object({
@@ -26,22 +25,20 @@ const SavedAddressSchema = v.object({
 /** One saved address as the list gives it. */
 export type SavedAddress = v.InferOutput<typeof SavedAddressSchema>;
 
-const SavedAddresses = recordsOf(SavedAddressSchema);
 
 /** What a card of the book or a choice of the delivery address cannot do without: the address's id and some line of it. */
 export function savedAddressUsable(a: SavedAddress): boolean {
   return given(a.address_id) && [a.title, a.addressLine1, a.addressLine2].some(given);
 }
 
-/** The list's answer; entries that are no record are left out. */
+/** The list's answer; entries that are no record are left out, and no list reads as none. */
 export function savedAddresses(reply: HttpReply): Answer<SavedAddress[]> {
-  return answerOf(reply, (data) => decode(SavedAddresses, data));
+  return answerOf(reply, (data) => decode(rowsOf(SavedAddressSchema), data));
 }
 
 /** The list as the screens show it: entries that are no record, or lack what a row needs, left out and counted. */
 export function usableAddresses(reply: HttpReply): Answer<KeptRows<SavedAddress>> {
-  const read = (e: unknown) => (isRecord(e) ? decode(SavedAddressSchema, e) : null);
-  return answerOf(reply, (data) => keptRows(data, read, savedAddressUsable) ?? { rows: [], left: 0 });
+  return answerOf(reply, (data) => keptRows(data, SavedAddressSchema, savedAddressUsable) ?? { rows: [], left: 0 });
 }
 
 /**
@@ -49,7 +46,7 @@ export function usableAddresses(reply: HttpReply): Answer<KeptRows<SavedAddress>
  * its data is null when it is no list at all.
  */
 export function savedAddressList(reply: HttpReply): Answer<SavedAddress[] | null> {
-  return answerOf(reply, (data) => (Array.isArray(data) ? decode(SavedAddresses, data) : null));
+  return answerOf(reply, (data) => decode(listOf(SavedAddressSchema), data));
 }
 
 /** `save_customer_address`: whether the address was kept, and its texts. */

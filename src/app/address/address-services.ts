@@ -1,32 +1,55 @@
-// The customer's saved delivery addresses on the backend.
-import { type HttpReply, type MyHTTP, withQuery } from '../common/my-http';
+// The customer's saved delivery addresses on the backend. Each reply is decoded here; the
+// decoders load with the first reply that needs them, so the schema library stays out of the
+// first chunk.
+import type { Answer } from '../common/answer';
+import type { KeptRows } from '../common/decode';
+import { decodedReply, loadOnce } from '../common/load-once';
+import { endpointPath, type HttpReply, type MyHTTP } from '../common/my-http';
+import type { SavedAddress } from './address-replies';
+
+/** The fields `save_customer_address` receives, in the order they are sent. */
+export type SaveAddressBody = {
+  customer_id: unknown;
+  title: string;
+  addressLine1: string;
+  addressLine2: string;
+  city: string;
+  postal_code: string;
+  latitude: number | '';
+  longitude: number | '';
+  floor_or_unit_num?: string;
+  address_note?: string;
+};
+
+const replies = loadOnce(() => import('./address-replies'));
 
 export class addressServices {
   constructor(private readonly http: MyHTTP) {}
 
   /**
-   * The customer's addresses, each with the venue's charges, minimum order, distance and
-   * whether it delivers there. Without a venue (none chosen yet) the plain list is asked for.
+   * `get_customer_addresses`: the customer's addresses, each with the venue's charges, minimum
+   * order, distance and whether it delivers there, as the screens list them. Without a venue
+   * (none chosen yet) the plain list is asked for.
    */
-  all_address(customer_id: unknown, venue_id?: unknown): Promise<HttpReply> {
-    const query: Record<string, unknown> = { customer_id };
+  all_address(customer_id: unknown, venue_id?: unknown): Promise<Answer<KeptRows<SavedAddress>>> {
+    const query: { customer_id: unknown; venue_id?: unknown } = { customer_id };
     if (venue_id !== undefined && venue_id !== null) query.venue_id = venue_id;
-    return this.http.get(withQuery('get_customer_addresses', query));
+    return decodedReply(this.http.get(endpointPath('get_customer_addresses', query)), replies, (r, reply) => r.usableAddresses(reply));
   }
 
-  /** The customer's addresses without any venue's charges. */
-  customer_addresses(customer_id: unknown): Promise<HttpReply> {
-    return this.http.get(withQuery('get_customer_addresses', { customer_id }));
+  /** `get_customer_addresses` without any venue's charges, for a look-up: its data is null when no list came. */
+  customer_addresses(customer_id: unknown): Promise<Answer<SavedAddress[] | null>> {
+    return decodedReply(this.http.get(endpointPath('get_customer_addresses', { customer_id })), replies, (r, reply) => r.savedAddressList(reply));
   }
 
-  /** One saved address. */
+  /** `get_address`: one saved address (nothing reads its reply yet). */
   address(address_id: unknown): Promise<HttpReply> {
-    return this.http.get(withQuery('get_address', { address_id }));
+    return this.http.get(endpointPath('get_address', { address_id }));
   }
 
-  /** Saves a new address; its fields travel as form fields in the record's order. */
-  addAddress(address: Record<string, unknown>): Promise<HttpReply> {
-    return this.http.post(address, 'save_customer_address');
+  /** `save_customer_address`: saves a new address; its fields travel as form fields in the record's order. */
+  addAddress(address: SaveAddressBody): Promise<Answer<null>> {
+    return decodedReply(this.http.post(address, endpointPath('save_customer_address')), replies, (r, reply) => r.addressSaved(reply));
   }
 }
 

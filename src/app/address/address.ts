@@ -1,14 +1,14 @@
 // The address book: the customer's saved addresses, each with a delete button.
 import { reactive } from 'vue';
 import { SERVER_WENT_WRONG, UNABLE_TO_CONNECT } from '../common/feedback';
-import { answerOf } from '../common/answer';
-import { allLeftOut } from '../common/decode';
-import { HttpFailure, type HttpReply } from '../common/my-http';
+import type { Answer } from '../common/answer';
+import { allLeftOut, type KeptRows } from '../common/decode';
+import { HttpFailure } from '../common/my-http';
 import type { LoadCause } from '../common/reconnect';
 import { RecoveringScreen } from '../recovering-screen';
 import type { Deps } from '../common/deps';
 import { showReplyText } from '../common/form-send';
-import { type SavedAddress, usableAddresses } from './address-replies';
+import type { SavedAddress } from './address-replies';
 
 export const ADDRESS_BOOK_TITLE = 'Address Book';
 export const ADD_ADDRESS_PATH = '/app/addAddress';
@@ -57,7 +57,7 @@ export class AddressCtrl extends RecoveringScreen {
   private readonly gone = new Set<string>();
 
   /** The list asked for, last: the book's own, or the one after a delete. */
-  private call: () => Promise<HttpReply>;
+  private call: () => Promise<Answer<KeptRows<SavedAddress>>>;
 
   constructor(private readonly s: AddressBookDeps) {
     super(s.platform);
@@ -80,9 +80,9 @@ export class AddressCtrl extends RecoveringScreen {
     const overlay = cause === 'asked';
     if (overlay) loading.show();
     this.state.busy = true;
-    let reply: HttpReply;
+    let answer: Answer<KeptRows<SavedAddress>>;
     try {
-      reply = await this.call();
+      answer = await this.call();
     } catch (err) {
       if (ask !== this.asked) return true;
       if (overlay) loading.hide();
@@ -95,7 +95,6 @@ export class AddressCtrl extends RecoveringScreen {
     if (ask !== this.asked) return true;
     if (overlay) loading.hide();
     this.state.busy = false;
-    const answer = usableAddresses(reply);
     if (!answer.readable) {
       // An answer the app cannot read leaves the cards as they were, but says so.
       if (overlay && this.state.cards.length > 0) notices.show(SERVER_WENT_WRONG);
@@ -129,16 +128,15 @@ export class AddressCtrl extends RecoveringScreen {
     const { user, notices, loading } = this.s;
     this.state.deleting.push(card.key);
     const done = () => (this.state.deleting = this.state.deleting.filter((k) => k !== card.key));
-    let reply: HttpReply;
+    let answer: Answer<null>;
     try {
-      reply = await user.deleteCustomerAddress(card.address_id);
+      answer = await user.deleteCustomerAddress(card.address_id);
     } catch (err) {
       done();
       if (!(err instanceof HttpFailure)) console.error(err);
       notices.show(UNABLE_TO_CONNECT);
       return;
     }
-    const answer = answerOf(reply, () => null);
     if (!answer.readable) {
       // Nothing says whether the address is gone: the cards stay, and the customer is told.
       done();

@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
 import { formattedAmount } from '../common/money';
-import { type SavedAddress, usableAddresses } from '../address/address-replies';
+import type { SavedAddress } from '../address/address-replies';
 import { allLeftOut } from '../common/decode';
 import { replyOrNull } from '../common/my-http';
 import { asDecimal } from '../common/numbers';
@@ -65,19 +65,18 @@ export class DeliveryAddressCtrl extends RecoveringScreen {
     const customerId = s.currentUser.profile()?.customer_id ?? '';
     if (overlay) s.loading.show();
     this.state.busy = true;
-    const reply = await replyOrNull(() => s.address.all_address(customerId, s.setting.get_venue_id()));
+    const answer = await replyOrNull(() => s.address.all_address(customerId, s.setting.get_venue_id()));
     // An older load's answer, or its failure, is not told: the newest load owns the overlay and the list.
     if (load !== this.load) return true;
     if (overlay) s.loading.hide();
     this.state.busy = false;
     this.state.chosen = null;
     this.state.enabled = false;
-    const answer = reply ? usableAddresses(reply) : null;
     // No list, or every address in it unusable, says nothing of the customer's addresses.
     this.state.failed = !answer?.readable || allLeftOut(answer.data);
     if (!answer || this.state.failed) {
       this.show([]);
-      if (overlay && !reply) s.notices.show(UNABLE_TO_CONNECT, 'top', 4000);
+      if (overlay && !answer) s.notices.show(UNABLE_TO_CONNECT, 'top', 4000);
       return false;
     }
     if (!answer.ok) {

@@ -3,11 +3,10 @@
 // customer's order history for the order it sent.
 
 import { isLostReply } from '../common/lost-reply';
-import type { HttpReply } from '../common/my-http';
 import { asDecimal } from '../common/numbers';
-import { orderPage, type OrderSummary } from '../orders/order-replies';
+import type { OrderPage, OrderSummary } from '../orders/order-replies';
 import type { OrderServices } from '../orders/order-services';
-import { placedOrderId } from './checkout-replies';
+import type { OrderPosted } from './checkout-replies';
 
 /** What the reply (or its absence) says about the order just sent. */
 export type PostOutcome =
@@ -17,9 +16,9 @@ export type PostOutcome =
   /** No answer came: the order may or may not have gone in. */
   | { kind: 'unknown' };
 
-export function postOutcome(reply: HttpReply | null, failure: unknown): PostOutcome {
+export function postOutcome(reply: OrderPosted | null, failure: unknown): PostOutcome {
   if (reply) {
-    const orderId = placedOrderId(reply);
+    const orderId = reply.order_id;
     return orderId === null ? { kind: 'refused' } : { kind: 'placed', orderId };
   }
   // Any answer but a gateway's that gave up came from a backend that did not take the order.
@@ -69,13 +68,12 @@ export type Lookup = { kind: 'found'; orderId: string | number } | { kind: 'none
 
 /** Looks for the order in the newest page of the customer's history. */
 export async function findSentOrder(orders: OrderServices, sent: SentOrder, known: ReadonlySet<string>): Promise<Lookup> {
-  let reply: HttpReply;
+  let page: OrderPage;
   try {
-    reply = await orders.get_all_orders(sent.customerId, 0);
+    page = await orders.get_all_orders(sent.customerId, 0);
   } catch {
     return null;
   }
-  const page = orderPage(reply);
   if (!page.ok || !page.data) return null;
   const found = page.data.rows.find((o) => isTheOrder(o, sent, known));
   return found ? { kind: 'found', orderId: found.order_id } : { kind: 'none' };

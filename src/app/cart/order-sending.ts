@@ -5,7 +5,6 @@
 import { HttpFailure, replyOrFailure, replyOrNull } from '../common/my-http';
 import { asDecimal, asWhole } from '../common/numbers';
 import { type Finding, type Outcome, SendOnce, type SendResult, type Unsure } from '../common/send-once';
-import { orderPage } from '../orders/order-replies';
 import type { Deps } from '../common/deps';
 import { refusalText } from './checkout-replies';
 import { findSentOrder, postOutcome, type SentOrder } from './order-outcome';
@@ -67,9 +66,9 @@ export class OrderSending {
     const { s } = this;
     if (!s.currentUser.is_logged_in() || this.once.inDoubt) return;
     const ask = ++this.knownAsk;
-    const reply = await replyOrNull(() => s.orders.get_all_orders(asWhole(s.currentUser.profile()?.customer_id), 0));
-    if (!reply) return;
-    const { data } = orderPage(reply);
+    const page = await replyOrNull(() => s.orders.get_all_orders(asWhole(s.currentUser.profile()?.customer_id), 0));
+    if (!page) return;
+    const { data } = page;
     if (ask !== this.knownAsk || !data) return;
     // An id of 0 or "" names no order.
     for (const o of data.rows) if (o.order_id) this.known.add(String(o.order_id));
@@ -101,7 +100,7 @@ export class OrderSending {
       this.sent = { customerId: asWhole(record.customer_id), venueId: asWhole(record.venue_id), total: asDecimal(record.total), sentAt };
       return { kind: 'lost' };
     }
-    const reason = reply ? refusalText(reply.body) : failure instanceof HttpFailure ? refusalText(failure.body) : '';
+    const reason = reply ? reply.refusal : failure instanceof HttpFailure ? refusalText(failure.body) : '';
     return { kind: 'refused', reason };
   }
 

@@ -5,8 +5,8 @@ import { formatExpiry } from '../common/dates';
 import { HttpFailure, replyOrFailure, replyOrNull } from '../common/my-http';
 import { clipText, VOUCHER_MAX } from '../common/text-limits';
 import type { Deps } from '../common/deps';
-import { type Voucher, voucherList } from '../user/voucher-replies';
-import { failureError, voucherCheck } from './checkout-replies';
+import type { Voucher } from '../user/voucher-replies';
+import { failureError } from './checkout-replies';
 
 /** Said to a screen reader when the voucher is accepted; the screen shows the new sums. */
 export const VOUCHER_APPLIED = 'Voucher applied';
@@ -78,11 +78,11 @@ export class OrderVoucher {
     const asked = ++this.listAsked;
     s.loading.show();
     this.state.sheetOpen = true;
-    const reply = await replyOrNull(() => s.user.get_vouchers());
+    const list = await replyOrNull(() => s.user.get_vouchers());
     if (asked !== this.listAsked) return;
     s.loading.hide();
     // A list that cannot be had only takes the overlay down.
-    if (reply) this.state.vouchers = voucherList(reply).data?.rows.map(voucherChoice) ?? [];
+    if (list) this.state.vouchers = list.data?.rows.map(voucherChoice) ?? [];
   }
 
   /** A voucher of the sheet: its code goes into the field, then the sheet closes. */
@@ -112,20 +112,19 @@ export class OrderVoucher {
     this.state.checking = true;
     s.connectivity.isOnline();
     s.loading.show();
-    const { reply, failure } = await replyOrFailure(() => s.user.verify_voucher(this.state.voucher, s.cart.getSubTotal()));
+    const { reply: answer, failure } = await replyOrFailure(() => s.user.verify_voucher(this.state.voucher, s.cart.getSubTotal()));
     if (check !== this.check) return;
     this.state.checking = false;
     // The order has gone with the record it had: a voucher answered after it changes nothing, and
     // the overlay it raised was taken down with the order (another screen's may be up by now).
     if (host.placed()) return;
     s.loading.hide();
-    if (!reply) {
+    if (!answer) {
       this.state.voucher = '0';
       const reason = failure instanceof HttpFailure ? failureError(failure.body) : '';
       if (reason) s.notices.show(reason, 'top', 4000);
       return;
     }
-    const answer = voucherCheck(reply);
     if (answer.ok) {
       const { data } = answer;
       s.cart.setDiscount(data.discount);

@@ -1,7 +1,8 @@
 // A backend reply read once: whether it carries the envelope, whether its status is set,
 // its texts for the customer, and its data as the endpoint's decoder made it.
-import { envelope, hasEnvelope, type HttpReply, replyText } from './my-http';
+import { envelope, hasEnvelope, type HttpReply } from './my-http';
 import { isSet } from './numbers';
+import { textOf } from './text';
 
 export interface Answer<D> {
   /** The body is the envelope at all (a JSON object with a status or a text for the customer). */
@@ -20,9 +21,9 @@ export function answerOf<D>(reply: HttpReply, decode: (data: unknown) => D): Ans
   return {
     readable: hasEnvelope(reply),
     ok: isSet(body.status),
-    msg: replyText(body.msg),
-    message: replyText(body.message),
-    error: replyText(body.error),
+    msg: textOf(body.msg),
+    message: textOf(body.message),
+    error: textOf(body.error),
     data: decode(body.data),
   };
 }

@@ -35,3 +35,6 @@ export const ENDPOINTS = {
   venue_reviews: 'GET',
   verify_register_code: 'POST',
 } as const satisfies Record<string, 'GET' | 'POST'>;
+
+/** An endpoint's name as the contract holds it. */
+export type Endpoint = keyof typeof ENDPOINTS;

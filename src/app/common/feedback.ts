@@ -27,12 +27,12 @@ export class Notices {
  * The calling pattern of every screen: overlay up, call, overlay down on either path;
  * on the failure path the screen's fixed text is shown and null comes back.
  */
-export async function callWithOverlay<B>(
+export async function callWithOverlay<R = HttpReply>(
   loading: Loading | null,
   notices: Notices,
-  call: () => Promise<HttpReply<B>>,
+  call: () => Promise<R>,
   failureText: string,
-): Promise<HttpReply<B> | null> {
+): Promise<R | null> {
   loading?.show();
   try {
     const reply = await call();

@@ -3,7 +3,7 @@ import { createTestApp } from '../testing';
 import { sendForm } from './form-send';
 import { envelope, hasEnvelope, type HttpReply } from './my-http';
 
-/** The reader a screen passes: here the envelope itself, so the table shows what got through. */
+/** The answer a service would decode, read here as the envelope itself, so the table shows what got through. */
 const asBody = (reply: HttpReply) => ({ readable: hasEnvelope(reply), body: envelope(reply) });
 
 describe('sendForm', () => {
@@ -22,7 +22,7 @@ describe('sendForm', () => {
     const { s, p } = createTestApp();
     p.http.on('forgot_password', answer);
     const state = { sending: false };
-    const sent = sendForm(state, s.notices, () => s.user.forgotPass('a@b.co'), asBody);
+    const sent = sendForm(state, s.notices, () => s.http.post({ email: 'a@b.co' }, 'forgot_password').then(asBody));
     expect(state.sending).toBe(true);
     expect((await sent)?.body ?? null).toEqual(body);
     expect(state.sending).toBe(false);
@@ -32,7 +32,7 @@ describe('sendForm', () => {
   it('shows the screen\'s own failure text for as long as it asks', async () => {
     const { s, p } = createTestApp();
     p.http.on('forgot_password', 'no-reply');
-    expect(await sendForm({ sending: false }, s.notices, () => s.user.forgotPass('a@b.co'), asBody, 'Try later', 1000)).toBeNull();
+    expect(await sendForm({ sending: false }, s.notices, () => s.http.post({ email: 'a@b.co' }, 'forgot_password').then(asBody), 'Try later', 1000)).toBeNull();
     expect(p.ui.notices).toEqual([{ text: 'Try later', position: 'top', durationMs: 1000 }]);
   });
 });

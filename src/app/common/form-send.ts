@@ -1,27 +1,25 @@
 // Sending a form with its own spinner, and the reply's text for the customer.
 import { type Notices, SERVER_WENT_WRONG, UNABLE_TO_CONNECT } from './feedback';
-import { type HttpReply, replyOrNull, replyText } from './my-http';
+import { replyOrNull, replyText } from './my-http';
 
 /**
  * The request of a form with its own spinner: `sending` is up while the call runs. Answers the
- * reply as the endpoint's reader decodes it, or null on the failure path once the failure text
- * has been shown.
+ * reply as the service decoded it, or null on the failure path once the failure text has been
+ * shown.
  */
 export async function sendForm<A extends { readable: boolean }>(
   state: { sending: boolean },
   notices: Notices,
-  call: () => Promise<HttpReply>,
-  read: (reply: HttpReply) => A,
+  call: () => Promise<A>,
   failureText = UNABLE_TO_CONNECT,
   durationMs = 4000,
 ): Promise<A | null> {
   state.sending = true;
-  const reply = await replyOrNull(call);
+  const answer = await replyOrNull(call);
   state.sending = false;
-  const answer = reply ? read(reply) : null;
   if (answer?.readable) return answer;
   // A reply the app cannot read must still tell the customer that the request did not go through.
-  notices.show(reply ? SERVER_WENT_WRONG : failureText, 'top', durationMs);
+  notices.show(answer ? SERVER_WENT_WRONG : failureText, 'top', durationMs);
   return null;
 }
 

@@ -1,5 +1,7 @@
 import type { HttpClient } from '../../platform/ports';
 import type { Configuration } from './configuration';
+import type { Endpoint } from './endpoints';
+import { textOf } from './text';
 
 /** A reply: its HTTP status (0 when none came) and its body, parsed when it is JSON text. */
 export interface HttpReply<B = unknown> {
@@ -23,7 +25,7 @@ export class HttpFailure extends Error {
  * The reply, or null on the failure path; the caller tells its own failure. A fault that is no
  * failure of the call (a bug) is logged, not taken for the network.
  */
-export async function replyOrNull(call: () => Promise<HttpReply>): Promise<HttpReply | null> {
+export async function replyOrNull<R = HttpReply>(call: () => Promise<R>): Promise<R | null> {
   try {
     return await call();
   } catch (err) {
@@ -36,7 +38,7 @@ export async function replyOrNull(call: () => Promise<HttpReply>): Promise<HttpR
  * The reply, or null with the failure that came in its place, for a caller that reads the failure
  * (its status, or the text in its body). A fault that is no failure of the call is logged too.
  */
-export async function replyOrFailure(call: () => Promise<HttpReply>): Promise<{ reply: HttpReply; failure: null } | { reply: null; failure: unknown }> {
+export async function replyOrFailure<R = HttpReply>(call: () => Promise<R>): Promise<{ reply: R; failure: null } | { reply: null; failure: unknown }> {
   try {
     return { reply: await call(), failure: null };
   } catch (err) {
@@ -70,12 +72,11 @@ export function hasEnvelope(reply: HttpReply): boolean {
   return 'status' in b || [b.msg, b.message, b.error].some((t) => replyText(t) !== '');
 }
 
-/** A reply field meant for the customer, as text ("" when missing). */
-export function replyText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
+/**
+ * A reply field meant for the customer, as text: the one text reader, `textOf` (a JSON reply holds
+ * no NaN; a truth value is no text to show, so it reads as "").
+ */
+export const replyText = textOf;
 
 /** Percent-encoding of one text: only A–Z a–z 0–9 - _ . ! ~ * ' ( ) stay as they are. */
 export function percentEncode(value: string): string {
@@ -106,6 +107,11 @@ export function encodeForm(record: unknown): string {
     .map((f) => `${percentEncode(f)}=${percentEncode(valueAsText((record as Record<string, unknown>)[f]))}`)
     .join('&')
     .replace(/%20/g, '+');
+}
+
+/** The path of an endpoint of the contract, with its query pairs in the given order. */
+export function endpointPath(endpoint: Endpoint, query: Record<string, unknown> = {}): string {
+  return withQuery(endpoint, query);
 }
 
 /** An endpoint path with its query pairs, in the given order, each value percent-encoded. */

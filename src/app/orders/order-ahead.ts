@@ -4,12 +4,14 @@
 
 import type { Clock } from '../../platform/ports';
 import { AHEAD_FRESH_MS, AskedAhead, sendAhead } from '../common/asked-ahead';
-import type { HttpReply } from '../common/my-http';
+import type { Answer } from '../common/answer';
+import type { OrderDetail } from './order-detail-replies';
+import type { OrderPage } from './order-replies';
 import type { OrderServices } from './order-services';
 
 export class OrderAhead {
-  private readonly held: AskedAhead<string, Promise<HttpReply>>;
-  private readonly history: AskedAhead<number, Promise<HttpReply>>;
+  private readonly held: AskedAhead<string, Promise<Answer<OrderDetail | null>>>;
+  private readonly history: AskedAhead<number, Promise<OrderPage>>;
 
   constructor(
     clock: Pick<Clock, 'now'>,
@@ -30,12 +32,12 @@ export class OrderAhead {
   }
 
   /** The first history page asked for ahead for this customer, once, while fresh; else null. */
-  takeHistory(customerId: number): Promise<HttpReply> | null {
+  takeHistory(customerId: number): Promise<OrderPage> | null {
     return this.history.take(customerId);
   }
 
   /** The request sent ahead for this order, once; null when there is none, it is for another order, or it is stale. */
-  take(orderId: string): Promise<HttpReply> | null {
+  take(orderId: string): Promise<Answer<OrderDetail | null>> | null {
     return this.held.take(orderId);
   }
 }

@@ -2,19 +2,25 @@
 // addresses, its totals and the feedback already given, and the feedback post's answer.
 // Every field is read leniently: a field of the wrong kind reads as absent, so a detail the
 // backend half fills still shows what it has.
+import * as v from 'valibot';
 import { type Answer, answerOf } from '../common/answer';
-import { numberOrText } from '../common/decode';
-import { envelope, type HttpReply, replyText } from '../common/my-http';
+import { decode, numberOrText, raw, readWith, recordOf, rowsOf, text } from '../common/decode';
+import type { HttpReply } from '../common/my-http';
 import { asDecimal, asNumberOrNull, asWhole } from '../common/numbers';
 import { isRecord } from '../common/records';
-import * as v from 'valibot';
-import { type OrderStatus, statusCode } from './order-replies';
+import { textOf } from '../common/text';
+import { statusCode } from './order-replies';
 
 /** An amount as it came, a number or a (numeric) text, shown as it is formatted. */
 export type Amount = number | string | undefined;
 
 const amountOf = (value: unknown): Amount => v.parse(numberOrText, value);
-const recordOf = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
+
+/** A rate or a price as a decimal: anything unreadable is 0. */
+const decimal = readWith(asDecimal);
+
+/** A position's coordinate; null when it is empty or no number. */
+const coordinate = readWith(asNumberOrNull);
 
 /** A chosen option group: a checkbox group's names with their prices in the order chosen, a radio's one choice. */
 export type OrderedOptionGroup =
@@ -22,17 +28,29 @@ export type OrderedOptionGroup =
   | { option_type: 'radio'; option_name: string; name: string; price: string }
   | { option_type: 'other'; option_name: string };
 
-function optionGroupOf(entry: unknown): OrderedOptionGroup {
-  const g = recordOf(entry);
-  const option_name = replyText(g.option_name);
-  if (g.option_type === 'checkbox') {
-    const names = Object.entries(recordOf(g.selectedByName)).filter(([, on]) => on === true).map(([n]) => n);
-    // The prices are keyed by option id, the names by name: they pair up in the order chosen.
-    return { option_type: 'checkbox', option_name, names, prices: Object.values(recordOf(g.selectedItemPrice)).map(amountOf) };
-  }
-  if (g.option_type === 'radio') return { option_type: 'radio', option_name, name: replyText(g.selectedByName), price: replyText(g.selectedItemPrice) };
-  return { option_type: 'other', option_name };
-}
+/** The names of a checkbox group that are ticked (set to true), in their order. */
+const tickedNames = readWith((value) => (isRecord(value) ? Object.entries(value).filter(([, on]) => on === true).map(([n]) => n) : []));
+
+/** A checkbox group's prices, keyed by option id, in their order. */
+const chosenPrices = readWith((value) => (isRecord(value) ? Object.values(value).map(amountOf) : []));
+
+const CheckboxGroupSchema = v.pipe(
+  v.object({ option_type: v.literal('checkbox'), option_name: text, selectedByName: tickedNames, selectedItemPrice: chosenPrices }),
+  // The prices are keyed by option id, the names by name: they pair up in the order chosen.
+  v.transform((g): OrderedOptionGroup => ({ option_type: 'checkbox', option_name: g.option_name, names: g.selectedByName, prices: g.selectedItemPrice })),
+);
+
+const RadioGroupSchema = v.pipe(
+  v.object({ option_type: v.literal('radio'), option_name: text, selectedByName: text, selectedItemPrice: text }),
+  v.transform((g): OrderedOptionGroup => ({ option_type: 'radio', option_name: g.option_name, name: g.selectedByName, price: g.selectedItemPrice })),
+);
+
+const OtherGroupSchema = v.pipe(
+  v.object({ option_name: text }),
+  v.transform((g): OrderedOptionGroup => ({ option_type: 'other', option_name: g.option_name })),
+);
+
+const OptionGroupSchema = v.union([CheckboxGroupSchema, RadioGroupSchema, OtherGroupSchema]);
 
 /** One line of the order. */
 export interface OrderedItem {
@@ -47,22 +65,33 @@ export interface OrderedItem {
   menu_options: OrderedOptionGroup[];
 }
 
+const OrderedItemSchema = v.pipe(
+  v.object({
+    menu_item_name: text,
+    price_title: text,
+    quantity: raw,
+    orignal_price: decimal,
+    discount: decimal,
+    discounted_price: numberOrText,
+    menu_options: rowsOf(OptionGroupSchema),
+  }),
+  v.transform(
+    (i): OrderedItem => ({
+      menu_item_name: i.menu_item_name,
+      price_title: i.price_title,
+      quantity: textOf(i.quantity),
+      line_price: i.orignal_price * asDecimal(i.quantity),
+      discounted: i.discount !== 0,
+      discounted_price: i.discounted_price,
+      menu_options: i.menu_options,
+    }),
+  ),
+);
+
 /** One line; a value that is no record reads as a line with nothing known. */
 export function orderedItem(entry: unknown): OrderedItem {
-  const i = recordOf(entry);
-  return {
-    menu_item_name: replyText(i.menu_item_name),
-    price_title: replyText(i.price_title),
-    quantity: replyText(i.quantity),
-    line_price: asDecimal(i.orignal_price) * asDecimal(i.quantity),
-    discounted: asDecimal(i.discount) !== 0,
-    discounted_price: amountOf(i.discounted_price),
-    menu_options: Array.isArray(i.menu_options) ? i.menu_options.map(optionGroupOf) : [],
-  };
+  return decode(recordOf(OrderedItemSchema), entry);
 }
-
-/** A position's coordinate; null when it is empty or no number. */
-export type Coordinate = number | null;
 
 /** The feedback the backend already holds for the order. */
 export interface GivenFeedback {
@@ -72,109 +101,75 @@ export interface GivenFeedback {
   feedback: string;
 }
 
-/** The order as the order view and its map read it. */
-export interface OrderDetail {
-  order_id: string;
-  /** The id as the feedback post sends it: a whole number. */
-  order_number: number;
-  status: OrderStatus | null;
-  /** `is_payment_confirmed`: 0 not paid, 1 paid, null for anything else. */
-  payment_confirmed: 0 | 1 | null;
-  payment_method: string;
-  shipping_type: string;
-  phone_no: string;
-  reject_reason: string;
-  /** The backend's date-time text; anything else is no date. */
-  created_at: string | undefined;
-  /** The estimate as shown; "" when there is none (absent, empty or 0). */
-  estimated_time: string;
-  order_address: { title: string; floor_or_unit_num: string; addressLine1: string; addressLine2: string; city: string };
-  venue_address: { venue_name: string; venue_phone_no: string; venue_address: string; venue_latitude: Coordinate; venue_longitude: Coordinate };
-  customer_address: { address: string; latitude: Coordinate; longitude: Coordinate };
-  items: OrderedItem[];
-  subtotal: Amount;
-  tax_rate: string;
-  /** A tax rate that reads as more than 0. */
-  taxed: boolean;
-  tax: Amount;
-  shipping_charges: Amount;
-  discount: Amount;
-  voucher_discount: Amount;
-  discountRate: Amount;
-  amount: Amount;
-  /** Set once the customer gave feedback (its `quality` is there). */
-  feedback: GivenFeedback | null;
-  /** The restaurant's push tokens, handed to the chat's push message as they came. */
-  pn_tokens: unknown;
-}
-
-function estimateOf(est: unknown): string {
-  if (typeof est !== 'string' && typeof est !== 'number') return '';
-  return est !== '' && asNumberOrNull(est) !== 0 ? replyText(est) : '';
-}
-
-function feedbackOf(value: unknown): GivenFeedback | null {
+/** Set once the customer gave feedback (its `quality` is there); null otherwise. */
+const GivenFeedbackSchema = readWith((value): GivenFeedback | null => {
   if (!isRecord(value) || value.quality === undefined || value.quality === null) return null;
-  return { quality: asWhole(value.quality), service: asWhole(value.service), value: asWhole(value.value), feedback: replyText(value.feedback) };
-}
+  return { quality: asWhole(value.quality), service: asWhole(value.service), value: asWhole(value.value), feedback: textOf(value.feedback) };
+});
 
-function paymentOf(value: unknown): 0 | 1 | null {
+/** `is_payment_confirmed`: 0 not paid, 1 paid, null for anything else. */
+const payment = readWith((value): 0 | 1 | null => {
   const n = asNumberOrNull(value);
   return n === 0 || n === 1 ? n : null;
-}
+});
+
+/** The estimate as shown; "" when there is none (absent, empty, 0 or no number or text). */
+const estimate = readWith((est) => {
+  if (typeof est !== 'string' && typeof est !== 'number') return '';
+  return est !== '' && asNumberOrNull(est) !== 0 ? textOf(est) : '';
+});
 
 /** A nonzero amount: only such a row of the totals is shown. */
-const nonzero = (value: unknown): Amount => (asDecimal(value) !== 0 ? amountOf(value) : undefined);
+const nonzero = readWith((value): Amount => (asDecimal(value) !== 0 ? amountOf(value) : undefined));
+
+const OrderDetailSchema = v.pipe(
+  v.object({
+    order_id: raw,
+    status: readWith(statusCode),
+    is_payment_confirmed: payment,
+    payment_method: text,
+    shipping_type: text,
+    phone_no: text,
+    reject_reason: text,
+    /** The backend's date-time text; anything else is no date. */
+    created_at: v.fallback(v.optional(v.string()), undefined),
+    estimated_time: estimate,
+    order_address: recordOf(v.object({ title: text, floor_or_unit_num: text, addressLine1: text, addressLine2: text, city: text })),
+    venue_address: recordOf(
+      v.object({ venue_name: text, venue_phone_no: text, venue_address: text, venue_latitude: coordinate, venue_longitude: coordinate }),
+    ),
+    customer_address: recordOf(v.object({ address: text, latitude: coordinate, longitude: coordinate })),
+    items: rowsOf(OrderedItemSchema),
+    subtotal: numberOrText,
+    tax_rate: raw,
+    tax: numberOrText,
+    shipping_charges: nonzero,
+    discount: nonzero,
+    voucher_discount: nonzero,
+    discountRate: numberOrText,
+    amount: numberOrText,
+    feedback: GivenFeedbackSchema,
+    /** The restaurant's push tokens, handed to the chat's push message as they came. */
+    pn_tokens: v.optional(v.unknown()),
+  }),
+  v.transform(({ order_id, is_payment_confirmed, tax_rate, ...o }) => ({
+    ...o,
+    order_id: textOf(order_id),
+    /** The id as the feedback post sends it: a whole number. */
+    order_number: asWhole(order_id),
+    payment_confirmed: is_payment_confirmed,
+    tax_rate: textOf(tax_rate),
+    /** A tax rate that reads as more than 0. */
+    taxed: asDecimal(tax_rate) > 0,
+  })),
+);
+
+/** The order as the order view and its map read it. */
+export type OrderDetail = v.InferOutput<typeof OrderDetailSchema>;
 
 /** One order detail record; a value that is no record reads as an order with nothing known. */
 export function orderDetailOf(value: unknown): OrderDetail {
-  const o = recordOf(value);
-  const venue = recordOf(o.venue_address);
-  const addr = recordOf(o.order_address);
-  const customer = recordOf(o.customer_address);
-  return {
-    order_id: replyText(o.order_id),
-    order_number: asWhole(o.order_id),
-    status: statusCode(o.status),
-    payment_confirmed: paymentOf(o.is_payment_confirmed),
-    payment_method: replyText(o.payment_method),
-    shipping_type: replyText(o.shipping_type),
-    phone_no: replyText(o.phone_no),
-    reject_reason: replyText(o.reject_reason),
-    created_at: typeof o.created_at === 'string' ? o.created_at : undefined,
-    estimated_time: estimateOf(o.estimated_time),
-    order_address: {
-      title: replyText(addr.title),
-      floor_or_unit_num: replyText(addr.floor_or_unit_num),
-      addressLine1: replyText(addr.addressLine1),
-      addressLine2: replyText(addr.addressLine2),
-      city: replyText(addr.city),
-    },
-    venue_address: {
-      venue_name: replyText(venue.venue_name),
-      venue_phone_no: replyText(venue.venue_phone_no),
-      venue_address: replyText(venue.venue_address),
-      venue_latitude: asNumberOrNull(venue.venue_latitude),
-      venue_longitude: asNumberOrNull(venue.venue_longitude),
-    },
-    customer_address: {
-      address: replyText(customer.address),
-      latitude: asNumberOrNull(customer.latitude),
-      longitude: asNumberOrNull(customer.longitude),
-    },
-    items: Array.isArray(o.items) ? o.items.map(orderedItem) : [],
-    subtotal: amountOf(o.subtotal),
-    tax_rate: replyText(o.tax_rate),
-    taxed: asDecimal(o.tax_rate) > 0,
-    tax: amountOf(o.tax),
-    shipping_charges: nonzero(o.shipping_charges),
-    discount: nonzero(o.discount),
-    voucher_discount: nonzero(o.voucher_discount),
-    discountRate: amountOf(o.discountRate),
-    amount: amountOf(o.amount),
-    feedback: feedbackOf(o.feedback),
-    pn_tokens: o.pn_tokens,
-  };
+  return decode(recordOf(OrderDetailSchema), value);
 }
 
 /** What the order view cannot do without: the order's id, the venue it was placed at, and its total. */
@@ -183,9 +178,8 @@ export function orderDetailUsable(o: OrderDetail): boolean {
 }
 
 /** `get_order`: the order, or null when `data` is no record (the view then keeps what it shows). */
-export function orderDetailReply(reply: HttpReply): OrderDetail | null {
-  const data = envelope(reply).data;
-  return isRecord(data) ? orderDetailOf(data) : null;
+export function orderDetailAnswer(reply: HttpReply): Answer<OrderDetail | null> {
+  return answerOf(reply, (data) => (isRecord(data) ? orderDetailOf(data) : null));
 }
 
 /** `save_feedback`: whether the backend kept it, and its texts. */

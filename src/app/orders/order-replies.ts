@@ -1,10 +1,9 @@
 // The order history's reply, decoded once: one summary per order.
 import * as v from 'valibot';
 import { type Answer, answerOf } from '../common/answer';
-import { given, type KeptRows, keptRows, numberOrText } from '../common/decode';
+import { decode, given, type KeptRows, keptRows, numberOrText, recordOf } from '../common/decode';
 import type { HttpReply } from '../common/my-http';
 import { asNumberOrNull } from '../common/numbers';
-import { isRecord } from '../common/records';
 
 /** The order status codes: placed, rejected, accepted, preparing, out for delivery, delivered. */
 export type OrderStatus = 0 | 1 | 2 | 3 | 4 | 5;
@@ -30,7 +29,7 @@ export type OrderSummary = v.InferOutput<typeof OrderSummarySchema>;
 
 /** One entry of the list; a value that is no record reads as an order with nothing known. */
 export function orderSummary(entry: unknown): OrderSummary {
-  return v.parse(OrderSummarySchema, isRecord(entry) ? entry : {});
+  return decode(recordOf(OrderSummarySchema), entry);
 }
 
 /** What a row of the history cannot do without: the order's id, which it shows and opens. */
@@ -38,7 +37,10 @@ export function orderSummaryUsable(o: OrderSummary): boolean {
   return given(o.order_id);
 }
 
-/** `get_customer_orders`: one page of the history, orders without an id left out and counted; `data` is null when it is no list. */
-export function orderPage(reply: HttpReply): Answer<KeptRows<OrderSummary> | null> {
-  return answerOf(reply, (data) => keptRows(data, orderSummary, orderSummaryUsable));
+/** One page of the history, orders without an id left out and counted; `data` is null when it is no list. */
+export type OrderPage = Answer<KeptRows<OrderSummary> | null>;
+
+/** `get_customer_orders`. */
+export function orderPage(reply: HttpReply): OrderPage {
+  return answerOf(reply, (data) => keptRows(data, OrderSummarySchema, orderSummaryUsable));
 }

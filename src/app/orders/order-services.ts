@@ -1,5 +1,12 @@
-// The customer's orders on the backend: placing one, the history, one order, feedback.
-import { type HttpReply, type MyHTTP, withQuery } from '../common/my-http';
+// The customer's orders on the backend: placing one, the history, one order, feedback. Each
+// reply is decoded here, by its endpoint's decoder; the decoders load with the first reply
+// that needs them, so the schema library stays out of the first chunk.
+import type { Answer } from '../common/answer';
+import { decodedReply, loadOnce } from '../common/load-once';
+import type { OrderPosted } from '../cart/checkout-replies';
+import { endpointPath, type MyHTTP } from '../common/my-http';
+import type { OrderDetail } from './order-detail-replies';
+import type { OrderPage } from './order-replies';
 
 /** The feedback form of a delivered order, in the order its fields are sent. */
 export interface FeedbackRecord {
@@ -11,31 +18,40 @@ export interface FeedbackRecord {
   order_id: number | '';
 }
 
+/** The order record as the checkout assembles it, its fields in the order they are sent (`OrderRecord` of the checkout). */
+export type OrderBody = Record<string, unknown>;
+
+const postReplies = loadOnce(() => import('../cart/checkout-replies'));
+const historyReplies = loadOnce(() => import('./order-replies'));
+const detailReplies = loadOnce(() => import('./order-detail-replies'));
+
 export class OrderServices {
   /** Ids of the orders this app has placed since it started: never taken for a new one found in the history. */
   readonly placedIds = new Set<string>();
 
   constructor(private readonly http: MyHTTP) {}
 
-  /** Places an order; the record's fields travel as form fields in the record's order. */
-  order_post(order: Record<string, unknown>): Promise<HttpReply> {
-    return this.http.post(order, 'order');
+  /** `order`: places an order; the record's fields travel as form fields in the record's order. */
+  order_post(order: OrderBody): Promise<OrderPosted> {
+    return decodedReply(this.http.post(order, endpointPath('order')), postReplies, (r, reply) => r.orderPosted(reply));
   }
 
-  /** One page of the customer's order history (pages count from 0). */
-  get_all_orders(customer_id: unknown, page: unknown): Promise<HttpReply> {
-    return this.http.get(withQuery('get_customer_orders', { customer_id, page }));
+  /** `get_customer_orders`: one page of the customer's order history (pages count from 0). */
+  get_all_orders(customer_id: unknown, page: unknown): Promise<OrderPage> {
+    const reply = this.http.get(endpointPath('get_customer_orders', { customer_id, page }));
+    return decodedReply(reply, historyReplies, (r, got) => r.orderPage(got));
   }
 
-  /** One order with its lines, addresses, money and push tokens. */
-  get_orders(order_id: unknown): Promise<HttpReply> {
-    return this.http.get(withQuery('get_order', { order_id }));
+  /** `get_order`: one order with its lines, addresses, money and push tokens. */
+  get_orders(order_id: unknown): Promise<Answer<OrderDetail | null>> {
+    return decodedReply(this.http.get(endpointPath('get_order', { order_id })), detailReplies, (r, got) => r.orderDetailAnswer(got));
   }
 
-  /** The customer's rating of a delivered order. Only the feedback fields are sent, in their order. */
-  feedback_post(feedback: FeedbackRecord): Promise<HttpReply> {
+  /** `save_feedback`: the customer's rating of a delivered order. Only the feedback fields are sent, in their order. */
+  feedback_post(feedback: FeedbackRecord): Promise<Answer<null>> {
     const { customer_id, quality, service, value, feedback: text, order_id } = feedback;
-    return this.http.post({ customer_id, quality, service, value, feedback: text, order_id }, 'save_feedback');
+    const reply = this.http.post({ customer_id, quality, service, value, feedback: text, order_id }, endpointPath('save_feedback'));
+    return decodedReply(reply, detailReplies, (r, got) => r.feedbackAnswer(got));
   }
 }
 

@@ -8,7 +8,7 @@ import { RecoveringScreen } from '../recovering-screen';
 import type { Deps } from '../common/deps';
 import { refreshCustomerVouchers } from '../user/user-services';
 import { historyDate, wholeAmount } from './order-format';
-import { type OrderStatus, orderPage, type OrderSummary } from './order-replies';
+import type { OrderStatus, OrderSummary } from './order-replies';
 
 /** The history's own wording and colours of the order statuses. */
 export const HISTORY_STATUS: Readonly<Record<OrderStatus, { label: string; color: string }>> = {
@@ -142,11 +142,10 @@ export class MyOrderCtrl extends RecoveringScreen {
     const page = this.state.page + 1;
     this.pageBusy = true;
     this.state.busy = true;
-    const reply = await replyOrNull(() => this.s.orders.get_all_orders(this.customerId(), page));
+    const answer = await replyOrNull(() => this.s.orders.get_all_orders(this.customerId(), page));
     if (gen !== this.generation) return true;
     this.pageBusy = false;
     this.state.busy = false;
-    const answer = reply ? orderPage(reply) : null;
     if (!answer?.readable) {
       this.state.pageFailed = true;
       return false;
@@ -195,13 +194,12 @@ export class MyOrderCtrl extends RecoveringScreen {
     this.state.busy = true;
     const ahead = this.aheadAllowed;
     this.aheadAllowed = false;
-    const reply = await replyOrNull(() => (ahead ? s.orderAhead.takeHistory(this.customerId()) : null) ?? s.orders.get_all_orders(this.customerId(), 0));
+    const answer = await replyOrNull(() => (ahead ? s.orderAhead.takeHistory(this.customerId()) : null) ?? s.orders.get_all_orders(this.customerId(), 0));
     // The overlay is not counted: it goes down even for a reply that no longer counts.
     if (overlay) s.loading.hide();
     if (gen !== this.generation) return true;
     this.pageBusy = false;
     this.state.busy = false;
-    const answer = reply ? orderPage(reply) : null;
     const rows = answer?.data?.rows ?? [];
     // No reply, or none the app can read, says nothing of the customer's orders: not "no orders", but a way to try again.
     const failed = !answer?.readable || allLeftOut(answer.data);

@@ -1,14 +1,14 @@
 // The order view: one order in five tabs, kept live by its realtime signal record.
 import { reactive } from 'vue';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
-import { hasEnvelope, replyOrNull, replyText } from '../common/my-http';
+import { replyOrNull, replyText } from '../common/my-http';
 import { asWhole } from '../common/numbers';
 import { Recovery } from '../common/reconnect';
 import { Screen } from '../screen';
 import type { Deps } from '../common/deps';
 import { type ChatView, OrderChat } from './order-chat';
 import { timeSince } from './order-format';
-import { feedbackAnswer, type OrderDetail, orderDetailOf, orderDetailReply, orderDetailUsable } from './order-detail-replies';
+import { type OrderDetail, orderDetailOf, orderDetailUsable } from './order-detail-replies';
 import type { OrderStatus } from './order-replies';
 import { flagsOf, NO_FLAGS, orderView, type OrderView, type StatusFlags, statusLabel } from './order-view';
 import type { FeedbackRecord } from './order-services';
@@ -154,14 +154,14 @@ export class ViewOrderCrtrl extends Screen {
     this.orderLoad.busy = true;
     // Opened from Orders History, the request went out with the tap.
     const ahead = opening ? s.orderAhead.take(this.state.orderId) : null;
-    const reply = await replyOrNull(() => ahead ?? s.orders.get_orders(this.state.orderId));
+    const answer = await replyOrNull(() => ahead ?? s.orders.get_orders(this.state.orderId));
     if (opening) s.loading.hide();
     if (mine === this.asked) this.orderLoad.busy = false;
     if (mine < this.applied || this.held.isReleased) return true;
-    const order = reply ? orderDetailReply(reply) : null;
+    const order = answer?.data ?? null;
     if (!order || !orderDetailUsable(order)) {
       // A refusal is an answer; no reply, one the app cannot read, or an order without what the view needs, is not.
-      const refused = reply !== null && hasEnvelope(reply) && !order;
+      const refused = answer !== null && answer.readable && !order;
       if (!refused && this.state.order === null) this.orderLoad.failed = true;
       return !this.orderLoad.failed;
     }
@@ -243,7 +243,7 @@ export class ViewOrderCrtrl extends Screen {
     }
     state.submitting = true;
     try {
-      const answer = feedbackAnswer(await s.orders.feedback_post({ ...state.feedback }));
+      const answer = await s.orders.feedback_post({ ...state.feedback });
       if (answer.ok) {
         state.feedbackState = 'given';
         s.notices.show(answer.msg, 'middle', 4000);

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
-import { hasEnvelope, replyOrNull, replyText } from '../common/my-http';
+import { replyOrNull, replyText } from '../common/my-http';
 import { Recovery } from '../common/reconnect';
 import type { Release } from '../common/holdings';
 import { Screen } from '../screen';
@@ -8,7 +8,7 @@ import type { Deps } from '../common/deps';
 import { type ContactField, type ContactState, contactFieldValid, contactValid, emptyContact, profileContact, setContactField } from './booking-contact';
 import { bookingDays } from './booking-days';
 import { BookingSending } from './booking-sending';
-import { type BookingTimes, type BookingType, bookingTimes, bookingTypes, tableAvailable } from './reservation-replies';
+import type { BookingTimes, BookingType } from './reservation-replies';
 import type { BookingLoad } from './reservations';
 
 export const MAX_COVERS = 20;
@@ -137,10 +137,10 @@ export class reservationAddCtrl extends Screen {
     const { s, state } = this;
     if (overlay) s.loading.show();
     this.typesLoad.busy = true;
-    const reply = await replyOrNull(() => s.reservations.get_booking_type());
+    const answer = await replyOrNull(() => s.reservations.get_booking_type());
     this.typesLoad.busy = false;
-    this.typesLoad.failed = reply === null || !hasEnvelope(reply);
-    const types = bookingTypes(reply);
+    this.typesLoad.failed = answer === null || !answer.readable;
+    const types = answer?.data ?? [];
     state.types = types;
     const first = types[0];
     if (!first) {
@@ -180,11 +180,10 @@ export class reservationAddCtrl extends Screen {
     const choice = ++this.typeChoice;
     state.booking_type = type;
     s.loading.show();
-    const reply = await replyOrNull(() => s.reservations.booking_time_by_type(type.booking_type_id));
+    const times = await replyOrNull(() => s.reservations.booking_time_by_type(type.booking_type_id));
     if (choice !== this.typeChoice) return;
     s.loading.hide();
     if (state.list === 'type') state.list = null;
-    const times = bookingTimes(reply);
     if (!times) {
       state.timeRow = { kind: 'hidden' };
       return;
@@ -207,7 +206,7 @@ export class reservationAddCtrl extends Screen {
     if (state.checking) return;
     state.checking = true;
     s.loading.show();
-    const reply = await replyOrNull(() =>
+    const available = await replyOrNull(() =>
       s.reservations.find_availability({
         booking_date: state.booking_date,
         covers: state.covers,
@@ -217,11 +216,11 @@ export class reservationAddCtrl extends Screen {
     );
     s.loading.hide();
     state.checking = false;
-    if (!reply) {
+    if (available === null) {
       state.notAvailable = true;
       return;
     }
-    if (tableAvailable(reply)) {
+    if (available) {
       state.stepTwo = true;
       state.notAvailable = false;
       // The form comes in below the screen's bottom: a screen reader is told, as the page moves the focus into it.

@@ -7,7 +7,6 @@ import { isLostReply, sameText } from '../common/lost-reply';
 import { replyOrFailure, replyOrNull } from '../common/my-http';
 import { type Finding, type Outcome, SendOnce, type SendResult } from '../common/send-once';
 import type { Deps } from '../common/deps';
-import { bookingAnswer, reservationList } from './reservation-replies';
 import type { BookingRequest } from './reservations-services';
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
@@ -65,10 +64,9 @@ export class BookingSending {
     const { s, fields } = this;
     if (!fields) return { kind: 'refused', reason: UNABLE_TO_CONNECT };
     s.loading.show();
-    const { reply, failure } = await replyOrFailure(() => s.reservations.book_table(fields));
+    const { reply: answer, failure } = await replyOrFailure(() => s.reservations.book_table(fields));
     // The table may be booked: the customer's bookings tell, and a second tap would book it twice.
-    if (!reply) return isLostReply(failure) ? { kind: 'lost' } : { kind: 'refused', reason: UNABLE_TO_CONNECT };
-    const answer = bookingAnswer(reply);
+    if (!answer) return isLostReply(failure) ? { kind: 'lost' } : { kind: 'refused', reason: UNABLE_TO_CONNECT };
     if (!answer.ok) return { kind: 'refused', reason: answer.msg || answer.error || UNABLE_TO_CONNECT };
     return { kind: 'took', value: undefined };
   }
@@ -77,8 +75,7 @@ export class BookingSending {
   private async alreadyBooked(): Promise<Finding<undefined>> {
     const { s, fields } = this;
     if (!fields) return null;
-    const reply = await replyOrNull(() => s.reservations.customer_reservations(fields.customer_id));
-    const list = reply ? reservationList(reply) : null;
+    const list = await replyOrNull(() => s.reservations.bookings_look_up(fields.customer_id));
     if (!list) return null;
     const booked = list.some(
       (r) =>

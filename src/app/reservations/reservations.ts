@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
 import { allLeftOut } from '../common/decode';
-import { hasEnvelope, replyOrNull } from '../common/my-http';
+import { replyOrNull } from '../common/my-http';
 import { segment } from '../common/home-route';
 import type { LoadCause } from '../common/reconnect';
 import { RecoveringScreen } from '../recovering-screen';
 import type { Deps } from '../common/deps';
 import { bookedDay, servingTime } from './booking-days';
-import { type Reservation, reservationDetail, reservationRows, reservationUsable } from './reservation-replies';
+import { type Reservation, reservationUsable } from './reservation-replies';
 
 /** One booking as the list and the detail show it. */
 export interface ReservationView {
@@ -99,11 +99,11 @@ export class reservationsCtrl extends RecoveringScreen {
     const overlay = cause === 'asked';
     if (overlay) s.loading.show();
     this.load.busy = true;
-    const reply = await replyOrNull(() => s.reservations.customer_reservations(customer));
+    const answer = await replyOrNull(() => s.reservations.customer_reservations(customer));
     if (visit !== this.visit) return true;
     if (overlay) s.loading.hide();
     this.load.busy = false;
-    const kept = reply && hasEnvelope(reply) ? reservationRows(reply) : null;
+    const kept = answer?.readable ? answer.data : null;
     if (kept && !allLeftOut(kept)) {
       state.reservations = kept.rows.map(reservationView);
       this.load.failed = false;
@@ -157,18 +157,18 @@ export class reservationDetailCtrl extends RecoveringScreen {
     const overlay = cause === 'asked';
     if (overlay) s.loading.show();
     this.load.busy = true;
-    const reply = await replyOrNull(() => s.reservations.detail(this.id));
+    const answer = await replyOrNull(() => s.reservations.detail(this.id));
     if (visit !== this.visit) return true;
     if (overlay) s.loading.hide();
     this.load.busy = false;
-    const booking = reservationDetail(reply);
+    const booking = answer?.data ?? null;
     if (booking && reservationUsable(booking)) {
       this.state.reservation = reservationView(booking);
       this.load.failed = false;
       return true;
     }
     // A refusal (no such booking) is an answer; no reply, or a booking without its id, is not.
-    const answered = reply !== null && hasEnvelope(reply) && !booking;
+    const answered = answer !== null && answer.readable && !booking;
     this.load.failed = !answered && this.state.reservation === null;
     return !this.load.failed;
   }

@@ -3,7 +3,6 @@ import { Screen } from '../screen';
 import type { Deps } from '../common/deps';
 import { sendForm, showReplyText } from '../common/form-send';
 import { isEmail, openOutside, venueWhatsapp } from './account-helpers';
-import { passwordAnswer } from './account-replies';
 import { fieldText } from '../common/text-limits';
 
 export interface ForgotPassState {
@@ -43,7 +42,7 @@ export class ForgotPassCtrl extends Screen {
   async send(): Promise<void> {
     if (!this.canSend()) return;
     const { s } = this;
-    const body = await sendForm(this.state, s.notices, () => s.user.forgotPass(this.state.email), passwordAnswer);
+    const body = await sendForm(this.state, s.notices, () => s.user.forgotPass(this.state.email));
     if (!body) return;
     showReplyText(s.notices, body.msg);
     if (!body.accepted) return;

@@ -4,7 +4,6 @@ import { callWithOverlay, UNABLE_TO_CONNECT } from '../common/feedback';
 import { homeRoute } from '../common/home-route';
 import { Screen } from '../screen';
 import type { Deps } from '../common/deps';
-import { loginAnswer } from './account-replies';
 import { isEmail, openOutside, SIGNED_OUT_SCREENS, venueWhatsapp } from './account-helpers';
 import { refreshCustomerVouchers } from './user-services';
 import { fieldText } from '../common/text-limits';
@@ -71,10 +70,9 @@ export class LoginCtrl extends Screen {
     const { s } = this;
     // The request goes with the token at hand; a renewed one serves the next attempt.
     this.state.sending = true;
-    const reply = await callWithOverlay(s.loading, s.notices, () => s.user.login(this.state.email, this.state.password), UNABLE_TO_CONNECT);
+    const answer = await callWithOverlay(s.loading, s.notices, () => s.user.login(this.state.email, this.state.password), UNABLE_TO_CONNECT);
     this.state.sending = false;
-    if (!reply) return;
-    const answer = loginAnswer(reply);
+    if (!answer) return;
     if (!answer.ok) {
       s.notices.show(WRONG_CREDENTIALS);
       return;

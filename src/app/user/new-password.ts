@@ -4,7 +4,6 @@ import { Screen } from '../screen';
 import type { Deps } from '../common/deps';
 import { sendForm, showReplyText } from '../common/form-send';
 import { fieldText } from '../common/text-limits';
-import { passwordAnswer } from './account-replies';
 
 export const REQUIRED_ALL = 'Required all fields';
 export const RESET_MISMATCH = 'Password does not match!';
@@ -61,7 +60,6 @@ export class NewPasswordCtrl extends Screen {
         cnfrm_password: state.confirm,
         customer_id: this.customerId,
       }),
-      passwordAnswer,
     );
     if (!body) return;
     showReplyText(s.notices, body.msg);

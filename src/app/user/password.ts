@@ -3,7 +3,6 @@ import { Screen } from '../screen';
 import type { Deps } from '../common/deps';
 import { sendForm, showReplyText } from '../common/form-send';
 import { fieldText } from '../common/text-limits';
-import { plainAnswer } from './account-replies';
 
 export const CHANGE_PASSWORD_MIN = 6;
 export const PASSWORD_CHANGED = 'your password has been changed successfully';
@@ -61,7 +60,6 @@ export class PasswordCtrl extends Screen {
         new_password: state.new_password,
         confirm_password: state.confirm_password,
       }),
-      plainAnswer,
     );
     if (!body) return;
     if (!body.ok) {

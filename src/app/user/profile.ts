@@ -7,7 +7,6 @@ import type { Deps } from '../common/deps';
 import { pickedDate } from '../common/dates';
 import { sendForm, showReplyText } from '../common/form-send';
 import { isEmail } from './account-helpers';
-import { loginAnswer } from './account-replies';
 import type { ProfileRequest } from './user-services';
 import { fieldText } from '../common/text-limits';
 
@@ -99,7 +98,7 @@ export class ProfileCtrl extends Screen {
   async update(): Promise<void> {
     if (!this.canUpdate()) return;
     const { s } = this;
-    const body = await sendForm(this.state, s.notices, () => s.user.update({ ...this.state.copy }), loginAnswer, PROFILE_UNABLE, PROFILE_NOTICE_MS);
+    const body = await sendForm(this.state, s.notices, () => s.user.update({ ...this.state.copy }), PROFILE_UNABLE, PROFILE_NOTICE_MS);
     if (!body) return;
     if (!body.ok) {
       showReplyText(s.notices, body.error, PROFILE_NOTICE_MS);

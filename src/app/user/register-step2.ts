@@ -1,11 +1,10 @@
 import { reactive } from 'vue';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
-import type { HttpReply } from '../common/my-http';
 import { Screen } from '../screen';
 import type { Deps } from '../common/deps';
 import { sendForm, showReplyText } from '../common/form-send';
 import { isEmail, openOutside, venueWhatsapp } from './account-helpers';
-import { type CustomerReply, loginAnswer, plainAnswer } from './account-replies';
+import type { CustomerReply } from './account-replies';
 import type { SignupForm, VerificationRecord } from './user-services';
 import { fieldText } from '../common/text-limits';
 
@@ -34,10 +33,10 @@ function pendingOf(user: CustomerReply): VerificationRecord {
   return { verified: false, customer_id: user.customer_id, email: user.email, phone_no: user.mobile_number };
 }
 
-/** The reply as its reader decodes it, or null when none came or it cannot be read. */
-async function answerOf<A extends { readable: boolean }>(call: () => Promise<HttpReply>, read: (reply: HttpReply) => A): Promise<A | null> {
+/** The reply as the service decoded it, or null when none came or it cannot be read. */
+async function answerOf<A extends { readable: boolean }>(call: () => Promise<A>): Promise<A | null> {
   try {
-    const answer = read(await call());
+    const answer = await call();
     return answer.readable ? answer : null;
   } catch {
     return null;
@@ -117,7 +116,7 @@ export class Registration2Ctrl extends Screen {
   async signUp(): Promise<void> {
     if (!this.canSignUp()) return;
     const { s } = this;
-    const body = await sendForm(this.state, s.notices, () => s.user.register(this.state.form), loginAnswer);
+    const body = await sendForm(this.state, s.notices, () => s.user.register(this.state.form));
     if (!body) return;
     if (!body.ok) {
       if (!(await this.recoverLostSignup())) showReplyText(s.notices, body.error);
@@ -143,10 +142,10 @@ export class Registration2Ctrl extends Screen {
     const { email, password } = state.form;
     state.sending = true;
     try {
-      const login = await answerOf(() => s.user.login(email, password), loginAnswer);
+      const login = await answerOf(() => s.user.login(email, password));
       if (!login?.ok || !login.data) return false;
       const record = login.data;
-      const resent = await answerOf(() => s.user.resend_sms({ ...pendingOf(record) }), plainAnswer);
+      const resent = await answerOf(() => s.user.resend_sms({ ...pendingOf(record) }));
       if (!resent?.ok) return false;
       this.awaitCode(record);
       return true;

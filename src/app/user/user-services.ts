@@ -1,11 +1,24 @@
 import type { CurrentUser, UserRecord } from '../common/current-user';
 import type { DeviceIdentity } from '../common/device-identity';
 import type { LocalStorage } from '../common/local-storage';
-import { envelope, type HttpReply, type MyHTTP, withQuery } from '../common/my-http';
+import type { SavedAddress } from '../address/address-replies';
+import type { VoucherCheck } from '../cart/checkout-replies';
+import type { Answer } from '../common/answer';
+import type { KeptRows } from '../common/decode';
+import { decodedReply, loadOnce } from '../common/load-once';
+import { endpointPath, envelope, type HttpReply, type MyHTTP } from '../common/my-http';
 import { sameId } from '../common/numbers';
 import type { Setting } from '../common/setting';
 import { isRecord } from '../common/records';
 import { CUSTOMER_ID_FOR_REGISTER, CUSTOMER_ID_FOR_VERIFICATION, VERIFICATION } from '../common/store-keys';
+import { type CustomerReply, loginAnswer, type PasswordAnswer, passwordAnswer, plainAnswer, verificationAnswer } from './account-replies';
+import type { Voucher } from './voucher-replies';
+
+// The account replies are kept whole (no schema) and decoded at once; the others' decoders load
+// with the first reply that needs them, so the schema library stays out of the first chunk.
+const voucherReplies = loadOnce(() => import('./voucher-replies'));
+const checkoutReplies = loadOnce(() => import('../cart/checkout-replies'));
+const addressReplies = loadOnce(() => import('../address/address-replies'));
 
 /** The fields of the sign-up form, as typed. */
 export interface SignupForm {
@@ -15,6 +28,36 @@ export interface SignupForm {
   email: string;
   password: string;
   confirm_password: string;
+}
+
+/** `login`'s fields, in the order they are sent. */
+interface LoginBody extends DeviceFields {
+  email: string;
+  password: string;
+}
+
+/** `signup`'s fields, in the order they are sent; `token` only once the push service has given one. */
+type SignupBody = SignupForm & {
+  is_guest: 0;
+  come_from: string;
+  uuid: string;
+  device: string;
+  date_of_birth: string;
+  token?: string;
+};
+
+/** `verify_register_code`'s fields, in the order they are sent. */
+interface VerifyCodeBody extends DeviceFields {
+  verification_code: number;
+  customer_id: unknown;
+}
+
+/** `resend_verification_code` sends the pending sign-up record as it was stored, its fields in their stored order. */
+export type ResendCodeBody = Record<string, unknown>;
+
+/** `forgot_password`'s one field. */
+interface ForgotPasswordBody {
+  email: string;
 }
 
 /** The pending sign-up kept under VERIFICATION, or only `verified` once the code was accepted. */
@@ -59,7 +102,13 @@ function fieldsOf<T extends object, K extends keyof T>(request: T, keys: readonl
 export type DeviceReading = Pick<DeviceIdentity, 'uniqueId' | 'platform' | 'pushToken' | 'refreshToken'>;
 
 /** How a login or an accepted code names the device and its push address. */
-function deviceFields(device: DeviceReading): { device_id: string; device_type: string; token: string } {
+interface DeviceFields {
+  device_id: string;
+  device_type: string;
+  token: string;
+}
+
+function deviceFields(device: DeviceReading): DeviceFields {
   return { device_id: device.uniqueId, device_type: device.platform, token: device.pushToken ?? '' };
 }
 
@@ -136,21 +185,22 @@ export class UserServices {
 
   // ---------- endpoints ----------
 
-  /** Carries the token at hand and asks for it again, so that a retry carries a renewed one. */
-  login(email: string, password: string): Promise<HttpReply> {
-    const request = { email, password, ...deviceFields(this.device) };
+  /** `login`: carries the token at hand and asks for it again, so that a retry carries a renewed one. */
+  async login(email: string, password: string): Promise<Answer<CustomerReply | null>> {
+    const body: LoginBody = { email, password, ...deviceFields(this.device) };
     this.device.refreshToken();
-    return this.http.post(request, 'login');
+    return loginAnswer(await this.http.post(body, endpointPath('login')));
   }
 
-  /** The customer's vouchers, for the stored record. */
+  /** `get_vouchers` for the stored record (`refreshCustomerVouchers` reads it). */
   set_customer_vouchers(): Promise<HttpReply> {
-    return this.http.get(withQuery('get_vouchers', { customer_id: this.customerId() }));
+    return this.http.get(endpointPath('get_vouchers', { customer_id: this.customerId() }));
   }
 
-  register(form: SignupForm): Promise<HttpReply> {
+  /** `signup`. */
+  async register(form: SignupForm): Promise<Answer<CustomerReply | null>> {
     const device = this.device;
-    const record: Record<string, unknown> = {
+    const body: SignupBody = {
       ...fieldsOf(form, ['first_name', 'last_name', 'mobile_number', 'email', 'password', 'confirm_password']),
       is_guest: 0,
       come_from: '',
@@ -159,56 +209,66 @@ export class UserServices {
       date_of_birth: '0000-00-00',
     };
     // The backend learns the push address only once the push service has given one.
-    if (device.pushToken !== null) record.token = device.pushToken;
-    return this.http.post(record, 'signup');
+    if (device.pushToken !== null) body.token = device.pushToken;
+    return loginAnswer(await this.http.post(body, endpointPath('signup')));
   }
 
-  verification(code: number, customerId: unknown): Promise<HttpReply> {
-    return this.http.post({ verification_code: code, customer_id: customerId, ...deviceFields(this.device) }, 'verify_register_code');
+  /** `verify_register_code`: the verified customer comes in the answer's data. */
+  async verification(code: number, customerId: unknown): Promise<Answer<CustomerReply | null>> {
+    const body: VerifyCodeBody = { verification_code: code, customer_id: customerId, ...deviceFields(this.device) };
+    return verificationAnswer(await this.http.post(body, endpointPath('verify_register_code')));
   }
 
-  /** Sends the stored pending sign-up record, its fields in their stored order. */
-  resend_sms(pending: Record<string, unknown>): Promise<HttpReply> {
-    return this.http.post(pending, 'resend_verification_code');
+  /** `resend_verification_code`: sends the stored pending sign-up record, its fields in their stored order. */
+  async resend_sms(pending: ResendCodeBody): Promise<Answer<null>> {
+    return plainAnswer(await this.http.post(pending, endpointPath('resend_verification_code')));
   }
 
-  forgotPass(email: string): Promise<HttpReply> {
-    return this.http.post({ email }, 'forgot_password');
+  /** `forgot_password`. */
+  async forgotPass(email: string): Promise<PasswordAnswer> {
+    const body: ForgotPasswordBody = { email };
+    return passwordAnswer(await this.http.post(body, endpointPath('forgot_password')));
   }
 
-  resetpass(request: ResetPasswordRequest): Promise<HttpReply> {
-    return this.http.post(fieldsOf(request, ['verification_code', 'password', 'cnfrm_password', 'customer_id']), 'reset_password');
+  /** `reset_password`. */
+  async resetpass(request: ResetPasswordRequest): Promise<PasswordAnswer> {
+    const body = fieldsOf(request, ['verification_code', 'password', 'cnfrm_password', 'customer_id']);
+    return passwordAnswer(await this.http.post(body, endpointPath('reset_password')));
   }
 
-  updatePassword(request: ChangePasswordRequest): Promise<HttpReply> {
-    return this.http.post(
-      fieldsOf(request, ['customer_id', 'old_password', 'new_password', 'confirm_password']),
-      withQuery('change_password', { customer_id: this.customerId() }),
-    );
+  /** `change_password`. */
+  async updatePassword(request: ChangePasswordRequest): Promise<Answer<null>> {
+    const body = fieldsOf(request, ['customer_id', 'old_password', 'new_password', 'confirm_password']);
+    return plainAnswer(await this.http.post(body, endpointPath('change_password', { customer_id: this.customerId() })));
   }
 
-  update(profile: ProfileRequest): Promise<HttpReply> {
-    return this.http.post(
-      fieldsOf(profile, ['customer_id', 'first_name', 'last_name', 'email', 'mobile_number', 'date_of_birth']),
-      withQuery('customer_update', { customer_id: this.customerId() }),
-    );
+  /** `customer_update`: the updated customer record comes in the answer's data. */
+  async update(profile: ProfileRequest): Promise<Answer<CustomerReply | null>> {
+    const body = fieldsOf(profile, ['customer_id', 'first_name', 'last_name', 'email', 'mobile_number', 'date_of_birth']);
+    return loginAnswer(await this.http.post(body, endpointPath('customer_update', { customer_id: this.customerId() })));
   }
 
-  /** The customer's vouchers at the chosen venue. */
-  get_vouchers(): Promise<HttpReply> {
-    return this.http.get(withQuery('get_vouchers', { customer_id: this.customerId(), venue_id: this.setting.get_venue_id() }));
+  /** `get_vouchers`: the customer's vouchers at the chosen venue. */
+  get_vouchers(): Promise<Answer<KeptRows<Voucher> | null>> {
+    const reply = this.http.get(endpointPath('get_vouchers', { customer_id: this.customerId(), venue_id: this.setting.get_venue_id() }));
+    return decodedReply(reply, voucherReplies, (r, got) => r.voucherList(got));
   }
 
-  verify_voucher(voucher_code: unknown, min_order: unknown): Promise<HttpReply> {
-    return this.http.get(withQuery('confirm_voucher', { customer_id: this.customerId(), voucher_code, min_order }));
+  /** `confirm_voucher`: what the voucher gives on an order of that amount. */
+  verify_voucher(voucher_code: unknown, min_order: unknown): Promise<Answer<VoucherCheck>> {
+    const reply = this.http.get(endpointPath('confirm_voucher', { customer_id: this.customerId(), voucher_code, min_order }));
+    return decodedReply(reply, checkoutReplies, (r, got) => r.voucherCheck(got));
   }
 
-  getCustomerAdress(): Promise<HttpReply> {
-    return this.http.get(withQuery('get_customer_addresses', { customer_id: this.customerId() }));
+  /** `get_customer_addresses` without a venue, as the address book lists them. */
+  getCustomerAdress(): Promise<Answer<KeptRows<SavedAddress>>> {
+    const reply = this.http.get(endpointPath('get_customer_addresses', { customer_id: this.customerId() }));
+    return decodedReply(reply, addressReplies, (r, got) => r.usableAddresses(got));
   }
 
-  deleteCustomerAddress(address_id: unknown): Promise<HttpReply> {
-    return this.http.post({}, withQuery('delete_customer_address', { address_id }));
+  /** `delete_customer_address`: whether the address went, and its texts. */
+  async deleteCustomerAddress(address_id: unknown): Promise<Answer<null>> {
+    return plainAnswer(await this.http.post({}, endpointPath('delete_customer_address', { address_id })));
   }
 }
 

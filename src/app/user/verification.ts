@@ -6,7 +6,6 @@ import { Screen } from '../screen';
 import type { Deps } from '../common/deps';
 import { sendForm, showReplyText } from '../common/form-send';
 import { openOutside, SIGNED_OUT_SCREENS, startScreen, venueWhatsapp } from './account-helpers';
-import { plainAnswer, verificationAnswer } from './account-replies';
 import { fieldText } from '../common/text-limits';
 
 export const COUNTDOWN_FROM = 59;
@@ -85,7 +84,7 @@ export class VerificationCtrl extends Screen {
   async verify(): Promise<void> {
     if (!this.canVerify()) return;
     const { s } = this;
-    const body = await sendForm(this.state, s.notices, () => s.user.verification(asDecimal(this.state.code), this.customerId), verificationAnswer);
+    const body = await sendForm(this.state, s.notices, () => s.user.verification(asDecimal(this.state.code), this.customerId));
     if (!body) return;
     if (!body.ok) {
       showReplyText(s.notices, body.error);
@@ -103,9 +102,8 @@ export class VerificationCtrl extends Screen {
     const { s } = this;
     this.startCountdown();
     const pending = s.user.pendingSignup();
-    const reply = await callWithOverlay(s.loading, s.notices, () => s.user.resend_sms(pending ?? {}), UNABLE_TO_CONNECT);
-    if (!reply) return;
-    const answer = plainAnswer(reply);
+    const answer = await callWithOverlay(s.loading, s.notices, () => s.user.resend_sms(pending ?? {}), UNABLE_TO_CONNECT);
+    if (!answer) return;
     if (!answer.readable) {
       // Nothing says whether an SMS went out.
       s.notices.show(SERVER_WENT_WRONG, 'top', 4000);

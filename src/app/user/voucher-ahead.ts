@@ -3,11 +3,13 @@
 
 import type { Clock } from '../../platform/ports';
 import { AHEAD_FRESH_MS, AskedAhead, sendAhead } from '../common/asked-ahead';
-import type { HttpReply } from '../common/my-http';
+import type { Answer } from '../common/answer';
+import type { KeptRows } from '../common/decode';
 import type { UserServices } from './user-services';
+import type { Voucher } from './voucher-replies';
 
 export class VoucherAhead {
-  private readonly held: AskedAhead<string, Promise<HttpReply>>;
+  private readonly held: AskedAhead<string, Promise<Answer<KeptRows<Voucher> | null>>>;
 
   /** `asking`: whose vouchers at which venue `get_vouchers` would ask for now. */
   constructor(
@@ -24,7 +26,7 @@ export class VoucherAhead {
   }
 
   /** The list asked for ahead, once, while fresh and for the same customer and venue; else null. */
-  take(): Promise<HttpReply> | null {
+  take(): Promise<Answer<KeptRows<Voucher> | null>> | null {
     return this.held.take(this.asking());
   }
 }

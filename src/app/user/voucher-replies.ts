@@ -3,7 +3,6 @@ import * as v from 'valibot';
 import { type Answer, answerOf } from '../common/answer';
 import { given, type KeptRows, keptRows, numberOrText, text } from '../common/decode';
 import type { HttpReply } from '../common/my-http';
-import { isRecord } from '../common/records';
 
 const VoucherSchema = v.object({
   voucher_name: text,
@@ -24,5 +23,5 @@ export function voucherUsable(voucher: Voucher): boolean {
 
 /** The list's answer, vouchers without a code (an entry that is no record among them) left out and counted; `data` null when it is no list. */
 export function voucherList(reply: HttpReply): Answer<KeptRows<Voucher> | null> {
-  return answerOf(reply, (data) => keptRows(data, (e) => v.parse(VoucherSchema, isRecord(e) ? e : {}), voucherUsable));
+  return answerOf(reply, (data) => keptRows(data, VoucherSchema, voucherUsable));
 }

@@ -7,7 +7,7 @@ import { RecoveringScreen } from '../recovering-screen';
 import type { Deps } from '../common/deps';
 import { formatExpiry } from '../common/dates';
 import { showReplyText } from '../common/form-send';
-import { type Voucher, voucherList } from './voucher-replies';
+import type { Voucher } from './voucher-replies';
 
 export const VOUCHER_ON_CART = 'Voucher applicable on cart';
 
@@ -83,12 +83,11 @@ export class VoucherCtrl extends RecoveringScreen {
     if (overlay) s.loading.show();
     this.load.busy = true;
     // The list a tap on the tab asked for serves the screen's entry; a retry asks afresh.
-    const reply = await replyOrNull(() => (ahead ? s.voucherAhead.take() : null) ?? s.user.get_vouchers());
+    const answer = await replyOrNull(() => (ahead ? s.voucherAhead.take() : null) ?? s.user.get_vouchers());
     if (overlay) s.loading.hide();
     if (visit !== this.visit) return true;
     this.load.busy = false;
-    const answer = reply ? voucherList(reply) : null;
-    if (!reply && overlay) s.notices.show(UNABLE_TO_CONNECT, 'top', 4000);
+    if (!answer && overlay) s.notices.show(UNABLE_TO_CONNECT, 'top', 4000);
     if (answer?.readable && !answer.ok) {
       this.load.failed = false;
       showReplyText(s.notices, answer.error);

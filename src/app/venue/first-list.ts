@@ -3,7 +3,7 @@
 
 import type { Clock, Position } from '../../platform/ports';
 import { AskedAhead } from '../common/asked-ahead';
-import type { HttpReply } from '../common/my-http';
+import type { VenueListAnswer } from './venue-replies';
 import type { VenueServices } from './venue-services';
 import type { Numeric } from './venue-types';
 
@@ -13,7 +13,7 @@ export const FIRST_LIST_WAIT_MS = 10000;
 export interface FirstAsk {
   position: Promise<Position>;
   /** The venues around that position; it follows the position, so both fail together. */
-  reply: Promise<HttpReply>;
+  reply: Promise<VenueListAnswer>;
 }
 
 export class FirstVenueList {

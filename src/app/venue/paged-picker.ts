@@ -1,7 +1,6 @@
 // A picker list that the backend fills page by page and filters by a typed text: the
 // city and area sheets of the search screen.
 
-import type { HttpReply } from '../common/my-http';
 
 export interface PickerState<T> {
   open: boolean;
@@ -21,7 +20,8 @@ export function pickerState<T>(): PickerState<T> {
   return { open: false, loading: false, rows: [], text: '', page: 0, more: true, failed: false };
 }
 
-type Fetch = (page: number, text: string) => Promise<HttpReply>;
+/** One page of rows for a text, as the service decoded them. */
+type Fetch<T> = (page: number, text: string) => Promise<T[]>;
 
 /**
  * Drives one picker's state. Only the newest request may change the list, so a slow
@@ -38,8 +38,7 @@ export class PagedPicker<T> {
 
   constructor(
     private readonly state: PickerState<T>,
-    private readonly fetch: Fetch,
-    private readonly read: (reply: HttpReply) => T[],
+    private readonly fetch: Fetch<T>,
   ) {}
 
   /** Opens on page 0 with no text, the spinner up, and asks for the first page. */
@@ -98,9 +97,9 @@ export class PagedPicker<T> {
     const st = this.state;
     const ask = ++this.asked;
     if (kind === 'replace') this.replacing = true;
-    let reply: HttpReply;
+    let rows: T[];
     try {
-      reply = await this.fetch(st.page, kind === 'replace' ? st.text : this.shown.text);
+      rows = await this.fetch(st.page, kind === 'replace' ? st.text : this.shown.text);
     } catch {
       if (ask !== this.asked) return;
       // A failed page may be asked for again by the next scroll.
@@ -117,7 +116,6 @@ export class PagedPicker<T> {
     }
     if (ask !== this.asked) return;
     if (kind === 'replace') this.replacing = false;
-    const rows = this.read(reply);
     if (kind === 'replace') {
       st.rows = rows;
       st.loading = false;

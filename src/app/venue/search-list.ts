@@ -10,7 +10,6 @@ import type { Deps } from '../common/deps';
 import { searchTitle } from './search';
 import { mayTakeVenue, takeVenue, venuePath } from './venue-choice';
 import type { VenueFilter } from './venue-services';
-import { cuisineCounts, venueList } from './search-replies';
 import { type DayName, type Numeric, type VenueEntry, dayNameOf } from './venue-types';
 import { type VenueRow, venueRow, venueUsable } from './vendor';
 import { clipText, SEARCH_MAX } from '../common/text-limits';
@@ -137,8 +136,7 @@ export class SearchListCtrl extends Screen {
     let entries: VenueEntry[] = [];
     let failed = false;
     try {
-      const reply = await search.get_venues_by_filter(this.cityId, this.areaId, st.venu_page);
-      const answer = venueList(reply);
+      const answer = await search.get_venues_by_filter(this.cityId, this.areaId, st.venu_page);
       if (answer.statusTrue) entries = answer.data;
     } catch {
       failed = true;
@@ -173,9 +171,8 @@ export class SearchListCtrl extends Screen {
     st.cuisines = [];
     st.filterOpen = true;
     const ask = ++this.cuisinesAsked;
-    const reply = await callWithOverlay(loading, notices, () => venue.venue_cuisines(this.areaId), UNABLE_TO_CONNECT);
-    if (!reply || ask !== this.cuisinesAsked) return;
-    const answer = cuisineCounts(reply);
+    const answer = await callWithOverlay(loading, notices, () => venue.venue_cuisines(this.areaId), UNABLE_TO_CONNECT);
+    if (!answer || ask !== this.cuisinesAsked) return;
     if (answer.ok) {
       st.cuisines = answer.data.map((c) => ({ id: c.id, label: `${c.name} (${c.cuisine_count})` }));
     } else {
@@ -214,9 +211,8 @@ export class SearchListCtrl extends Screen {
     const st = this.state;
     const filter: VenueFilter = { area_id: this.areaId, city_id: this.cityId, cuisine_id: st.cuisine_id, rating: st.rating, order_type: st.order_type };
     try {
-      const reply = await callWithOverlay(loading, notices, () => venue.cuisine(filter), UNABLE_TO_CONNECT);
-      if (!reply) return;
-      const answer = venueList(reply);
+      const answer = await callWithOverlay(loading, notices, () => venue.cuisine(filter), UNABLE_TO_CONNECT);
+      if (!answer) return;
       if (!answer.ok) {
         notices.show(answer.error, 'top', 4000);
         return;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cuisineCounts, popularVenues, venueList, venueReply, venueReviews } from './search-replies';
+import { cuisineCounts, popularVenues, venueReviews } from './search-replies';
+import { venueList, venueReply } from './venue-replies';
 
 const reply = (body: unknown) => ({ status: 200, body });
 

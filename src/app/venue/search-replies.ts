@@ -1,29 +1,11 @@
-// The venue search's replies, read once: the city and area pages, the popular venues, the
-// venue lists (`all_venues`, `by_vendor`), the cuisines of an area, a venue's reviews and the
-// venue record itself. Cities, areas, venue-list entries and the venue record are stored as
-// they came and read back through `venue-types.ts`, so they are only checked to be records.
+// The venue search's decoded replies: the popular venues, the cuisines of an area and a venue's
+// reviews. The replies kept whole (cities, areas, venue lists, the venue record) are in
+// `venue-replies.ts`.
 import * as v from 'valibot';
 import { type Answer, answerOf } from '../common/answer';
-import { decode, numberOrText, recordsOf } from '../common/decode';
-import { envelope, type HttpReply } from '../common/my-http';
+import { decode, numberOrText, recordOf, rowsOf, text } from '../common/decode';
+import { envelope, hasEnvelope, type HttpReply } from '../common/my-http';
 import { asDecimal } from '../common/numbers';
-import { isRecord } from '../common/records';
-import { textOf } from '../common/text';
-import type { AreaEntry, CityEntry } from './search-services';
-import { recordsOf as storedRecords, type VenueEntry, type VenueRecord } from './venue-types';
-
-/** `cities`: one page of cities, each kept as it came; entries that are no record are left out. */
-export function cityPage(reply: HttpReply): CityEntry[] {
-  return storedRecords<CityEntry>(envelope(reply).data);
-}
-
-/** `areas`: one page of a city's areas, each kept as it came. */
-export function areaPage(reply: HttpReply): AreaEntry[] {
-  return storedRecords<AreaEntry>(envelope(reply).data);
-}
-
-/** A field shown as text the way the venue screens write it: texts and finite numbers, anything else "". */
-const text = v.pipe(v.optional(v.unknown(), ''), v.transform(textOf));
 
 const PopularVenueSchema = v.object({
   venue_id: numberOrText,
@@ -39,21 +21,16 @@ export type PopularVenue = v.InferOutput<typeof PopularVenueSchema> & {
   rank: number;
 };
 
-const PopularVenues = recordsOf(PopularVenueSchema);
+const PopularVenues = rowsOf(PopularVenueSchema);
 
 /** `popular_venues`: entries that are no record are left out. */
 export function popularVenues(reply: HttpReply): PopularVenue[] {
   return decode(PopularVenues, envelope(reply).data).map((e) => ({ ...e, rank: asDecimal(e.rating) }));
 }
 
-/** A venue list's answer; `statusTrue` is set only by the boolean true (the area search counts nothing else). */
-export interface VenueListAnswer extends Answer<VenueEntry[]> {
-  statusTrue: boolean;
-}
-
-/** `all_venues` and `by_vendor`: the venues, each kept as it came (they are stored for the list to search). */
-export function venueList(reply: HttpReply): VenueListAnswer {
-  return { ...answerOf(reply, (data) => storedRecords<VenueEntry>(data)), statusTrue: envelope(reply).status === true };
+/** `popular_venues` as the search shows them: only a reply of status 200 says which they are; null otherwise. */
+export function popularAnswer(reply: HttpReply): PopularVenue[] | null {
+  return reply.status === 200 ? popularVenues(reply) : null;
 }
 
 const CuisineSchema = v.object({ id: numberOrText, name: text, cuisine_count: text });
@@ -61,7 +38,7 @@ const CuisineSchema = v.object({ id: numberOrText, name: text, cuisine_count: te
 /** One cuisine of an area, with how many of its venues serve it. */
 export type CuisineCount = v.InferOutput<typeof CuisineSchema>;
 
-const Cuisines = recordsOf(CuisineSchema);
+const Cuisines = rowsOf(CuisineSchema);
 
 /** `venue_cuisines`. */
 export function cuisineCounts(reply: HttpReply): Answer<CuisineCount[]> {
@@ -80,16 +57,22 @@ const ReviewSchema = v.object({
 /** One review of a venue; the three marks from 0 to 5, as sent. */
 export type Review = v.InferOutput<typeof ReviewSchema>;
 
-const Reviews = recordsOf(ReviewSchema);
+/** The reviews are `data.feedback`; none when `data` is no record. */
+const Reviews = recordOf(v.object({ feedback: rowsOf(ReviewSchema) }));
 
-/** `venue_reviews`: the reviews are `data.feedback`; none when `data` is no record. */
+/** `venue_reviews`. */
 export function venueReviews(reply: HttpReply): Review[] {
-  const data = envelope(reply).data;
-  return isRecord(data) ? decode(Reviews, data.feedback) : [];
+  return decode(Reviews, envelope(reply).data).feedback;
 }
 
-/** `venue`: the venue record, kept whole as it came, when the status is set and `data` is a record. */
-export function venueReply(reply: HttpReply): VenueRecord | null {
-  const answer = answerOf(reply, (data) => (isRecord(data) ? (data as VenueRecord) : null));
-  return answer.ok ? answer.data : null;
+/** The reviews' answer: the reply's HTTP status (only 200 holds reviews), whether it is the envelope at all, and the reviews. */
+export interface ReviewsAnswer {
+  httpStatus: number;
+  readable: boolean;
+  reviews: Review[];
+}
+
+/** `venue_reviews` as the venue screen reads it. */
+export function reviewsAnswer(reply: HttpReply): ReviewsAnswer {
+  return { httpStatus: reply.status, readable: hasEnvelope(reply), reviews: venueReviews(reply) };
 }

@@ -2,10 +2,17 @@
 // of an area, a venue's reviews, and the search choices the customer keeps between starts.
 
 import type { LocalStorage } from '../common/local-storage';
-import { type HttpReply, type MyHTTP, withQuery } from '../common/my-http';
+import { decodedReply, loadOnce } from '../common/load-once';
+import { endpointPath, type MyHTTP } from '../common/my-http';
 import { isRecord } from '../common/records';
 import { LAST_AREA_ID, SELECTED_AREA, SELECTED_CITY, VENUES } from '../common/store-keys';
+import type { PopularVenue, ReviewsAnswer } from './search-replies';
+import { areaPage, cityPage, venueList, type VenueListAnswer } from './venue-replies';
 import { type Numeric, type VenueEntry, recordsOf } from './venue-types';
+
+// The pages and lists kept whole are read at once; the popular venues' and the reviews' decoders
+// load with their first reply, so the schema library stays out of the first chunk.
+const searchReplies = loadOnce(() => import('./search-replies'));
 
 /** One element of the `cities` reply. */
 export interface CityEntry {
@@ -35,29 +42,29 @@ export class SearchServices {
 
   // ---------- backend ----------
 
-  /** A page (from 0) of the cities whose name contains the text. */
-  get_cities(page: number, search: string): Promise<HttpReply> {
-    return this.http.get(withQuery('cities', { page, search }));
+  /** `cities`: a page (from 0) of the cities whose name contains the text. */
+  async get_cities(page: number, search: string): Promise<CityEntry[]> {
+    return cityPage(await this.http.get(endpointPath('cities', { page, search })));
   }
 
-  /** A page (from 0) of a city's areas whose name contains the text. */
-  get_areas(city_id: unknown, page: number, search: string): Promise<HttpReply> {
-    return this.http.get(withQuery('areas', { city_id, page, search }));
+  /** `areas`: a page (from 0) of a city's areas whose name contains the text. */
+  async get_areas(city_id: unknown, page: number, search: string): Promise<AreaEntry[]> {
+    return areaPage(await this.http.get(endpointPath('areas', { city_id, page, search })));
   }
 
-  /** A page of the venues that serve an area of a city. */
-  get_venues_by_filter(city_id: unknown, area_id: unknown, page: number): Promise<HttpReply> {
-    return this.http.get(withQuery('all_venues', { city_id, area_id, page }));
+  /** `all_venues`: a page of the venues that serve an area of a city. */
+  async get_venues_by_filter(city_id: unknown, area_id: unknown, page: number): Promise<VenueListAnswer> {
+    return venueList(await this.http.get(endpointPath('all_venues', { city_id, area_id, page })));
   }
 
-  /** The popular venues of an area; no area travels as the text null. */
-  get_popular(area_id: unknown): Promise<HttpReply> {
-    return this.http.get(withQuery('popular_venues', { area_id: area_id ?? null }));
+  /** `popular_venues`: the popular venues of an area (null unless the reply says which); no area travels as the text null. */
+  get_popular(area_id: unknown): Promise<PopularVenue[] | null> {
+    return decodedReply(this.http.get(endpointPath('popular_venues', { area_id: area_id ?? null })), searchReplies, (r, reply) => r.popularAnswer(reply));
   }
 
-  /** The reviews of a venue: `data` holds `feedback` (the reviews) and `no_of_reviews`. */
-  get_venue_reviews(venue_id: Numeric): Promise<HttpReply> {
-    return this.http.get(withQuery('venue_reviews', { venue_id }));
+  /** `venue_reviews`: the reviews of a venue (`data` holds `feedback`, the reviews, and `no_of_reviews`). */
+  get_venue_reviews(venue_id: Numeric): Promise<ReviewsAnswer> {
+    return decodedReply(this.http.get(endpointPath('venue_reviews', { venue_id })), searchReplies, (r, reply) => r.reviewsAnswer(reply));
   }
 
   // ---------- the venues of the last search ----------

@@ -11,7 +11,7 @@ import { segment } from '../common/home-route';
 import { Screen } from '../screen';
 import type { Deps } from '../common/deps';
 import { PagedPicker, type PickerState, pickerState } from './paged-picker';
-import { areaPage, cityPage, type PopularVenue, popularVenues, venueList } from './search-replies';
+import type { PopularVenue } from './search-replies';
 import type { AreaEntry, CityEntry } from './search-services';
 import { mayTakeVenue, takeVenue, venuePath } from './venue-choice';
 import { type Numeric, textOf } from './venue-types';
@@ -97,8 +97,8 @@ export class SearchCtrl extends Screen {
 
   constructor(private readonly s: SearchDeps) {
     super();
-    this.cityPicker = new PagedPicker(this.state.cities, (page, text) => s.search.get_cities(page, text), cityPage);
-    this.areaPicker = new PagedPicker(this.state.areas, (page, text) => s.search.get_areas(this.areaCity?.city_id ?? '', page, text), areaPage);
+    this.cityPicker = new PagedPicker(this.state.cities, (page, text) => s.search.get_cities(page, text));
+    this.areaPicker = new PagedPicker(this.state.areas, (page, text) => s.search.get_areas(this.areaCity?.city_id ?? '', page, text));
     this.searchRecovery = new Recovery(s.platform, this.held, (cause) => this.searchOnce(cause === 'asked'));
   }
 
@@ -166,8 +166,8 @@ export class SearchCtrl extends Screen {
   private async loadPopular(): Promise<void> {
     this.popularFailed = false;
     try {
-      const reply = await this.s.search.get_popular(this.state.lastAreaId);
-      if (reply.status === 200) this.state.popular = popularRows(popularVenues(reply));
+      const popular = await this.s.search.get_popular(this.state.lastAreaId);
+      if (popular) this.state.popular = popularRows(popular);
     } catch {
       // The strip stays empty; the screen works without it, and asks again when the network is back.
       this.popularFailed = true;
@@ -274,11 +274,10 @@ export class SearchCtrl extends Screen {
     try {
       search.saveVenues([]);
       search.saveLastAreaId(area.area_id);
-      const reply = await callWithOverlay(overlay ? loading : null, notices, () => search.get_venues_by_filter(city.city_id, area.area_id, 0), SERVER_WENT_WRONG);
+      const answer = await callWithOverlay(overlay ? loading : null, notices, () => search.get_venues_by_filter(city.city_id, area.area_id, 0), SERVER_WENT_WRONG);
       // No answer says nothing about delivery here: not "no restaurants", but a way to try again.
-      this.state.searchFailed = reply === null;
-      if (!reply) return false;
-      const answer = venueList(reply);
+      this.state.searchFailed = answer === null;
+      if (!answer) return false;
       if (answer.statusTrue) {
         search.saveVenues(answer.data);
         platform.nav.go(searchListPath(city, area), 'forward');

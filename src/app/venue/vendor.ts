@@ -5,12 +5,11 @@ import type { GeocodedAddress, PlaceDetail, PlaceSearch, Position } from '../../
 import { guestRecord } from '../common/current-user';
 import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
 import { formatWhole } from '../common/money';
-import { hasEnvelope, type HttpReply } from '../common/my-http';
+import type { VenueListAnswer } from './venue-replies';
 import { Recovery } from '../common/reconnect';
 import { Screen } from '../screen';
 import type { Deps } from '../common/deps';
 import type { FirstAsk } from './first-list';
-import { venueList } from './search-replies';
 import { loadVenue, menuHomePath } from './venue-load';
 import { confirmVenueSwitch, SWITCH_BRANCH_TEXT } from './venue-switch';
 import {
@@ -218,10 +217,10 @@ export class Vendor extends Screen {
   }
 
   /** `sent`: the request for this position already on its way. */
-  private async listAround(ask: number, p: Position, overlay: boolean, sent?: Promise<HttpReply>): Promise<void> {
+  private async listAround(ask: number, p: Position, overlay: boolean, sent?: Promise<VenueListAnswer>): Promise<void> {
     const { venue, loading, notices, configuration } = this.s;
     this.state.loading = true;
-    const reply = await callWithOverlay(
+    const answer = await callWithOverlay(
       overlay ? loading : null,
       notices,
       () => sent ?? venue.vendor(configuration.VENDOR_ID, p.latitude, p.longitude),
@@ -231,20 +230,19 @@ export class Vendor extends Screen {
     if (ask !== this.asked) return;
     this.state.loading = false;
     // No answer says nothing about delivery here: not "no restaurants", but a way to try again.
-    this.state.failed = reply === null;
-    if (!reply) {
+    this.state.failed = answer === null;
+    if (!answer) {
       this.state.venues = null;
       this.state.noPosition = false;
       this.recovery.failedElsewhere();
       return;
     }
     this.recovery.reset();
-    if (reply && !hasEnvelope(reply)) {
+    if (!answer.readable) {
       // An unreadable answer says nothing about delivery here: the list stays as it was.
       notices.show(SERVER_WENT_WRONG, 'top', 4000);
       return;
     }
-    const answer = venueList(reply);
     const entries = answer.ok ? answer.data : [];
     const usable = entries.filter(venueUsable);
     // Venues that all lack their id or name say nothing about who delivers here.

@@ -3,13 +3,12 @@
 // until a good record has come.
 
 import { SERVER_WENT_WRONG } from '../common/feedback';
-import { HttpFailure, type HttpReply } from '../common/my-http';
+import { HttpFailure } from '../common/my-http';
 import type { UiFeedback } from '../../platform/ports';
 import { sameId } from '../common/numbers';
 import { segment } from '../common/home-route';
 import type { Services } from '../common/deps';
 import { confirmVenueSwitch, SWITCH_RESTAURANT_TEXT, type VenueSwitchDeps } from './venue-switch';
-import { venueReply } from './search-replies';
 import type { Numeric, VenueRecord } from './venue-types';
 
 /**
@@ -32,8 +31,8 @@ export function askTryAgain(ui: Pick<UiFeedback, 'confirm'>): Promise<boolean> {
   return ui.confirm(SERVER_WENT_WRONG, '', 'Try again', 'Cancel');
 }
 
-/** The reply, or whether the backend said anything at all: a failure with no reply is not the server going wrong. */
-async function venueDetail(s: TakeDeps, venueId: Numeric | undefined): Promise<HttpReply | 'no reply' | 'failed'> {
+/** The venue record (null when the reply holds none), or whether the backend said anything at all: a failure with no reply is not the server going wrong. */
+async function venueDetail(s: TakeDeps, venueId: Numeric | undefined): Promise<VenueRecord | null | 'no reply' | 'failed'> {
   s.loading.show();
   try {
     return await s.venue.venue_detail(venueId);
@@ -54,17 +53,16 @@ async function venueDetail(s: TakeDeps, venueId: Numeric | undefined): Promise<H
  * one venue shows its own failure state beside it).
  */
 export async function takeVenue(s: TakeDeps, venueId: Numeric | undefined, ui?: Pick<UiFeedback, 'confirm'>): Promise<VenueRecord | null> {
-  let reply = await venueDetail(s, venueId);
-  while (reply === 'no reply' && ui && (await askTryAgain(ui))) reply = await venueDetail(s, venueId);
-  if (reply === 'no reply') {
+  let record = await venueDetail(s, venueId);
+  while (record === 'no reply' && ui && (await askTryAgain(ui))) record = await venueDetail(s, venueId);
+  if (record === 'no reply') {
     if (!ui) s.notices.show(SERVER_WENT_WRONG, 'top', 4000);
     return null;
   }
-  if (reply === 'failed') {
+  if (record === 'failed') {
     s.notices.show(SERVER_WENT_WRONG, 'top', 4000);
     return null;
   }
-  const record = venueReply(reply);
   if (!record) {
     s.notices.show(SERVER_WENT_WRONG, 'top', 4000);
     return null;

@@ -7,11 +7,20 @@
 
 import type { LocalStorage } from '../common/local-storage';
 import { VENUE, VENUE_ID, VENUE_RELOAD } from '../common/store-keys';
-import { type HttpReply, type MyHTTP, withQuery } from '../common/my-http';
+import type { Answer } from '../common/answer';
+import { decodedReply, loadOnce } from '../common/load-once';
+import { endpointPath, type MyHTTP } from '../common/my-http';
 import { asNumberOrNull, sameId } from '../common/numbers';
 import {
   type CategoryRecord, type MenuItemRecord, type Numeric, type VenueRecord, categoriesOf, isRecord, itemsOf,
 } from './venue-types';
+import type { CuisineCount } from './search-replies';
+import { venueList, type VenueListAnswer, venueReply } from './venue-replies';
+
+// The venue lists and the venue record are kept whole and read at once (the first screen's list
+// among them); the cuisines' decoder loads with their first reply, so the schema library stays
+// out of the first chunk.
+const searchReplies = loadOnce(() => import('./search-replies'));
 
 /** The filter of the venue search list. */
 export interface VenueFilter {
@@ -51,25 +60,25 @@ export class VenueServices {
 
   // ---------- backend ----------
 
-  /** The brand's venues near a position. */
-  vendor(vendor_id: Numeric, latitude: number, longitude: number): Promise<HttpReply> {
-    return this.http.get(withQuery('by_vendor', { vendor_id, latitude, longitude }));
+  /** `by_vendor`: the brand's venues near a position. */
+  async vendor(vendor_id: Numeric, latitude: number, longitude: number): Promise<VenueListAnswer> {
+    return venueList(await this.http.get(endpointPath('by_vendor', { vendor_id, latitude, longitude })));
   }
 
-  /** One venue with its whole menu. */
-  venue_detail(venue_id: Numeric | undefined): Promise<HttpReply> {
-    return this.http.get(withQuery('venue', { venue_id }));
+  /** `venue`: one venue with its whole menu, or null unless the status is set and the data is a record. */
+  async venue_detail(venue_id: Numeric | undefined): Promise<VenueRecord | null> {
+    return venueReply(await this.http.get(endpointPath('venue', { venue_id })));
   }
 
-  /** The cuisines of an area's venues, each with the number of venues that serve it. */
-  venue_cuisines(area_id: unknown): Promise<HttpReply> {
-    return this.http.get(withQuery('venue_cuisines', { area_id }));
+  /** `venue_cuisines`: the cuisines of an area's venues, each with the number of venues that serve it. */
+  venue_cuisines(area_id: unknown): Promise<Answer<CuisineCount[]>> {
+    return decodedReply(this.http.get(endpointPath('venue_cuisines', { area_id })), searchReplies, (r, reply) => r.cuisineCounts(reply));
   }
 
-  /** The venues of an area that pass the filter; a cuisine or rating of 0 filters nothing. */
-  cuisine(filter: VenueFilter): Promise<HttpReply> {
+  /** `all_venues`: the venues of an area that pass the filter; a cuisine or rating of 0 filters nothing. */
+  async cuisine(filter: VenueFilter): Promise<VenueListAnswer> {
     const { area_id, city_id, cuisine_id, rating, order_type } = filter;
-    return this.http.get(withQuery('all_venues', { area_id, city_id, cuisine_id, rating, order_type }));
+    return venueList(await this.http.get(endpointPath('all_venues', { area_id, city_id, cuisine_id, rating, order_type })));
   }
 
   // ---------- the stored venue ----------

@@ -7,7 +7,7 @@
 import type { CartOptionGroup, MenuPriceEntry, Numeric, OptionItem } from '../cart/cart-types';
 import { type DayName, dayNameOf } from '../common/day-names';
 import { asNumberOrNull } from '../common/numbers';
-import { isRecord } from '../common/records';
+import { isRecord, recordsOf } from '../common/records';
 import { textOf } from '../common/text';
 
 export type { Numeric } from '../cart/cart-types';
@@ -152,14 +152,11 @@ export interface MenuItemRecord {
 export { isRecord };
 
 /**
- * The records of a list; a value that is no list, and entries that are no record, are left out.
  * The venue record and its menu are not run through a schema: the whole menu (thousands of items)
  * is stored as it came and read on every screen entry, and the types above already say which
  * fields may arrive in which forms; the screens read each field through these readers.
  */
-export function recordsOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
-}
+export { recordsOf };
 
 export function categoriesOf(venue: VenueRecord | null): CategoryRecord[] {
   return venue ? recordsOf<CategoryRecord>(venue.menu_categories) : [];

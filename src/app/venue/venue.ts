@@ -3,7 +3,6 @@
 import { reactive } from 'vue';
 import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
 import { formatWhole } from '../common/money';
-import { hasEnvelope } from '../common/my-http';
 import { Screen } from '../screen';
 import type { Deps } from '../common/deps';
 import { menuHome } from './menu-back';
@@ -13,7 +12,7 @@ import {
   type DayName, type Numeric, type VenueRecord, cuisineNames, dayNameOf, hoursOf, isRecord, orderTypesOf,
   textOf,
 } from './venue-types';
-import { type Review, venueReviews } from './search-replies';
+import type { Review } from './search-replies';
 
 export const NO_REVIEW_FOUND = 'No review found ';
 
@@ -121,17 +120,17 @@ export class VenueCtrl extends Screen {
     this.state.reviews = [];
     this.state.reviewsOpen = true;
     const venueId = this.venue?.venue_id ?? '';
-    const reply = await callWithOverlay(loading, notices, () => search.get_venue_reviews(venueId), SERVER_WENT_WRONG);
-    if (!reply) return;
-    if (reply.status !== 200) {
+    const answer = await callWithOverlay(loading, notices, () => search.get_venue_reviews(venueId), SERVER_WENT_WRONG);
+    if (!answer) return;
+    if (answer.httpStatus !== 200) {
       notices.show(NO_REVIEW_FOUND, 'top', 4000);
       return;
     }
-    if (!hasEnvelope(reply)) {
+    if (!answer.readable) {
       notices.show(SERVER_WENT_WRONG, 'top', 4000);
       return;
     }
-    this.state.reviews = venueReviews(reply).map(reviewRow);
+    this.state.reviews = answer.reviews.map(reviewRow);
   }
 
   closeReviews(): void {
