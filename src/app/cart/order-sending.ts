@@ -6,6 +6,7 @@ import { HttpFailure, replyOrFailure, replyOrNull } from '../common/my-http';
 import { asDecimal, asWhole } from '../common/numbers';
 import { type Finding, type Outcome, SendOnce, type SendResult, type Unsure } from '../common/send-once';
 import type { Deps } from '../common/deps';
+import type { OrderBody } from '../orders/order-services';
 import { refusalText } from './checkout-replies';
 import { findSentOrder, postOutcome, type SentOrder } from './order-outcome';
 
@@ -20,7 +21,7 @@ export const ASK_AGAIN = {
 } as const;
 
 /** The order record as the backend takes it; fields in the order they are sent. */
-export type OrderRecord = Record<string, unknown>;
+export type OrderRecord = OrderBody;
 
 /** A tap's end: placed (with the order's id), or the refusal's text ('' when it has none), or the rest. */
 export type PlaceResult = SendResult<string | number, string>;

@@ -56,7 +56,8 @@ export class OrderPaymentCtrl extends Screen {
   readonly state: PlaceOrderState;
   /** The brand's name, which its mark shows. */
   readonly brand: string;
-  private order: OrderRecord = {};
+  /** Null until the screen is first entered with a cart. */
+  private order: OrderRecord | null = null;
   private decimals: unknown = undefined;
   private position: Position | null = null;
   /** Numbers the position requests: a reading older than the one held is dropped. */
@@ -87,6 +88,7 @@ export class OrderPaymentCtrl extends Screen {
       placed: () => this.placed,
       assemble: () => this.assemble(),
       accepted: (vcId) => {
+        if (!this.order) return;
         this.order.vc_id = vcId;
         this.order.verify_voucher = 0;
       },
@@ -153,17 +155,23 @@ export class OrderPaymentCtrl extends Screen {
       additional_instruction: cart.get_additional_instruction(),
       basket: JSON.stringify(cart.getOrderItems()),
     };
-    this.showSums();
+    this.showSums(this.order);
   }
 
   /** A copy of the record as it would be sent now. */
   orderRecord(): OrderRecord {
-    return { ...this.order };
+    return { ...this.assembled() };
+  }
+
+  /** The record; only a screen entered with a cart has one, and only it can place an order. */
+  private assembled(): OrderRecord {
+    if (!this.order) throw new Error('The order record is built when the screen is entered with a cart');
+    return this.order;
   }
 
   /** The record as it goes out: the device as reported by now, and the position if one came. */
   private outgoing(): OrderRecord {
-    const record: OrderRecord = { ...this.order, platform: this.platformName(), device_id: this.deviceId() };
+    const record: OrderRecord = { ...this.assembled(), platform: this.platformName(), device_id: this.deviceId() };
     if (this.position) {
       record.latitude = this.position.latitude;
       record.longitude = this.position.longitude;
@@ -191,8 +199,7 @@ export class OrderPaymentCtrl extends Screen {
       .catch(() => undefined);
   }
 
-  private showSums(): void {
-    const o = this.order;
+  private showSums(o: OrderRecord): void {
     const d = this.decimals;
     const discount = asDecimal(o.discount);
     const tax = asDecimal(o.tax);
@@ -283,7 +290,7 @@ export class OrderPaymentCtrl extends Screen {
   private stopPlacing(): void {
     this.s.loading.hide();
     this.state.placing = false;
-    this.state.canPlace = asDecimal(this.order.total) !== 0 && !this.placed;
+    this.state.canPlace = asDecimal(this.order?.total) !== 0 && !this.placed;
   }
 
   /** The backend has the order: its first realtime records, an empty cart, the order history. */

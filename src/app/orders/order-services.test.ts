@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../testing';
+import type { OrderBody } from './order-services';
 
 describe('OrderServices', () => {
   it('asks for the history, one order, and posts orders and feedback where the backend expects them', async () => {
     const { s, p } = createTestApp();
     for (const e of ['order', 'get_customer_orders', 'get_order', 'save_feedback']) p.http.on(e, { status: true });
-    await s.orders.order_post({ venue_id: 1, customer_id: 2, basket: '[{"item_id":3}]' });
+    await s.orders.order_post({ venue_id: 1, customer_id: 2, basket: '[{"item_id":3}]' } as OrderBody);
     await s.orders.get_all_orders(2, 0);
     await s.orders.get_orders('15');
     await s.orders.feedback_post({ order_id: 15, feedback: 'Hot & fast', value: 5, service: 4, quality: 3, customer_id: 2 });

@@ -19,7 +19,36 @@ export interface FeedbackRecord {
 }
 
 /** The order record as the checkout assembles it, its fields in the order they are sent (`OrderRecord` of the checkout). */
-export type OrderBody = Record<string, unknown>;
+export interface OrderBody {
+  venue_id: number;
+  customer_id: number;
+  payment_method: 'cash';
+  order_type: string | null | undefined;
+  /** The phone's platform as reported, "Android" until then. */
+  platform: string;
+  credit_card_id: 0;
+  /** The phone's id as reported, 0 until then. */
+  device_id: string | number;
+  address_id: string | number | null | undefined;
+  tax_rate: number | undefined;
+  tax: number | undefined;
+  shippingType: string | null | undefined;
+  shipping: number | undefined;
+  discountRate: number | undefined;
+  voucher_code: string;
+  discount: number | undefined;
+  total: number;
+  sub_total: number;
+  /** The phone's position when one came, else "". */
+  latitude: number | '';
+  longitude: number | '';
+  additional_instruction: string;
+  /** The cart's lines as the backend reads them, in JSON. */
+  basket: string;
+  /** Added once a voucher was accepted. */
+  vc_id?: unknown;
+  verify_voucher?: 0;
+}
 
 const postReplies = loadOnce(() => import('../cart/checkout-replies'));
 const historyReplies = loadOnce(() => import('./order-replies'));
