@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { SERVER_WENT_WRONG, UNABLE_TO_CONNECT } from '../common/feedback';
 import { answerOf } from '../common/answer';
 import { allLeftOut } from '../common/decode';
-import { HttpFailure, type HttpReply } from '../common/my-http';
+import { type HttpReply, replyOrNull } from '../common/my-http';
 import type { LoadCause } from '../common/reconnect';
 import { RecoveringScreen } from '../recovering-screen';
 import type { Deps } from '../services';
@@ -80,21 +80,15 @@ export class AddressCtrl extends RecoveringScreen {
     const overlay = cause === 'asked';
     if (overlay) loading.show();
     this.state.busy = true;
-    let reply: HttpReply;
-    try {
-      reply = await this.call();
-    } catch (err) {
-      if (ask !== this.asked) return true;
-      if (overlay) loading.hide();
-      this.state.busy = false;
-      if (!(err instanceof HttpFailure)) console.error(err);
+    const reply = await replyOrNull(() => this.call());
+    if (ask !== this.asked) return true;
+    if (overlay) loading.hide();
+    this.state.busy = false;
+    if (!reply) {
       // Over cards still shown the failure is a notice; over none, the book itself says it.
       if (overlay && this.state.cards.length > 0) notices.show(UNABLE_TO_CONNECT);
       return this.failedUnlessShown();
     }
-    if (ask !== this.asked) return true;
-    if (overlay) loading.hide();
-    this.state.busy = false;
     const answer = usableAddresses(reply);
     if (!answer.readable) {
       // An answer the app cannot read leaves the cards as they were, but says so.
@@ -129,12 +123,9 @@ export class AddressCtrl extends RecoveringScreen {
     const { user, notices, loading } = this.s;
     this.state.deleting.push(card.key);
     const done = () => (this.state.deleting = this.state.deleting.filter((k) => k !== card.key));
-    let reply: HttpReply;
-    try {
-      reply = await user.deleteCustomerAddress(card.address_id);
-    } catch (err) {
+    const reply = await replyOrNull(() => user.deleteCustomerAddress(card.address_id));
+    if (!reply) {
       done();
-      if (!(err instanceof HttpFailure)) console.error(err);
       notices.show(UNABLE_TO_CONNECT);
       return;
     }

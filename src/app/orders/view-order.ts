@@ -242,18 +242,18 @@ export class ViewOrderCrtrl extends Screen {
       return;
     }
     state.submitting = true;
-    try {
-      const answer = feedbackAnswer(await s.orders.feedback_post({ ...state.feedback }));
-      if (answer.ok) {
-        state.feedbackState = 'given';
-        s.notices.show(answer.msg, 'middle', 4000);
-      } else {
-        s.notices.show(answer.error, 'middle', 4000);
-      }
-    } catch {
+    const reply = await replyOrNull(() => s.orders.feedback_post({ ...state.feedback }));
+    state.submitting = false;
+    if (!reply) {
       s.notices.show(UNABLE_TO_CONNECT, 'middle', 4000);
-    } finally {
-      state.submitting = false;
+      return;
+    }
+    const answer = feedbackAnswer(reply);
+    if (answer.ok) {
+      state.feedbackState = 'given';
+      s.notices.show(answer.msg, 'middle', 4000);
+    } else {
+      s.notices.show(answer.error, 'middle', 4000);
     }
   }
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
-import type { HttpReply } from '../common/my-http';
+import { type HttpReply, replyOrNull } from '../common/my-http';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
 import { sendForm, showReplyText } from '../common/form-send';
@@ -36,12 +36,10 @@ function pendingOf(user: CustomerReply): VerificationRecord {
 
 /** The reply as its reader decodes it, or null when none came or it cannot be read. */
 async function answerOf<A extends { readable: boolean }>(call: () => Promise<HttpReply>, read: (reply: HttpReply) => A): Promise<A | null> {
-  try {
-    const answer = read(await call());
-    return answer.readable ? answer : null;
-  } catch {
-    return null;
-  }
+  const reply = await replyOrNull(call);
+  if (!reply) return null;
+  const answer = read(reply);
+  return answer.readable ? answer : null;
 }
 
 export type Registration2Deps = Deps<'identity' | 'notices' | 'setting' | 'settings' | 'user', 'nav' | 'opener' | 'ui' | 'vibration'>;

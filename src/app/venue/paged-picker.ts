@@ -1,7 +1,7 @@
 // A picker list that the backend fills page by page and filters by a typed text: the
 // city and area sheets of the search screen.
 
-import type { HttpReply } from '../common/my-http';
+import { type HttpReply, replyOrNull } from '../common/my-http';
 
 export interface PickerState<T> {
   open: boolean;
@@ -98,10 +98,8 @@ export class PagedPicker<T> {
     const st = this.state;
     const ask = ++this.asked;
     if (kind === 'replace') this.replacing = true;
-    let reply: HttpReply;
-    try {
-      reply = await this.fetch(st.page, kind === 'replace' ? st.text : this.shown.text);
-    } catch {
+    const reply = await replyOrNull(() => this.fetch(st.page, kind === 'replace' ? st.text : this.shown.text));
+    if (!reply) {
       if (ask !== this.asked) return;
       // A failed page may be asked for again by the next scroll.
       if (kind === 'append') st.page -= 1;

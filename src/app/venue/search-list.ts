@@ -3,6 +3,7 @@
 
 import { reactive } from 'vue';
 import { callWithOverlay, UNABLE_TO_CONNECT } from '../common/feedback';
+import { replyOrNull } from '../common/my-http';
 import { Recovery } from '../common/reconnect';
 import { Screen } from '../screen';
 import type { Deps } from '../services';
@@ -130,12 +131,11 @@ export class SearchListCtrl extends Screen {
     st.paging = true;
     let entries: VenueEntry[] = [];
     let failed = false;
-    try {
-      const reply = await search.get_venues_by_filter(this.cityId, this.areaId, st.venu_page);
+    const reply = await replyOrNull(() => search.get_venues_by_filter(this.cityId, this.areaId, st.venu_page));
+    if (!reply) failed = true;
+    else {
       const answer = venueList(reply);
       if (answer.statusTrue) entries = answer.data;
-    } catch {
-      failed = true;
     }
     st.paging = false;
     // A filtered list took the place of the list this page belongs to.

@@ -6,6 +6,7 @@ import type { PlaceDetail } from '../../platform/ports';
 import { guestRecord } from '../common/current-user';
 import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
 import { Recovery, retryOnReturn } from '../common/reconnect';
+import { replyOrNull } from '../common/my-http';
 import { sameId } from '../common/numbers';
 import { segment } from '../common/home-route';
 import { Screen } from '../screen';
@@ -155,13 +156,10 @@ export class SearchCtrl extends Screen {
 
   private async loadPopular(): Promise<void> {
     this.popularFailed = false;
-    try {
-      const reply = await this.s.search.get_popular(this.state.lastAreaId);
-      if (reply.status === 200) this.state.popular = popularRows(popularVenues(reply));
-    } catch {
-      // The strip stays empty; the screen works without it, and asks again when the network is back.
-      this.popularFailed = true;
-    }
+    const reply = await replyOrNull(() => this.s.search.get_popular(this.state.lastAreaId));
+    // No reply: the strip stays empty; the screen works without it, and asks again when the network is back.
+    if (!reply) this.popularFailed = true;
+    else if (reply.status === 200) this.state.popular = popularRows(popularVenues(reply));
   }
 
   // ---------- city picker ----------
