@@ -5,6 +5,7 @@ import { BUILD_TESTS } from './vitest.build.config.ts';
 import vue from '@vitejs/plugin-vue';
 import { ENGINE_TARGET } from './scripts/native/targets.ts';
 import { settingsCheck } from './scripts/native/vite-hooks.ts';
+import { exportsUsingState } from './scripts/ionic-state.ts';
 
 // Ionic elements used without their Vue wrappers: the tab bar and its buttons, which the tab
 // layout drives itself for its own per-tab histories, and the list pieces, drawn by the
@@ -19,10 +20,12 @@ const RAW_ELEMENTS = new Set(['ion-tab-bar', 'ion-tab-button', 'ion-item', 'ion-
  * it. Pages import Ionic Vue's own wrappers, so v-model and events work as documented.
  *
  * Guards: the build fails when a listed wrapper is no longer an export of the installed
- * '@ionic/vue', and when the tab bar wrapper is not marked free of side effects (the mark is
- * a source edit in patches/, as the bundler would keep the wrapper, and the tab bar element
- * with it, in the first chunk of every mode). The dev server serves '@ionic/vue' whole and
- * once: a copy there would be a second Ionic, never configured by IonicVue.
+ * '@ionic/vue', when one reaches the file's own state (each copy would hold a second one: the
+ * list of views IonApp draws, the outlets' counter and depth key), and when the tab bar wrapper
+ * is not marked free of side effects (the mark is a source edit in patches/, as the bundler
+ * would keep the wrapper, and the tab bar element with it, in the first chunk of every mode).
+ * The dev server serves '@ionic/vue' whole and once: a copy there would be a second Ionic,
+ * never configured by IonicVue.
  */
 const LATER_IONIC = new Set([
   'IonModal', 'IonItem', 'IonLabel', 'IonCheckbox', 'IonRadio', 'IonRadioGroup', 'IonList', 'IonListHeader', 'IonItemDivider', 'IonImg', 'IonSpinner', 'IonBadge',
@@ -39,6 +42,8 @@ export function ionicMismatch(entry: string): string | null {
   const exported = new Set((list?.[1] ?? '').split(',').map((n) => n.trim()));
   const missing = [...LATER_IONIC].filter((n) => !exported.has(n));
   if (missing.length) return `'@ionic/vue' no longer exports ${missing.join(', ')}`;
+  const stateful = exportsUsingState(entry, LATER_IONIC);
+  if (stateful.length) return `wrappers loaded from copies of '@ionic/vue' use its module state (${stateful.join('; ')}): load them from '@ionic/vue' itself`;
   if (!entry.includes(PURE_TAB_BAR)) return "the tab bar wrapper of '@ionic/vue' is not marked pure: renew its patch in patches/";
   return null;
 }

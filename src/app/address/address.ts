@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { SERVER_WENT_WRONG, UNABLE_TO_CONNECT } from '../common/feedback';
 import type { Answer } from '../common/answer';
 import { allLeftOut, type KeptRows } from '../common/decode';
-import { HttpFailure } from '../common/my-http';
+import { replyOrNull } from '../common/my-http';
 import type { LoadCause } from '../common/reconnect';
 import { RecoveringScreen } from '../recovering-screen';
 import type { Deps } from '../common/deps';
@@ -80,21 +80,15 @@ export class AddressCtrl extends RecoveringScreen {
     const overlay = cause === 'asked';
     if (overlay) loading.show();
     this.state.busy = true;
-    let answer: Answer<KeptRows<SavedAddress>>;
-    try {
-      answer = await this.call();
-    } catch (err) {
-      if (ask !== this.asked) return true;
-      if (overlay) loading.hide();
-      this.state.busy = false;
-      if (!(err instanceof HttpFailure)) console.error(err);
+    const answer = await replyOrNull(() => this.call());
+    if (ask !== this.asked) return true;
+    if (overlay) loading.hide();
+    this.state.busy = false;
+    if (!answer) {
       // Over cards still shown the failure is a notice; over none, the book itself says it.
       if (overlay && this.state.cards.length > 0) notices.show(UNABLE_TO_CONNECT);
       return this.failedUnlessShown();
     }
-    if (ask !== this.asked) return true;
-    if (overlay) loading.hide();
-    this.state.busy = false;
     if (!answer.readable) {
       // An answer the app cannot read leaves the cards as they were, but says so.
       if (overlay && this.state.cards.length > 0) notices.show(SERVER_WENT_WRONG);
@@ -128,12 +122,9 @@ export class AddressCtrl extends RecoveringScreen {
     const { user, notices, loading } = this.s;
     this.state.deleting.push(card.key);
     const done = () => (this.state.deleting = this.state.deleting.filter((k) => k !== card.key));
-    let answer: Answer<null>;
-    try {
-      answer = await user.deleteCustomerAddress(card.address_id);
-    } catch (err) {
+    const answer = await replyOrNull(() => user.deleteCustomerAddress(card.address_id));
+    if (!answer) {
       done();
-      if (!(err instanceof HttpFailure)) console.error(err);
       notices.show(UNABLE_TO_CONNECT);
       return;
     }

@@ -242,18 +242,17 @@ export class ViewOrderCrtrl extends Screen {
       return;
     }
     state.submitting = true;
-    try {
-      const answer = await s.orders.feedback_post({ ...state.feedback });
-      if (answer.ok) {
-        state.feedbackState = 'given';
-        s.notices.show(answer.msg, 'middle', 4000);
-      } else {
-        s.notices.show(answer.error, 'middle', 4000);
-      }
-    } catch {
+    const answer = await replyOrNull(() => s.orders.feedback_post({ ...state.feedback }));
+    state.submitting = false;
+    if (!answer) {
       s.notices.show(UNABLE_TO_CONNECT, 'middle', 4000);
-    } finally {
-      state.submitting = false;
+      return;
+    }
+    if (answer.ok) {
+      state.feedbackState = 'given';
+      s.notices.show(answer.msg, 'middle', 4000);
+    } else {
+      s.notices.show(answer.error, 'middle', 4000);
     }
   }
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
+import { replyOrNull } from '../common/my-http';
 import { Screen } from '../screen';
 import type { Deps } from '../common/deps';
 import { sendForm, showReplyText } from '../common/form-send';
@@ -35,12 +36,8 @@ function pendingOf(user: CustomerReply): VerificationRecord {
 
 /** The reply as the service decoded it, or null when none came or it cannot be read. */
 async function answerOf<A extends { readable: boolean }>(call: () => Promise<A>): Promise<A | null> {
-  try {
-    const answer = await call();
-    return answer.readable ? answer : null;
-  } catch {
-    return null;
-  }
+  const answer = await replyOrNull(call);
+  return answer?.readable ? answer : null;
 }
 
 export type Registration2Deps = Deps<'identity' | 'notices' | 'setting' | 'settings' | 'user', 'nav' | 'opener' | 'ui' | 'vibration'>;

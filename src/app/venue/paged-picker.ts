@@ -1,6 +1,7 @@
 // A picker list that the backend fills page by page and filters by a typed text: the
 // city and area sheets of the search screen.
 
+import { replyOrNull } from '../common/my-http';
 
 export interface PickerState<T> {
   open: boolean;
@@ -97,10 +98,8 @@ export class PagedPicker<T> {
     const st = this.state;
     const ask = ++this.asked;
     if (kind === 'replace') this.replacing = true;
-    let rows: T[];
-    try {
-      rows = await this.fetch(st.page, kind === 'replace' ? st.text : this.shown.text);
-    } catch {
+    const rows = await replyOrNull(() => this.fetch(st.page, kind === 'replace' ? st.text : this.shown.text));
+    if (!rows) {
       if (ask !== this.asked) return;
       // A failed page may be asked for again by the next scroll.
       if (kind === 'append') st.page -= 1;

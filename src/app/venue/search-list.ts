@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import { callWithOverlay, UNABLE_TO_CONNECT } from '../common/feedback';
 import { homeRoute } from '../common/home-route';
+import { replyOrNull } from '../common/my-http';
 import { Recovery } from '../common/reconnect';
 import { Screen } from '../screen';
 import type { Deps } from '../common/deps';
@@ -135,11 +136,10 @@ export class SearchListCtrl extends Screen {
     st.paging = true;
     let entries: VenueEntry[] = [];
     let failed = false;
-    try {
-      const answer = await search.get_venues_by_filter(this.cityId, this.areaId, st.venu_page);
+    const answer = await replyOrNull(() => search.get_venues_by_filter(this.cityId, this.areaId, st.venu_page));
+    if (!answer) failed = true;
+    else {
       if (answer.statusTrue) entries = answer.data;
-    } catch {
-      failed = true;
     }
     st.paging = false;
     // A filtered list took the place of the list this page belongs to.

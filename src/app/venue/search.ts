@@ -6,6 +6,7 @@ import type { PlaceDetail, PlaceSearch } from '../../platform/ports';
 import { guestRecord } from '../common/current-user';
 import { callWithOverlay, SERVER_WENT_WRONG } from '../common/feedback';
 import { Recovery, retryOnReturn } from '../common/reconnect';
+import { replyOrFailure } from '../common/my-http';
 import { sameId } from '../common/numbers';
 import { segment } from '../common/home-route';
 import { Screen } from '../screen';
@@ -165,13 +166,10 @@ export class SearchCtrl extends Screen {
 
   private async loadPopular(): Promise<void> {
     this.popularFailed = false;
-    try {
-      const popular = await this.s.search.get_popular(this.state.lastAreaId);
-      if (popular) this.state.popular = popularRows(popular);
-    } catch {
-      // The strip stays empty; the screen works without it, and asks again when the network is back.
-      this.popularFailed = true;
-    }
+    const { reply: popular, failure } = await replyOrFailure(() => this.s.search.get_popular(this.state.lastAreaId));
+    // No reply: the strip stays empty; the screen works without it, and asks again when the network is back.
+    if (failure !== null) this.popularFailed = true;
+    else if (popular) this.state.popular = popularRows(popular);
   }
 
   // ---------- city picker ----------
