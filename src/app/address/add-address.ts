@@ -21,19 +21,8 @@ export const START_ZOOM = 12;
 export const PLACED_ZOOM = 18;
 export const LEAST_ZOOM = 8;
 
-/** The record `save_customer_address` receives, its fields in the order they are sent. */
-export interface NewAddress {
-  customer_id: unknown;
-  title: string;
-  addressLine1: string;
-  addressLine2: string;
-  city: string;
-  postal_code: string;
-  latitude: number | '';
-  longitude: number | '';
-  floor_or_unit_num?: string;
-  address_note?: string;
-}
+/** The record the editor holds: what `save_customer_address` receives. */
+export type NewAddress = SaveAddressBody;
 
 export type EditorField = 'title' | 'floor_or_unit_num' | 'addressLine1' | 'address_note';
 
