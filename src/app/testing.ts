@@ -11,7 +11,6 @@ import { createServices } from './services';
 // hold them loaded from the start, so that a reply is decoded in the same few turns in every
 // test, the first of a file included.
 import './address/address-replies';
-import './cart/checkout-replies';
 import './orders/order-detail-replies';
 import './orders/order-replies';
 import './reservations/reservation-replies';

@@ -4,9 +4,8 @@
 
 import { isLostReply } from '../common/lost-reply';
 import { asDecimal } from '../common/numbers';
-import type { OrderPage, OrderSummary } from '../orders/order-replies';
+import type { OrderPage, OrderPosted, OrderSummary } from '../orders/order-replies';
 import type { OrderServices } from '../orders/order-services';
-import type { OrderPosted } from './checkout-replies';
 
 /** What the reply (or its absence) says about the order just sent. */
 export type PostOutcome =

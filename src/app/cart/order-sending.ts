@@ -7,7 +7,7 @@ import { asDecimal, asWhole } from '../common/numbers';
 import { type Finding, type Outcome, SendOnce, type SendResult, type Unsure } from '../common/send-once';
 import type { Deps } from '../common/deps';
 import type { OrderBody } from '../orders/order-services';
-import { refusalText } from './checkout-replies';
+import { refusalText } from '../orders/order-replies';
 import { findSentOrder, postOutcome, type SentOrder } from './order-outcome';
 
 export const UNSURE_CHECK_TEXT =

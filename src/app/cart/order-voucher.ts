@@ -5,8 +5,7 @@ import { formatExpiry } from '../common/dates';
 import { HttpFailure, replyOrFailure, replyOrNull } from '../common/my-http';
 import { clipText, VOUCHER_MAX } from '../common/text-limits';
 import type { Deps } from '../common/deps';
-import type { Voucher } from '../user/voucher-replies';
-import { failureError } from './checkout-replies';
+import { failureError, type Voucher } from '../user/voucher-replies';
 
 /** Said to a screen reader when the voucher is accepted; the screen shows the new sums. */
 export const VOUCHER_APPLIED = 'Voucher applied';

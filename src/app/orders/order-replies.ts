@@ -1,9 +1,12 @@
-// The order history's reply, decoded once: one summary per order.
+// The order history's reply, decoded once: one summary per order; and the order post's reply,
+// with the customer's text in a refusal or a failed reply's body.
 import * as v from 'valibot';
 import { type Answer, answerOf } from '../common/answer';
 import { decode, given, type KeptRows, keptRows, numberOrText, recordOf } from '../common/decode';
-import type { HttpReply } from '../common/my-http';
+import { envelope, type HttpReply } from '../common/my-http';
 import { asNumberOrNull } from '../common/numbers';
+import { isRecord } from '../common/records';
+import { textOf } from '../common/text';
 
 /** The order status codes: placed, rejected, accepted, preparing, out for delivery, delivered. */
 export type OrderStatus = 0 | 1 | 2 | 3 | 4 | 5;
@@ -43,4 +46,28 @@ export type OrderPage = Answer<KeptRows<OrderSummary> | null>;
 /** `get_customer_orders`. */
 export function orderPage(reply: HttpReply): OrderPage {
   return answerOf(reply, (data) => keptRows(data, OrderSummarySchema, orderSummaryUsable));
+}
+
+const PlacedSchema = recordOf(v.object({ order_id: numberOrText }));
+
+/** `order`: the id of the order the backend took, or null when it names none (absent, 0 or ""). */
+export function placedOrderId(reply: HttpReply): string | number | null {
+  return decode(PlacedSchema, envelope(reply).data).order_id || null;
+}
+
+/** What the order post's reply says: the id of the order the backend took (null when it names none), and the customer's text of a refusal. */
+export interface OrderPosted {
+  order_id: string | number | null;
+  refusal: string;
+}
+
+/** `order`. */
+export function orderPosted(reply: HttpReply): OrderPosted {
+  return { order_id: placedOrderId(reply), refusal: refusalText(reply.body) };
+}
+
+/** The customer's text in a reply's or a failed reply's body: `msg`, else `error`, else `message`. */
+export function refusalText(body: unknown): string {
+  if (!isRecord(body)) return '';
+  return textOf(body.msg) || textOf(body.error) || textOf(body.message);
 }

@@ -3,10 +3,9 @@
 // that needs them, so the schema library stays out of the first chunk.
 import type { Answer } from '../common/answer';
 import { decodedReply, loadOnce } from '../common/load-once';
-import type { OrderPosted } from '../cart/checkout-replies';
 import { endpointPath, type MyHTTP } from '../common/my-http';
 import type { OrderDetail } from './order-detail-replies';
-import type { OrderPage } from './order-replies';
+import type { OrderPage, OrderPosted } from './order-replies';
 
 /** The feedback form of a delivered order, in the order its fields are sent. */
 export interface FeedbackRecord {
@@ -50,8 +49,7 @@ export interface OrderBody {
   verify_voucher?: 0;
 }
 
-const postReplies = loadOnce(() => import('../cart/checkout-replies'));
-const historyReplies = loadOnce(() => import('./order-replies'));
+const orderReplies = loadOnce(() => import('./order-replies'));
 const detailReplies = loadOnce(() => import('./order-detail-replies'));
 
 export class OrderServices {
@@ -62,13 +60,13 @@ export class OrderServices {
 
   /** `order`: places an order; the record's fields travel as form fields in the record's order. */
   order_post(order: OrderBody): Promise<OrderPosted> {
-    return decodedReply(this.http.post(order, endpointPath('order')), postReplies, (r, reply) => r.orderPosted(reply));
+    return decodedReply(this.http.post(order, endpointPath('order')), orderReplies, (r, reply) => r.orderPosted(reply));
   }
 
   /** `get_customer_orders`: one page of the customer's order history (pages count from 0). */
   get_all_orders(customer_id: unknown, page: unknown): Promise<OrderPage> {
     const reply = this.http.get(endpointPath('get_customer_orders', { customer_id, page }));
-    return decodedReply(reply, historyReplies, (r, got) => r.orderPage(got));
+    return decodedReply(reply, orderReplies, (r, got) => r.orderPage(got));
   }
 
   /** `get_order`: one order with its lines, addresses, money and push tokens. */

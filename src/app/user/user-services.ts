@@ -2,7 +2,6 @@ import type { CurrentUser, UserRecord } from '../common/current-user';
 import type { DeviceIdentity } from '../common/device-identity';
 import type { LocalStorage } from '../common/local-storage';
 import type { SavedAddress } from '../address/address-replies';
-import type { VoucherCheck } from '../cart/checkout-replies';
 import type { Answer } from '../common/answer';
 import type { KeptRows } from '../common/decode';
 import { decodedReply, loadOnce } from '../common/load-once';
@@ -12,12 +11,11 @@ import type { Setting } from '../common/setting';
 import { isRecord } from '../common/records';
 import { CUSTOMER_ID_FOR_REGISTER, CUSTOMER_ID_FOR_VERIFICATION, VERIFICATION } from '../common/store-keys';
 import { type CustomerReply, loginAnswer, type PasswordAnswer, passwordAnswer, plainAnswer, verificationAnswer } from './account-replies';
-import type { Voucher } from './voucher-replies';
+import type { Voucher, VoucherCheck } from './voucher-replies';
 
 // The account replies are kept whole (no schema) and decoded at once; the others' decoders load
 // with the first reply that needs them, so the schema library stays out of the first chunk.
 const voucherReplies = loadOnce(() => import('./voucher-replies'));
-const checkoutReplies = loadOnce(() => import('../cart/checkout-replies'));
 const addressReplies = loadOnce(() => import('../address/address-replies'));
 
 /** The fields of the sign-up form, as typed. */
@@ -257,7 +255,7 @@ export class UserServices {
   /** `confirm_voucher`: what the voucher gives on an order of that amount. */
   verify_voucher(voucher_code: unknown, min_order: unknown): Promise<Answer<VoucherCheck>> {
     const reply = this.http.get(endpointPath('confirm_voucher', { customer_id: this.customerId(), voucher_code, min_order }));
-    return decodedReply(reply, checkoutReplies, (r, got) => r.voucherCheck(got));
+    return decodedReply(reply, voucherReplies, (r, got) => r.voucherCheck(got));
   }
 
   /** `get_customer_addresses` without a venue, as the address book lists them. */

@@ -8,26 +8,11 @@ import { isRecord } from '../common/records';
 import { LAST_AREA_ID, SELECTED_AREA, SELECTED_CITY, VENUES } from '../common/store-keys';
 import type { PopularVenue, ReviewsAnswer } from './search-replies';
 import { areaPage, cityPage, venueList, type VenueListAnswer } from './venue-replies';
-import { type Numeric, type VenueEntry, recordsOf } from './venue-types';
+import { type AreaEntry, type CityEntry, type Numeric, type VenueEntry, recordsOf } from './venue-types';
 
 // The pages and lists kept whole are read at once; the popular venues' and the reviews' decoders
 // load with their first reply, so the schema library stays out of the first chunk.
 const searchReplies = loadOnce(() => import('./search-replies'));
-
-/** One element of the `cities` reply. */
-export interface CityEntry {
-  city_id: Numeric;
-  city_name?: string;
-  [field: string]: unknown;
-}
-
-/** One element of the `areas` reply; `city_id` is the city it belongs to. */
-export interface AreaEntry {
-  area_id: Numeric;
-  area_name?: string;
-  city_id?: Numeric;
-  [field: string]: unknown;
-}
 
 function storedRecord<T>(storage: LocalStorage, name: string): T | null {
   const v = storage.get(name);

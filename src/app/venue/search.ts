@@ -13,9 +13,8 @@ import { Screen } from '../screen';
 import type { Deps } from '../common/deps';
 import { PagedPicker, type PickerState, pickerState } from './paged-picker';
 import type { PopularVenue } from './search-replies';
-import type { AreaEntry, CityEntry } from './search-services';
 import { mayTakeVenue, takeVenue, venuePath } from './venue-choice';
-import { type Numeric, textOf } from './venue-types';
+import { type AreaEntry, type CityEntry, type Numeric, textOf } from './venue-types';
 
 export const FILL_REQUIRED = 'Please fill  all  required fields';
 export const NO_DELIVERY_HERE = 'No Restaurant providing delivery in this area';

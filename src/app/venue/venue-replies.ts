@@ -5,8 +5,7 @@
 import { type Answer, answerOf } from '../common/answer';
 import { envelope, type HttpReply } from '../common/my-http';
 import { isRecord, recordsOf } from '../common/records';
-import type { AreaEntry, CityEntry } from './search-services';
-import type { VenueEntry, VenueRecord } from './venue-types';
+import type { AreaEntry, CityEntry, VenueEntry, VenueRecord } from './venue-types';
 
 /** `cities`: one page of cities, each kept as it came; entries that are no record are left out. */
 export function cityPage(reply: HttpReply): CityEntry[] {

@@ -229,3 +229,17 @@ export function hoursOf(flat: unknown, day: DayName): string {
   return '';
 }
 
+/** One element of the `cities` reply. */
+export interface CityEntry {
+  city_id: Numeric;
+  city_name?: string;
+  [field: string]: unknown;
+}
+
+/** One element of the `areas` reply; `city_id` is the city it belongs to. */
+export interface AreaEntry {
+  area_id: Numeric;
+  area_name?: string;
+  city_id?: Numeric;
+  [field: string]: unknown;
+}

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { placedOrderId, refusalText, voucherCheck } from './checkout-replies';
+import { placedOrderId, refusalText } from './order-replies';
 
 const reply = (body: unknown) => ({ status: 200, body });
 
-describe('the order placement replies, decoded once', () => {
+describe('the order post reply, decoded once', () => {
   it.each([
     [{ order_id: 41 }, 41],
     [{ order_id: '41' }, '41'],
@@ -14,11 +14,6 @@ describe('the order placement replies, decoded once', () => {
     ['41', null],
   ])('an order post with data %j names the order %j', (data, id) => {
     expect(placedOrderId(reply({ status: true, data }))).toBe(id);
-  });
-
-  it('reads an accepted voucher leniently: an unreadable rate gives nothing, the id goes back as it came', () => {
-    expect(voucherCheck(reply({ status: 1, data: { discount: '12.5', vc_id: '7' } })).data).toEqual({ discount: 12.5, vc_id: '7' });
-    expect(voucherCheck(reply({ status: 1, data: 'yes' })).data).toEqual({ discount: 0, vc_id: undefined });
   });
 
   it.each([
