@@ -3,7 +3,8 @@
 import { reactive } from 'vue';
 import type { GeocodedAddress, LatLng, MapMarker, MapView, PlaceDetail, PlaceSearch } from '../../platform/ports';
 import { SERVER_WENT_WRONG, UNABLE_TO_CONNECT } from '../common/feedback';
-import { envelope, HttpFailure, replyOrFailure, replyOrNull, replyText } from '../common/my-http';
+import { envelope, HttpFailure, replyOrFailure, replyOrNull } from '../common/my-http';
+import { textOf } from '../common/text';
 import { isLostReply, samePoint, sameText } from '../common/lost-reply';
 import { type Finding, type Outcome, SendOnce } from '../common/send-once';
 import { Screen } from '../screen';
@@ -56,8 +57,8 @@ export abstract class AddressEditor extends Screen {
         title: '',
         addressLine1: '',
         addressLine2: '',
-        city: replyText(venue?.city),
-        postal_code: replyText(venue?.zip),
+        city: textOf(venue?.city),
+        postal_code: textOf(venue?.zip),
         latitude: '',
         longitude: '',
       },
@@ -271,11 +272,11 @@ export abstract class AddressEditor extends Screen {
     // The address may have been kept: if the list has it, it is saved, and a second tap would add it twice.
     if (!answer && isLostReply(failure)) return { kind: 'lost' };
     if (!answer) {
-      const text = failure instanceof HttpFailure ? replyText(envelope({ status: failure.status, body: failure.body }).msg) : '';
+      const text = failure instanceof HttpFailure ? textOf(envelope({ status: failure.status, body: failure.body }).msg) : '';
       return { kind: 'refused', reason: text || UNABLE_TO_CONNECT };
     }
     if (!answer.readable) return { kind: 'unread' };
-    return answer.ok ? { kind: 'took', value: answer.msg } : { kind: 'refused', reason: replyText(answer.msg) };
+    return answer.ok ? { kind: 'took', value: answer.msg } : { kind: 'refused', reason: textOf(answer.msg) };
   }
 
   /** Whether the customer's list holds this very address; null when the list cannot be had. */

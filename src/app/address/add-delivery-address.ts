@@ -1,6 +1,6 @@
 // The address editor of the delivery path: also the venue's pin and its delivery circle.
 import type { MapView, SymbolIcon } from '../../platform/ports';
-import { replyText } from '../common/my-http';
+import { textOf } from '../common/text';
 import { asDecimal, asNumberOrNull } from '../common/numbers';
 import { AddressEditor } from './add-address';
 
@@ -22,7 +22,7 @@ export class AddDeliveryAddressCtrl extends AddressEditor {
     // A venue without a position has no pin and no circle; the address is still saved as any other.
     if (lat === null || lng === null) return;
     const at = { lat, lng };
-    view.addMarker({ position: at, title: replyText(venue?.name), icon: VENUE_PIN });
+    view.addMarker({ position: at, title: textOf(venue?.name), icon: VENUE_PIN });
     view.addCircle({
       center: at,
       radiusMeters: deliveryCircleRadius(venue?.delivery_radius),

@@ -7,7 +7,7 @@ import { reactive } from 'vue';
 import type { Position } from '../../platform/ports';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
 import { formattedAmount } from '../common/money';
-import { replyText } from '../common/my-http';
+import { textOf } from '../common/text';
 import { asDecimal, asWhole } from '../common/numbers';
 import { retryOnReturn } from '../common/reconnect';
 import type { Unsure } from '../common/send-once';
@@ -207,7 +207,7 @@ export class OrderPaymentCtrl extends Screen {
     this.state.sums = {
       subtotal: formattedAmount(o.sub_total, d),
       discount: discount > 0 ? `- ${formattedAmount(discount, d)}` : null,
-      taxLabel: `TAX ( ${replyText(o.tax_rate)} %)`,
+      taxLabel: `TAX ( ${textOf(o.tax_rate)} %)`,
       tax: tax > 0 ? `+${formattedAmount(tax, d)}` : null,
       shipping: shipping > 0 ? `+${formattedAmount(shipping, d)}` : null,
       total: formattedAmount(o.total, d),
@@ -303,7 +303,7 @@ export class OrderPaymentCtrl extends Screen {
     writeOrderPlaced(s.platform.realtime, realtimePaths(s.configuration.env), {
       orderId,
       venueId: venue?.venue_id,
-      venueName: replyText(venue?.name),
+      venueName: textOf(venue?.name),
       now: s.platform.clock.now(),
     });
     s.loading.hide();

@@ -1,6 +1,6 @@
 // The date texts the screens show or send (date-fns: loaded with the screens that use it).
 import { format, isValid, parseISO } from 'date-fns';
-import { replyText } from './my-http';
+import { textOf } from './text';
 
 /**
  * A voucher's expiry as "MMM d, y". The text is read as an ISO 8601 date or date-time, or,
@@ -12,7 +12,7 @@ export function formatExpiry(value: unknown): string {
   else if (typeof value === 'string' && /^\d+$/.test(value.trim())) date = new Date(Number(value.trim()));
   else if (typeof value === 'string') date = parseISO(value.trim());
   if (date && isValid(date)) return format(date, 'MMM d, y');
-  return replyText(value);
+  return textOf(value);
 }
 
 /** A date picker's value as yyyy-MM-dd, or null when it holds no readable date. */

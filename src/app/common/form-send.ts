@@ -1,6 +1,7 @@
 // Sending a form with its own spinner, and the reply's text for the customer.
 import { type Notices, SERVER_WENT_WRONG, UNABLE_TO_CONNECT } from './feedback';
-import { replyOrNull, replyText } from './my-http';
+import { replyOrNull } from './my-http';
+import { textOf } from './text';
 
 /**
  * The request of a form with its own spinner: `sending` is up while the call runs. Answers the
@@ -25,6 +26,6 @@ export async function sendForm<A extends { readable: boolean }>(
 
 /** A reply's text for the customer as a notice at the top; a reply without one shows nothing. */
 export function showReplyText(notices: Notices, value: unknown, durationMs = 4000): void {
-  const text = replyText(value);
+  const text = textOf(value);
   if (text !== '') notices.show(text, 'top', durationMs);
 }

@@ -1,12 +1,13 @@
 import type { Configuration } from './configuration';
-import { percentEncode, replyText } from './my-http';
+import { percentEncode } from './my-http';
+import { textOf } from './text';
 
 /**
  * One segment of an app address, from any value: texts as they are, numbers written out,
  * anything else empty. It cannot throw: a broken character (a lone surrogate) becomes U+FFFD.
  */
 export function segment(value: unknown): string {
-  return percentEncode(typeof value === 'number' && !Number.isFinite(value) ? '' : replyText(value));
+  return percentEncode(typeof value === 'number' && !Number.isFinite(value) ? '' : textOf(value));
 }
 
 /** The home route of the app mode: the first screen and the fallback of every unknown address. */

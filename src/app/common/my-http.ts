@@ -69,14 +69,8 @@ export function envelope<D = unknown>(reply: HttpReply): Envelope<D> {
  */
 export function hasEnvelope(reply: HttpReply): boolean {
   const b = envelope(reply);
-  return 'status' in b || [b.msg, b.message, b.error].some((t) => replyText(t) !== '');
+  return 'status' in b || [b.msg, b.message, b.error].some((t) => textOf(t) !== '');
 }
-
-/**
- * A reply field meant for the customer, as text: the one text reader, `textOf` (a JSON reply holds
- * no NaN; a truth value is no text to show, so it reads as "").
- */
-export const replyText = textOf;
 
 /** Percent-encoding of one text: only A–Z a–z 0–9 - _ . ! ~ * ' ( ) stay as they are. */
 export function percentEncode(value: string): string {

@@ -1,7 +1,8 @@
 // The order view: one order in five tabs, kept live by its realtime signal record.
 import { reactive } from 'vue';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
-import { replyOrNull, replyText } from '../common/my-http';
+import { replyOrNull } from '../common/my-http';
+import { textOf } from '../common/text';
 import { asWhole } from '../common/numbers';
 import { Recovery } from '../common/reconnect';
 import { Screen } from '../screen';
@@ -92,7 +93,7 @@ export class ViewOrderCrtrl extends Screen {
       { realtime: s.platform.realtime, scroller: s.platform.scroller, clock: s.platform.clock, push: s.pushNotification, ui: s.platform.ui },
       paths.chat(orderId),
       orderId,
-      { first: replyText(user?.first_name), last: replyText(user?.last_name) },
+      { first: textOf(user?.first_name), last: textOf(user?.last_name) },
       this.state.chat,
       () => this.state.tab === 'chat',
       () => this.state.order?.pn_tokens,

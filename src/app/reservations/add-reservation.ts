@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { UNABLE_TO_CONNECT } from '../common/feedback';
-import { replyOrNull, replyText } from '../common/my-http';
+import { replyOrNull } from '../common/my-http';
+import { textOf } from '../common/text';
 import { Recovery } from '../common/reconnect';
 import type { Release } from '../common/holdings';
 import { Screen } from '../screen';
@@ -119,8 +120,8 @@ export class reservationAddCtrl extends Screen {
     state.days = days;
     if (!days.includes(state.booking_date)) state.booking_date = days[0];
     const venue = this.s.setting.venue_setting();
-    state.venuePhone = replyText(venue?.phone_no);
-    state.venueMobile = replyText(venue?.mobile_no);
+    state.venuePhone = textOf(venue?.phone_no);
+    state.venueMobile = textOf(venue?.mobile_no);
   }
 
   /** A timer that would move the app after the customer has gone elsewhere is dropped. */

@@ -1,7 +1,7 @@
 // The contact details of a booking: filled in from a signed-in customer's profile, each required
 // field warned about once the customer has left it, and all of them valid before "Book Table".
 import type { UserRecord } from '../common/current-user';
-import { replyText } from '../common/my-http';
+import { textOf } from '../common/text';
 import { fieldText } from '../common/text-limits';
 import { isEmail } from '../user/account-helpers';
 
@@ -34,10 +34,10 @@ export function emptyContact(): ContactState {
 /** The details a signed-in customer's profile gives. */
 export function profileContact(user: UserRecord): Pick<ContactState, ContactField | 'customer_id'> {
   return {
-    first_name: replyText(user.first_name),
-    last_name: replyText(user.last_name),
-    email: replyText(user.email),
-    mobile: replyText(user.mobile_number),
+    first_name: textOf(user.first_name),
+    last_name: textOf(user.last_name),
+    email: textOf(user.email),
+    mobile: textOf(user.mobile_number),
     customer_id: user.customer_id ?? 0,
   };
 }

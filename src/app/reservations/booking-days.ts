@@ -1,6 +1,6 @@
 // The day texts of the booking screen and the day and time texts of the booking screens.
 import { addDays, format, isValid, parse, parseISO } from 'date-fns';
-import { replyText } from '../common/my-http';
+import { textOf } from '../common/text';
 
 /** How many days, from today on, a table can be asked for. */
 export const BOOKING_DAYS = 7;
@@ -18,7 +18,7 @@ export function bookingDays(today: Date): [string, ...string[]] {
 
 /** A date text read as ISO 8601 (date, or date and time), or null when it is none. */
 function isoDate(value: unknown): Date | null {
-  const text = replyText(value).trim();
+  const text = textOf(value).trim();
   if (!/^\d{4}-\d{2}-\d{2}/.test(text)) return null;
   const date = parseISO(text);
   return isValid(date) ? date : null;
@@ -26,7 +26,7 @@ function isoDate(value: unknown): Date | null {
 
 /** A day text as the booking sent it ("Tuesday 05 Mar 2024"), or null when it is none. */
 function sentDay(value: unknown): Date | null {
-  const text = replyText(value).trim();
+  const text = textOf(value).trim();
   const date = parse(text, BOOKING_DAY_FORMAT, new Date(0));
   // Read back, so a weekday that does not fit its date is no day.
   return isValid(date) && bookingDayText(date) === text ? date : null;
@@ -35,12 +35,12 @@ function sentDay(value: unknown): Date | null {
 /** A booked day as "5th Mar 2024"; a text that is no date shows as received. */
 export function bookedDay(value: unknown): string {
   const date = isoDate(value) ?? sentDay(value);
-  return date ? format(date, 'do MMM yyyy') : replyText(value);
+  return date ? format(date, 'do MMM yyyy') : textOf(value);
 }
 
 /** A serving time: an ISO date and time on the 12-hour clock ("7:00 PM"), anything else as received. */
 export function servingTime(value: unknown): string {
-  const text = replyText(value).trim();
+  const text = textOf(value).trim();
   const date = /T\d{2}:\d{2}/.test(text) ? isoDate(text) : null;
-  return date ? format(date, 'h:mm a') : replyText(value);
+  return date ? format(date, 'h:mm a') : textOf(value);
 }

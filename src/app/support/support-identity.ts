@@ -1,7 +1,7 @@
 // The support chat's identity on this phone: the name and comment the customer chats under,
 // and the device id that keys the conversation. The only reader and writer of both keys.
 import type { LocalStorage } from '../common/local-storage';
-import { replyText } from '../common/my-http';
+import { textOf } from '../common/text';
 import { isRecord } from '../common/records';
 import { CHAT_USER, CHAT_USER_ID } from '../common/store-keys';
 
@@ -19,7 +19,7 @@ export class SupportIdentity {
   /** The stored identity, or null on a first visit. */
   stored(): ChatIdentity | null {
     const v = this.storage.get(CHAT_USER.name);
-    return isRecord(v) ? { name: replyText(v.name), comment: replyText(v.comment) } : null;
+    return isRecord(v) ? { name: textOf(v.name), comment: textOf(v.comment) } : null;
   }
 
   save(identity: ChatIdentity): void {
@@ -28,7 +28,7 @@ export class SupportIdentity {
 
   /** The stored conversation key; empty when none is stored (or an empty one was). */
   storedId(): string {
-    return replyText(this.storage.get(CHAT_USER_ID.name));
+    return textOf(this.storage.get(CHAT_USER_ID.name));
   }
 
   /** Keeps the device id as the conversation key; an empty id is never stored. */

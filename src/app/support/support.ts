@@ -1,7 +1,7 @@
 import { format, isValid } from 'date-fns';
 import { reactive } from 'vue';
 import { guestRecord } from '../common/current-user';
-import { replyText } from '../common/my-http';
+import { textOf } from '../common/text';
 import { asNumberOrNull } from '../common/numbers';
 import { readDeskNotice, readSupportChat, type RealtimePaths, realtimePaths, type SupportChatEntry, writeSupportMessage } from '../orders/realtime-records';
 import type { Release } from '../common/holdings';
@@ -67,7 +67,7 @@ export class SupportCtrl extends Screen {
   async created(): Promise<void> {
     const { state, identity } = this;
     const user = this.s.currentUser.profile() ?? guestRecord();
-    state.name = `${replyText(user.first_name)} ${replyText(user.last_name)}`;
+    state.name = `${textOf(user.first_name)} ${textOf(user.last_name)}`;
     state.comment = '';
     const stored = identity.stored();
     const firstVisit = stored === null;
@@ -123,11 +123,11 @@ export class SupportCtrl extends Screen {
   }
 
   setComment(value: unknown): void {
-    this.state.comment = clipText(replyText(value), COMMENT_MAX);
+    this.state.comment = clipText(textOf(value), COMMENT_MAX);
   }
 
   setText(value: unknown): void {
-    this.state.text = clipText(replyText(value), MESSAGE_MAX);
+    this.state.text = clipText(textOf(value), MESSAGE_MAX);
   }
 
   /** "Submit": the identity on screen becomes the stored one and the chat opens. */

@@ -1,7 +1,8 @@
 // Small rules shared by the account screens.
 import type { ExternalOpener } from '../../platform/ports';
 import type { Configuration } from '../common/configuration';
-import { percentEncode, replyText } from '../common/my-http';
+import { percentEncode } from '../common/my-http';
+import { textOf } from '../common/text';
 import { homeRoute, segment } from '../common/home-route';
 import type { Services } from '../common/deps';
 
@@ -23,7 +24,7 @@ export function isEmail(text: string): boolean {
 
 /** WhatsApp's click-to-chat address for the venue's number, or null when the venue gives none. */
 export function whatsappLink(base: string, venue: Record<string, unknown> | null): string | null {
-  const number = replyText(venue?.whatsapp).trim();
+  const number = textOf(venue?.whatsapp).trim();
   return number ? base + percentEncode(number) : null;
 }
 
@@ -39,7 +40,7 @@ export function openOutside(opener: ExternalOpener, address: string | null): voi
 
 /** An information page of the brand's web site: BASE_URL, the venue's `unique_id`, the page. */
 export function siteLink(baseUrl: string, uniqueId: unknown, page: string): string {
-  const id = replyText(uniqueId).trim();
+  const id = textOf(uniqueId).trim();
   // A venue without an id still gets the brand's own page rather than an address with "//" in it.
   return baseUrl + [id, page].filter((segment) => segment !== '').map(percentEncode).join('/');
 }
@@ -50,7 +51,7 @@ export function siteLink(baseUrl: string, uniqueId: unknown, page: string): stri
  */
 export function startScreen(config: Pick<Configuration, 'APP_TYPE' | 'NAME'>, venue: Record<string, unknown> | null): string {
   if (config.APP_TYPE === 'VENUE') {
-    const name = replyText(venue?.name);
+    const name = textOf(venue?.name);
     return name ? `/app/single_venue/${segment(name)}` : homeRoute(config);
   }
   return homeRoute(config);

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { reactive } from 'vue';
-import { replyText } from '../common/my-http';
+import { textOf } from '../common/text';
 import { sameId } from '../common/numbers';
 import { Screen } from '../screen';
 import type { Deps } from '../common/deps';
@@ -52,11 +52,11 @@ export class ProfileCtrl extends Screen {
     const user = this.s.currentUser.profile();
     this.state.copy = {
       customer_id: user?.customer_id ?? '',
-      first_name: replyText(user?.first_name),
-      last_name: replyText(user?.last_name),
-      email: replyText(user?.email),
-      mobile_number: replyText(user?.mobile_number),
-      date_of_birth: replyText(user?.date_of_birth),
+      first_name: textOf(user?.first_name),
+      last_name: textOf(user?.last_name),
+      email: textOf(user?.email),
+      mobile_number: textOf(user?.mobile_number),
+      date_of_birth: textOf(user?.date_of_birth),
     };
   }
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { callWithOverlay, SERVER_WENT_WRONG, UNABLE_TO_CONNECT } from '../common/feedback';
-import { replyText } from '../common/my-http';
+import { textOf } from '../common/text';
 import { asDecimal } from '../common/numbers';
 import { Screen } from '../screen';
 import type { Deps } from '../common/deps';
@@ -60,7 +60,7 @@ export class VerificationCtrl extends Screen {
     const { user } = this.s;
     this.customerId = user.signupCustomerId();
     const pending = user.pendingSignup();
-    this.state.phone = pending ? replyText(pending.phone_no) : '';
+    this.state.phone = pending ? textOf(pending.phone_no) : '';
     this.state.whatsapp = venueWhatsapp(this.s);
     this.startCountdown();
   }

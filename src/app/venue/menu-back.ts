@@ -3,7 +3,7 @@
 
 import type { Configuration } from '../common/configuration';
 import type { Deps } from '../common/deps';
-import { replyText } from '../common/my-http';
+import { textOf } from '../common/text';
 import { homeRoute } from '../common/home-route';
 import { menuHomePath } from './venue-load';
 
@@ -16,7 +16,7 @@ export function menuTabStart(config: Pick<Configuration, 'APP_TYPE' | 'NAME'>, v
   const home = homeRoute(config);
   if (home.startsWith('/app/')) return home;
   // Titled as a tap on the venue titles it: by its `venue_name`, not the record's `name`.
-  const name = replyText(venue?.venue_name);
+  const name = textOf(venue?.venue_name);
   return name ? menuHomePath(name) : home;
 }
 
