@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { configDefaults, defineConfig, type Plugin } from 'vitest/config';
 import { BUILD_TESTS } from './vitest.build.config.ts';
@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue';
 import { ENGINE_TARGET } from './scripts/native/targets.ts';
 import { settingsCheck } from './scripts/native/vite-hooks.ts';
 import { exportsUsingState } from './scripts/ionic-state.ts';
+import { appTypeOf, type AppType } from './src/app/common/configuration.ts';
 
 // Ionic elements used without their Vue wrappers: the tab bar and its buttons, which the tab
 // layout drives itself for its own per-tab histories, and the list pieces, drawn by the
@@ -88,6 +89,41 @@ export function laterIonic(): Plugin {
   };
 }
 
+/**
+ * The code of the mode's first screen, its layout and page as `homeRoute` names them, in the
+ * first chunk: imported from there, it comes with the chunk's one request instead of as a second
+ * wave of small chunks asked for once the first has run. Each build serves one mode, so no other
+ * mode's screen comes with it; the router's own imports of these screens find them loaded. (The
+ * busy overlay stays a chunk of its own: run at start, its code cost more main-thread time than
+ * its requests.)
+ */
+const FIRST_SCREENS: Record<AppType, readonly string[]> = {
+  VENDOR: ['src/app/layout/bare-layout.vue', 'src/app/venue/vendor.vue'],
+  MULTICITY: ['src/app/layout/tabs-layout.vue', 'src/app/venue/search.vue'],
+  DEPARTMENT: ['src/app/layout/tabs-layout.vue', 'src/app/venue/cat-group.vue'],
+  VENUE: ['src/app/layout/tabs-layout.vue', 'src/app/venue/single-venue.vue'],
+};
+const FIRST_SCREEN = 'virtual:first-screen';
+
+export function firstScreen(): Plugin {
+  let files: readonly string[] = [];
+  const isFirst = (id: string | undefined) => !!id && files.some((f) => id.startsWith(f));
+  return {
+    name: 'first-screen',
+    configResolved(config) {
+      const mode = appTypeOf(typeof config.env.VITE_APP_TYPE === 'string' ? config.env.VITE_APP_TYPE : '');
+      files = FIRST_SCREENS[mode].map((f) => resolve(config.root, f));
+      const missing = files.filter((f) => !existsSync(f));
+      if (missing.length) throw new Error(`first-screen: no ${missing.join(', ')}; update FIRST_SCREENS`);
+    },
+    resolveId: (id) => (id === FIRST_SCREEN ? '\0' + FIRST_SCREEN : null),
+    load: (id) => (id === '\0' + FIRST_SCREEN ? files.map((f) => `import ${JSON.stringify(f)};`).join('\n') : null),
+    // Imported from the first chunk on purpose: the bundler's note that a dynamic import of them
+    // no longer makes a chunk of its own is expected.
+    onLog: (_level, log) => !(log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && isFirst(log.exporter ?? log.id)),
+  };
+}
+
 /** The brand's name in the page title and the bar index.html draws before the app starts (the app's own default when unset). */
 export function brandName(): Plugin {
   let name = 'Zandori';
@@ -103,7 +139,7 @@ export function brandName(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => RAW_ELEMENTS.has(tag) } } }), laterIonic(), brandName(), settingsCheck()],
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => RAW_ELEMENTS.has(tag) } } }), laterIonic(), firstScreen(), brandName(), settingsCheck()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {
@@ -112,8 +148,9 @@ export default defineConfig({
     cssTarget: ENGINE_TARGET,
     // Every WebView the app runs in preloads modules natively.
     modulePreload: { polyfill: false },
-    // The first screen's chunk is watched: a build that grows it past this warns.
-    chunkSizeWarningLimit: 560,
+    // The first screen's chunk is watched: a build that grows it past this warns. It holds the
+    // mode's first screen (see firstScreen); the search of MULTICITY is the largest.
+    chunkSizeWarningLimit: 640,
     rolldownOptions: {
       treeshake: {
         // @ionic/core marks its components free of side effects only in a nested

@@ -12,3 +12,6 @@ declare module '@ionic/core/components/p-*.js' {
   export const iosTransitionAnimation: AnimationBuilder;
   export const mdTransitionAnimation: AnimationBuilder;
 }
+
+// The code of the mode's first screen, imported for its place in the first chunk (vite.config.ts).
+declare module 'virtual:first-screen' {}

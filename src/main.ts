@@ -12,6 +12,8 @@ import '@ionic/vue/css/text-alignment.css';
 import '@ionic/vue/css/palettes/dark.system.css';
 import './theme.css';
 
+// The first screen's code, in this chunk (see vite.config.ts).
+import 'virtual:first-screen';
 import App from './App.vue';
 import { appSettings } from './app/common/configuration';
 import { LocalStorage } from './app/common/local-storage';

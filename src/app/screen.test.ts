@@ -87,6 +87,8 @@ describe('a screen opened and closed a hundred times', () => {
       const ctrl = new ViewOrderCrtrl(app.s, '12');
       runHook(ctrl, 'created');
       runHook(ctrl, 'entered');
+      ctrl.painted();
+      p.clock.advance(0);
       await until(() => ctrl.state.order, (order) => order !== null, 'the order is shown');
       ctrl.selectTab('map');
       await ctrl.openMap(element);

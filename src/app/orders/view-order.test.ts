@@ -16,6 +16,13 @@ function ordersAnswered(v: { p: FakePlatform; ctrl: ViewOrderCrtrl }, n: number)
   return until(() => [v.p.http.calls('get_order').length, v.ctrl.orderLoad.busy] as const, ([asked, busy]) => asked >= n && !busy, `${n} order requests answered`);
 }
 
+/** The screen built and its first frame drawn, after which its realtime subscriptions start in a task of their own. */
+function shown(v: { p: FakePlatform; ctrl: ViewOrderCrtrl }): void {
+  v.ctrl.created();
+  v.ctrl.painted();
+  v.p.clock.advance(0);
+}
+
 /** An order view over fakes; `order` is what get_order answers (changeable between requests). */
 function view(order: Record<string, unknown> = orderDetail(), env: Record<string, string> = {}) {
   const app = createTestApp({ VITE_FCM_URL: 'http://push.test/fcm/send', ...env }, { USER: CUSTOMER });
@@ -39,7 +46,7 @@ function view(order: Record<string, unknown> = orderDetail(), env: Record<string
 
 async function opened(order?: Record<string, unknown>, env?: Record<string, string>) {
   const v = view(order, env);
-  v.ctrl.created();
+  shown(v);
   // An env the backend does not serve sends nothing: its one fetch fails at once.
   if (env?.VITE_ENV === 'test') await until(() => v.ctrl.orderLoad.failed, Boolean, 'the order could not be had');
   else await ordersAnswered(v, 2);
@@ -55,7 +62,7 @@ describe('ViewOrderCrtrl: opened from Orders History, whose tap sent the request
     const v = view();
     v.s.orderAhead.ask(askedFor);
     v.p.clock.advance(laterMs);
-    v.ctrl.created();
+    shown(v);
     await ordersAnswered(v, sent.length);
     // The opening request (or the one sent ahead), then the delivery that follows subscribing.
     expect(v.p.http.calls('get_order').map((r) => r.query.get('order_id'))).toEqual(sent);
@@ -66,10 +73,10 @@ describe('ViewOrderCrtrl: opened from Orders History, whose tap sent the request
   it('is taken once: the next view of the same order asks for its own', async () => {
     const v = view();
     v.s.orderAhead.ask('12');
-    v.ctrl.created();
+    shown(v);
     await ordersAnswered(v, 2);
     const before = v.p.http.calls('get_order').length;
-    new ViewOrderCrtrl(v.s, '12').created();
+    shown({ p: v.p, ctrl: new ViewOrderCrtrl(v.s, '12') });
     await until(() => v.p.http.calls('get_order').length - before, (n) => n >= 2, 'the next view\'s own requests');
     // Its own opening request and its own delivery reload.
     expect(v.p.http.calls('get_order').length - before).toBe(2);
@@ -79,7 +86,7 @@ describe('ViewOrderCrtrl: opened from Orders History, whose tap sent the request
     const v = view();
     v.p.http.on('get_order', 'no-reply');
     v.s.orderAhead.ask('12');
-    v.ctrl.created();
+    shown(v);
     await ordersAnswered(v, 2);
     expect([v.p.ui.loadingShows, v.p.ui.loadingVisible, v.ctrl.state.order]).toEqual([1, false, null]);
   });
@@ -163,7 +170,7 @@ describe('ViewOrderCrtrl: loading and the status step table', () => {
   it('starts with every flag clear and an empty order, which a failed load leaves as it is', async () => {
     const v = view();
     v.p.http.on('get_order', { status: 500, body: 'down' });
-    v.ctrl.created();
+    shown(v);
     await ordersAnswered(v, 2);
     expect(Object.values(v.ctrl.state.flags).some(Boolean)).toBe(false);
     expect(v.ctrl.state.view.items).toEqual([]);
@@ -196,7 +203,7 @@ describe('ViewOrderCrtrl: loading and the status step table', () => {
 
   it('shows the time since the order, refreshed every minute while the screen lives', async () => {
     const v = view(orderDetail({ created_at: '2026-12-22 11:55:00' }));
-    v.ctrl.created();
+    shown(v);
     await ordersAnswered(v, 2);
     expect(v.ctrl.state.placedAgo).toBe('5 minutes ago');
     v.p.clock.advance(10 * 60000);
@@ -323,7 +330,7 @@ describe('ViewOrderCrtrl: tabs, contact and subscriptions', () => {
   it('a reply that comes after the screen is gone changes nothing', async () => {
     const v = view();
     v.p.http.holdReplies = true;
-    v.ctrl.created();
+    shown(v);
     await until(() => v.p.http.calls('get_order').length, (n) => n >= 2, 'both requests are out');
     v.ctrl.destroyed();
     v.setOrder({ status: 5 });
@@ -340,7 +347,7 @@ describe('ViewOrderCrtrl: chat', () => {
   it('shows the messages in key order, own ones marked, and counts only news while another tab is shown', async () => {
     const v = view();
     v.p.realtime.replace('pro/chat/12', { '-j2': msg('Ayesha Khan', 2, 'Second'), '-j1': msg('Zandori Gulberg', 1, 'your order has been placed!') });
-    v.ctrl.created();
+    shown(v);
     await until(() => v.ctrl.state.chat.messages.length, (n) => n >= 2, 'the opening chat');
     const chat = v.ctrl.state.chat;
     expect(chat.messages.map((m) => [m.name, m.msg, m.own])).toEqual([['Zandori Gulberg', 'your order has been placed!', false], ['Ayesha Khan', 'Second', true]]);
@@ -439,7 +446,7 @@ describe('ViewOrderCrtrl: map', () => {
   it('a map opened before the order has come is built when it comes', async () => {
     const v = view();
     v.p.http.holdReplies = true;
-    v.ctrl.created();
+    shown(v);
     v.ctrl.selectTab('map');
     await v.ctrl.openMap(element);
     expect(v.p.maps.views).toHaveLength(0);
@@ -564,7 +571,7 @@ describe('ViewOrderCrtrl: an order that could not be had', () => {
   ])('after %s says it could not reach the server, and shows the order by itself after a wait', async (_, answer) => {
     const v = view();
     v.p.http.on('get_order', answer);
-    v.ctrl.created();
+    shown(v);
     v.ctrl.entered();
     await until(() => v.ctrl.orderLoad.failed, Boolean, 'the order could not be had');
     expect([v.ctrl.orderLoad.failed, v.ctrl.state.order]).toEqual([true, null]);

@@ -68,6 +68,8 @@ export class ViewOrderCrtrl extends Screen {
   private entries = 0;
   /** The Map tab's area while it is on screen; its map waits for the order's first reply. */
   private mapArea: HTMLElement | null = null;
+  /** The realtime subscriptions are asked for (after the first frame). */
+  private live = false;
 
   constructor(
     private readonly s: ViewOrderDeps,
@@ -103,8 +105,25 @@ export class ViewOrderCrtrl extends Screen {
   }
 
   created(): void {
-    const { s, state } = this;
+    const { s } = this;
     void this.recovery.run();
+    // Back from the background: what changed meanwhile shows even if the connection never noticed it was gone.
+    this.held.hold(s.platform.lifecycle.onResume(() => void this.load(false)));
+    this.held.interval(s.platform.clock, () => this.tick(), 60000);
+  }
+
+  /**
+   * The screen's first frame is on the phone: the realtime subscriptions start, in a task of their
+   * own, so that the realtime client's work is not part of the tasks that build the screen.
+   */
+  painted(): void {
+    if (this.live) return;
+    this.live = true;
+    this.held.timeout(this.s.platform.clock, () => this.subscribe(), 0);
+  }
+
+  private subscribe(): void {
+    const { s, state } = this;
     const signal = realtimePaths(s.configuration.env).orders(state.orderId);
     // Every delivery reloads, the one right after subscribing and the one after a reconnect included.
     if (signal) this.held.hold(s.platform.realtime.subscribe(signal, () => void this.load(false)));
@@ -122,9 +141,6 @@ export class ViewOrderCrtrl extends Screen {
         }
       }),
     );
-    // Back from the background: what changed meanwhile shows even if the connection never noticed it was gone.
-    this.held.hold(s.platform.lifecycle.onResume(() => void this.load(false)));
-    this.held.interval(s.platform.clock, () => this.tick(), 60000);
   }
 
   /** Back on this screen from another one (another tab, a screen above it): the order is asked for again. */
