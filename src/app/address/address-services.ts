@@ -3,7 +3,7 @@
 // first chunk.
 import type { Answer } from '../common/answer';
 import type { KeptRows } from '../common/decode';
-import { decodedReply, loadOnce } from '../common/load-once';
+import { decodedReply, importOnce } from '../common/load-once';
 import { endpointPath, type HttpReply, type MyHTTP } from '../common/my-http';
 import type { SavedAddress } from './address-replies';
 
@@ -21,7 +21,7 @@ export type SaveAddressBody = {
   address_note?: string;
 };
 
-const replies = loadOnce(() => import('./address-replies'));
+const replies = importOnce(() => import('./address-replies'));
 
 export class addressServices {
   constructor(private readonly http: MyHTTP) {}

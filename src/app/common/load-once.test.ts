@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { decodedReply, loadOnce } from './load-once';
+import { decodedReply, importOnce } from './load-once';
 
-describe('loadOnce', () => {
+describe('importOnce', () => {
   it('loads once and shares the module; a load that failed is tried again at the next use', async () => {
     const load = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue('decoders');
-    const decoders = loadOnce(load);
+    const decoders = importOnce(load);
     await expect(decoders()).rejects.toThrow('offline');
     expect(await decoders()).toBe('decoders');
     expect(await decoders()).toBe('decoders');

@@ -2,7 +2,7 @@
 // reply is decoded here, by its endpoint's decoder; the decoders load with the first reply
 // that needs them, so the schema library stays out of the first chunk.
 import type { Answer } from '../common/answer';
-import { decodedReply, loadOnce } from '../common/load-once';
+import { decodedReply, importOnce } from '../common/load-once';
 import { endpointPath, type MyHTTP } from '../common/my-http';
 import type { OrderDetail } from './order-detail-replies';
 import type { OrderPage, OrderPosted } from './order-replies';
@@ -49,8 +49,8 @@ export interface OrderBody {
   verify_voucher?: 0;
 }
 
-const orderReplies = loadOnce(() => import('./order-replies'));
-const detailReplies = loadOnce(() => import('./order-detail-replies'));
+const orderReplies = importOnce(() => import('./order-replies'));
+const detailReplies = importOnce(() => import('./order-detail-replies'));
 
 export class OrderServices {
   /** Ids of the orders this app has placed since it started: never taken for a new one found in the history. */

@@ -6,7 +6,7 @@ import type { Answer } from '../common/answer';
 import type { Configuration } from '../common/configuration';
 import type { KeptRows } from '../common/decode';
 import type { Endpoint } from '../common/endpoints';
-import { decodedReply, loadOnce } from '../common/load-once';
+import { decodedReply, importOnce } from '../common/load-once';
 import type { LocalStorage } from '../common/local-storage';
 import { endpointPath, envelope, type HttpReply, type MyHTTP } from '../common/my-http';
 import { BOOKING_TYPE } from '../common/store-keys';
@@ -35,7 +35,7 @@ export interface BookingRequest {
   customer_id: unknown;
 }
 
-const replies = loadOnce(() => import('./reservation-replies'));
+const replies = importOnce(() => import('./reservation-replies'));
 
 export class reservationsServices {
   constructor(

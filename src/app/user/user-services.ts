@@ -4,7 +4,7 @@ import type { LocalStorage } from '../common/local-storage';
 import type { SavedAddress } from '../address/address-replies';
 import type { Answer } from '../common/answer';
 import type { KeptRows } from '../common/decode';
-import { decodedReply, loadOnce } from '../common/load-once';
+import { decodedReply, importOnce } from '../common/load-once';
 import { endpointPath, envelope, type HttpReply, type MyHTTP } from '../common/my-http';
 import { sameId } from '../common/numbers';
 import type { Setting } from '../common/setting';
@@ -15,8 +15,8 @@ import type { Voucher, VoucherCheck } from './voucher-replies';
 
 // The account replies are kept whole (no schema) and decoded at once; the others' decoders load
 // with the first reply that needs them, so the schema library stays out of the first chunk.
-const voucherReplies = loadOnce(() => import('./voucher-replies'));
-const addressReplies = loadOnce(() => import('../address/address-replies'));
+const voucherReplies = importOnce(() => import('./voucher-replies'));
+const addressReplies = importOnce(() => import('../address/address-replies'));
 
 /** The fields of the sign-up form, as typed. */
 export interface SignupForm {

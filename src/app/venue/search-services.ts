@@ -2,7 +2,7 @@
 // of an area, a venue's reviews, and the search choices the customer keeps between starts.
 
 import type { LocalStorage } from '../common/local-storage';
-import { decodedReply, loadOnce } from '../common/load-once';
+import { decodedReply, importOnce } from '../common/load-once';
 import { endpointPath, type MyHTTP } from '../common/my-http';
 import { isRecord } from '../common/records';
 import { LAST_AREA_ID, SELECTED_AREA, SELECTED_CITY, VENUES } from '../common/store-keys';
@@ -12,7 +12,7 @@ import { type AreaEntry, type CityEntry, type Numeric, type VenueEntry, recordsO
 
 // The pages and lists kept whole are read at once; the popular venues' and the reviews' decoders
 // load with their first reply, so the schema library stays out of the first chunk.
-const searchReplies = loadOnce(() => import('./search-replies'));
+const searchReplies = importOnce(() => import('./search-replies'));
 
 function storedRecord<T>(storage: LocalStorage, name: string): T | null {
   const v = storage.get(name);

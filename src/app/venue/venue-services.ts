@@ -8,7 +8,7 @@
 import type { LocalStorage } from '../common/local-storage';
 import { VENUE, VENUE_ID, VENUE_RELOAD } from '../common/store-keys';
 import type { Answer } from '../common/answer';
-import { decodedReply, loadOnce } from '../common/load-once';
+import { decodedReply, importOnce } from '../common/load-once';
 import { endpointPath, type MyHTTP } from '../common/my-http';
 import { asNumberOrNull, sameId } from '../common/numbers';
 import {
@@ -20,7 +20,7 @@ import { venueList, type VenueListAnswer, venueReply } from './venue-replies';
 // The venue lists and the venue record are kept whole and read at once (the first screen's list
 // among them); the cuisines' decoder loads with their first reply, so the schema library stays
 // out of the first chunk.
-const searchReplies = loadOnce(() => import('./search-replies'));
+const searchReplies = importOnce(() => import('./search-replies'));
 
 /** The filter of the venue search list. */
 export interface VenueFilter {
