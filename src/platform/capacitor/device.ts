@@ -109,25 +109,24 @@ export class CapacitorSystemBars implements SystemBars {
   }
 }
 
+/** The app going to or coming from the background: the phone's own event, in a browser the page's visibility. */
+function onLifecycle(event: 'pause' | 'resume', state: DocumentVisibilityState, handler: () => void): Unsubscribe {
+  if (native()) {
+    const listening = event === 'pause' ? App.addListener('pause', handler) : App.addListener('resume', handler);
+    return () => void listening.then((l) => l.remove());
+  }
+  const changed = () => document.visibilityState === state && handler();
+  document.addEventListener('visibilitychange', changed);
+  return () => document.removeEventListener('visibilitychange', changed);
+}
+
 export class CapacitorLifecycle implements AppLifecycle {
   onPause(handler: () => void): Unsubscribe {
-    if (native()) {
-      const listening = App.addListener('pause', handler);
-      return () => void listening.then((l) => l.remove());
-    }
-    const hidden = () => document.visibilityState === 'hidden' && handler();
-    document.addEventListener('visibilitychange', hidden);
-    return () => document.removeEventListener('visibilitychange', hidden);
+    return onLifecycle('pause', 'hidden', handler);
   }
 
   onResume(handler: () => void): Unsubscribe {
-    if (native()) {
-      const listening = App.addListener('resume', handler);
-      return () => void listening.then((l) => l.remove());
-    }
-    const shown = () => document.visibilityState === 'visible' && handler();
-    document.addEventListener('visibilitychange', shown);
-    return () => document.removeEventListener('visibilitychange', shown);
+    return onLifecycle('resume', 'visible', handler);
   }
 
   onOnline(handler: () => void): Unsubscribe {
